@@ -1,0 +1,37 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { REQUIRED_BUILD_VARIABLES } from './src/app/config/buildSettings';
+
+// Ionic's packages are written as if every module had side effects; declaring them pure (CSS aside)
+// lets the bundler drop the components the app never uses, about two thirds of the bundle.
+const moduleSideEffects = (id: string): boolean =>
+  /\.css$/.test(id) || !/@ionic[\\/](react|core)[\\/]/.test(id);
+
+export default defineConfig(({ mode }) => {
+  if (mode === 'production') {
+    const env = loadEnv(mode, process.cwd(), 'VITE_');
+    const missing = REQUIRED_BUILD_VARIABLES.filter((name) => !env[name]);
+    if (missing.length > 0) {
+      throw new Error(`Production build is missing build settings: ${missing.join(', ')}`);
+    }
+    if (!env.VITE_BACKEND_ORIGIN?.startsWith('https://')) {
+      throw new Error('Production build setting VITE_BACKEND_ORIGIN must be an https:// address');
+    }
+  }
+  return {
+    plugins: [react()],
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+    build: {
+      target: 'es2022',
+      rolldownOptions: { treeshake: { moduleSideEffects } },
+    },
+    test: {
+      environment: 'jsdom',
+      setupFiles: ['./vitest.setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  };
+});
