@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { REQUIRED_BUILD_VARIABLES } from './src/app/config/buildSettings';
+import { REQUIRED_BUILD_VARIABLES } from './src/app/config/buildSettings.ts';
 
 // Ionic's packages are written as if every module had side effects; declaring them pure (CSS aside)
 // lets the bundler drop the components the app never uses, about two thirds of the bundle.

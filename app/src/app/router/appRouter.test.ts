@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppRouter, routeNameOf, type StackNavigator } from './appRouter';
+import { BrowserRouteArgs, CountryRouteArgs, HomeRouteArgs, OrderRouteArgs, PremiumOneRouteArgs } from './routeArgs';
+import {
+  BrowserRoute,
+  CountryRoute,
+  HomeRoute,
+  OrderRoute,
+  PremiumOneRoute,
+  type NavigatorObserver,
+  type ObservedRoute,
+} from './routes';
+
+/** Plays the history: app navigations are reported back as Ionic would report them. */
+function harness() {
+  const seen: string[] = [];
+  const name = (r: ObservedRoute | null) => (r ? (r.name ?? 'unknown') : 'none');
+  const observer: NavigatorObserver = {
+    didPush: (route, previous) => seen.push(`push ${name(route)} over ${name(previous)}`),
+    didPop: (route, previous) => seen.push(`pop ${name(route)} to ${name(previous)}`),
+  };
+  const history: string[] = [];
+  let router!: AppRouter;
+  const navigator: StackNavigator = {
+    push(location, action) {
+      if (action === 'replace') history.pop();
+      history.push(location);
+      router.onLocationChanged(location, action === 'push' ? 'PUSH' : 'REPLACE');
+    },
+    back() {
+      history.pop();
+      router.onLocationChanged(history[history.length - 1]!, 'POP');
+    },
+  };
+  router = new AppRouter(() => [observer]);
+  router.attach(navigator);
+  const open = (location: string) => {
+    history.push(location);
+    router.onLocationChanged(location, 'POP');
+  };
+  return { router, seen, history, open };
+}
+
+describe('AppRouter', () => {
+  let h: ReturnType<typeof harness>;
+  beforeEach(() => {
+    h = harness();
+    h.open('/');
+    h.history[0] = '/home';
+    h.router.onLocationChanged('/home', 'REPLACE');
+  });
+
+  it('starts with the order list as its only page', () => {
+    expect(h.router.entries.map((e) => e.name)).toEqual(['HomeRoute']);
+    expect(h.router.canPopRoute()).toBe(false);
+    expect(h.seen).toEqual(['push HomeRoute over none']);
+  });
+
+  it('tells its observers of pushes and of the page shown again after a pop', () => {
+    h.router.pushRoute(CountryRoute(new CountryRouteArgs({ orderItemsLenght: 0 })));
+    expect(h.router.canPopRoute()).toBe(true);
+    h.router.popRoute();
+    expect(h.seen).toEqual([
+      'push HomeRoute over none',
+      'push CountryRoute over HomeRoute',
+      'pop CountryRoute to HomeRoute',
+    ]);
+    expect(h.router.canPopRoute()).toBe(false);
+  });
+
+  it('sees a pop it did not start (system back, edge swipe)', () => {
+    h.router.pushRoute(CountryRoute());
+    h.history.pop();
+    h.router.onLocationChanged('/home', 'POP');
+    expect(h.seen.at(-1)).toBe('pop CountryRoute to HomeRoute');
+    expect(h.router.entries).toHaveLength(1);
+  });
+
+  it('replacing the offer page leaves the country list directly below the order page, unlogged', () => {
+    h.router.pushRoute(CountryRoute());
+    h.router.pushRoute(PremiumOneRoute(new PremiumOneRouteArgs('5')));
+    h.router.replaceRoute(OrderRoute(new OrderRouteArgs('42')));
+    expect(h.router.entries.map((e) => e.name)).toEqual(['HomeRoute', 'CountryRoute', 'OrderRoute']);
+    expect(h.seen.filter((s) => s.includes('OrderRoute'))).toEqual([]);
+    h.router.popRoute();
+    expect(h.seen.at(-1)).toBe('pop OrderRoute to CountryRoute');
+  });
+
+  it('treats a non-linear back that Ionic performs as a replacement like a pop', () => {
+    h.router.pushRoute(CountryRoute());
+    h.router.pushRoute(PremiumOneRoute(new PremiumOneRouteArgs('5')));
+    h.router.onLocationChanged('/countries', 'REPLACE');
+    expect(h.router.entries.map((e) => e.name)).toEqual(['HomeRoute', 'CountryRoute']);
+    expect(h.seen.at(-1)).toBe('pop PremiumOneRoute to CountryRoute');
+  });
+
+  it('a dialog is a page without a name while it is open', () => {
+    h.router.pushRoute(CountryRoute());
+    h.router.dialogOpened();
+    h.router.dialogClosed();
+    expect(h.seen.slice(-2)).toEqual(['push unknown over CountryRoute', 'pop unknown to CountryRoute']);
+  });
+
+  it('keeps the arguments record of a pushed page and escapes path parameters', () => {
+    h.router.pushRoute(BrowserRoute(new BrowserRouteArgs('Terms', 'https://example.test/terms')));
+    expect(h.router.argsAt('/browser')).toBeInstanceOf(BrowserRouteArgs);
+    h.router.pushRoute(OrderRoute(new OrderRouteArgs('../accounts')));
+    expect(h.history.at(-1)).toBe('/order/..%2Faccounts');
+  });
+
+  it('a location from outside enters the stack without arguments', () => {
+    h.open('/order/77');
+    expect(h.router.top).toMatchObject({ name: 'OrderRoute', args: null });
+    expect(h.seen.at(-1)).toBe('push OrderRoute over HomeRoute');
+  });
+});
+
+describe('routeNameOf', () => {
+  it.each([
+    ['/', 'HomeRoute'],
+    ['/home', 'HomeRoute'],
+    ['/countries', 'CountryRoute'],
+    ['/order/77', 'OrderRoute'],
+    ['/premium/premium-one/5', 'PremiumOneRoute'],
+    ['/premium/premium-with-image2/5', 'PremiumWithImage2Route'],
+    ['/premium/premium-with-image/5', 'PremiumWithImageRoute'],
+    ['/nowhere', null],
+  ])('%s opens %s', (location, name) => {
+    expect(routeNameOf(location)).toBe(name);
+  });
+});
+
+describe('argument record text forms', () => {
+  it.each([
+    [new HomeRouteArgs(), 'HomeRouteArgs{key: null, routeData: null}'],
+    [
+      new OrderRouteArgs('12', { id: '12', status: 'pending', country_code: 'US', country_sku: 'US1' }),
+      'OrderRouteArgs{key: null, orderId: 12, routeData: {id: 12, status: pending, country_code: US, country_sku: US1}}',
+    ],
+    [
+      new CountryRouteArgs({ orderItemsLenght: 2, orderItemsCountries: 'US,GB' }),
+      'CountryRouteArgs{key: null, routeData: {orderItemsLenght: 2, orderItemsCountries: US,GB}}',
+    ],
+    [new BrowserRouteArgs('Terms', 'https://h/terms'), 'BrowserRouteArgs{key: null, title: Terms, urlToLoad: https://h/terms}'],
+    [
+      new PremiumOneRouteArgs('5', { code: 'UK', tier_sku: 'tier_1', is_free: false, stock: 0 }),
+      'PremiumOneRouteArgs{key: null, countryId: 5, routeData: {code: UK, tier_sku: tier_1, is_free: false, stock: 0}}',
+    ],
+  ])('%s', (args, text) => {
+    expect(String(args)).toBe(text);
+  });
+
+  it('HomeRoute without arguments carries an empty record', () => {
+    expect(String(HomeRoute().args)).toBe('HomeRouteArgs{key: null, routeData: null}');
+  });
+});

@@ -1,0 +1,166 @@
+import { locationOf, ROUTE_PATHS, type NavigatorObserver, type ObservedRoute, type PageRoute, type RouteName } from './routes';
+import type { RouteArgs } from './routeArgs';
+
+/** The part of Ionic's router that the app drives; the bridge component supplies it. */
+export interface StackNavigator {
+  push(location: string, action: 'push' | 'replace'): void;
+  back(): void;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly name: RouteName | null;
+  readonly args: RouteArgs | null;
+  readonly location: string;
+}
+
+const ROUTE_MATCHERS: Array<[RouteName, RegExp]> = (Object.entries(ROUTE_PATHS) as Array<[RouteName, string]>).map(
+  ([name, path]) => [name, new RegExp(`^${path.replace(/:\w+/g, '[^/]+')}/?$`)],
+);
+
+/** The route a location opens, or null when it matches none. */
+export function routeNameOf(pathname: string): RouteName | null {
+  const path = pathname === '/' ? '/home' : pathname;
+  return ROUTE_MATCHERS.find(([, re]) => re.test(path))?.[0] ?? null;
+}
+
+/**
+ * The app's one stack router. It keeps its own page stack (route names and argument records, which
+ * a location cannot carry) beside Ionic's, and tells its observers of every push and pop, whether
+ * the app, the system back action, the edge swipe or the browser caused it.
+ */
+export class AppRouter {
+  private readonly stack: StackEntry[] = [];
+  private nextId = 1;
+  private navigator: StackNavigator | null = null;
+  /** Locations the app itself asked for and that the history has not reported yet. */
+  private readonly expected: Array<{ location: string; action: 'push' | 'replace' }> = [];
+
+  /** Produced afresh each time it is asked for, as the observer list of the root. */
+  constructor(private readonly observers: () => NavigatorObserver[] = () => []) {}
+
+  attach(navigator: StackNavigator): void {
+    this.navigator = navigator;
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  pushRoute(route: PageRoute): void {
+    const entry = this.makeEntry(route.name, route.args, locationOf(route));
+    const previous = this.top ?? null;
+    this.stack.push(entry);
+    this.expected.push({ location: entry.location, action: 'push' });
+    this.requireNavigator().push(entry.location, 'push');
+    this.notifyPush(entry, previous);
+  }
+
+  replaceRoute(route: PageRoute): void {
+    const entry = this.makeEntry(route.name, route.args, locationOf(route));
+    this.stack.pop();
+    this.stack.push(entry);
+    this.expected.push({ location: entry.location, action: 'replace' });
+    this.requireNavigator().push(entry.location, 'replace');
+  }
+
+  popRoute(): void {
+    this.requireNavigator().back();
+  }
+
+  canPopRoute(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** A dialog counts as a page without a name while it is open. */
+  dialogOpened(): void {
+    const previous = this.top ?? null;
+    const entry = this.makeEntry(null, null, previous?.location ?? '');
+    this.stack.push(entry);
+    this.notifyPush(entry, previous);
+  }
+
+  dialogClosed(): void {
+    const top = this.top;
+    if (!top || top.name !== null) return;
+    this.stack.pop();
+    this.notifyPop(top, this.top ?? null);
+  }
+
+  /**
+   * Called by the bridge for every location the history reports. The app's own pushes and
+   * replacements are already on the stack; anything else is a pop (back, swipe) or a location
+   * from outside (first load, a link), which enters the stack without arguments.
+   */
+  onLocationChanged(location: string, action: 'PUSH' | 'REPLACE' | 'POP'): void {
+    const pending = this.expected[0];
+    if (pending && pending.location === location) {
+      this.expected.shift();
+      return;
+    }
+    this.expected.length = 0;
+    const name = routeNameOf(location.split('?')[0] ?? location);
+    // Ionic goes back with a history pop, or with a replacement when the stack was not linear.
+    if (action === 'POP' || action === 'REPLACE') {
+      const index = this.findBelowTop(location);
+      if (index >= 0) {
+        while (this.stack.length - 1 > index) {
+          const popped = this.stack.pop()!;
+          this.notifyPop(popped, this.top ?? null);
+        }
+        return;
+      }
+    }
+    if (this.top?.location === location) return;
+    const entry = this.makeEntry(name, null, location);
+    if (action === 'REPLACE' && this.stack.length > 0) {
+      this.stack.pop();
+      this.stack.push(entry);
+      return;
+    }
+    const previous = this.top ?? null;
+    this.stack.push(entry);
+    this.notifyPush(entry, previous);
+  }
+
+  /** The arguments record of the newest page at this location, for pages that need more than path parameters. */
+  argsAt(location: string): RouteArgs | null {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i]!;
+      if (entry.location === location && entry.name !== null) return entry.args;
+    }
+    return null;
+  }
+
+  private findBelowTop(location: string): number {
+    for (let i = this.stack.length - 2; i >= 0; i--) {
+      if (this.stack[i]!.location === location && this.stack[i]!.name !== null) return i;
+    }
+    return -1;
+  }
+
+  private makeEntry(name: RouteName | null, args: RouteArgs | null, location: string): StackEntry {
+    return { id: this.nextId++, name, args, location };
+  }
+
+  private requireNavigator(): StackNavigator {
+    if (!this.navigator) throw new Error('AppRouter used before the routed app was shown');
+    return this.navigator;
+  }
+
+  private notifyPush(route: ObservedRoute, previous: ObservedRoute | null): void {
+    for (const observer of this.observers()) observer.didPush(observed(route), previous && observed(previous));
+  }
+
+  private notifyPop(route: ObservedRoute, previous: ObservedRoute | null): void {
+    for (const observer of this.observers()) observer.didPop(observed(route), previous && observed(previous));
+  }
+}
+
+function observed(entry: ObservedRoute): ObservedRoute {
+  return { name: entry.name, args: entry.args };
+}

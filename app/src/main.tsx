@@ -1,0 +1,22 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MainApplication } from './app/MainApplication';
+import { InitApp } from './app/init/initApp';
+import { defaultStartupSteps } from './app/init/startupSteps';
+import { StartupErrorView } from './core/view/StartupErrorView';
+import './app/themes/light/theme.css';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  const app = InitApp.install(defaultStartupSteps({ setupIonic: setupIonicReact }));
+  try {
+    await app.initRunApp();
+  } catch (error) {
+    root.render(<StartupErrorView error={error} />);
+    return;
+  }
+  document.title = 'Kelto';
+  root.render(<MainApplication />);
+}
+
+void main();
