@@ -1,0 +1,104 @@
+import type { FirebaseOptions } from '../../app/config/buildSettings';
+import type { EventProperties } from './analytics/analytics';
+import type { PushLogLevel } from './push/push';
+import type { RemoteConfigSettings } from './remoteConfig/remoteConfig';
+import type { Services } from './services';
+
+/** One call made on a memory service, in the order of all calls on all of them. */
+export type ServiceCall =
+  | { service: 'remoteConfig'; method: 'initializeApp'; options: FirebaseOptions }
+  | { service: 'remoteConfig'; method: 'setSettings'; settings: RemoteConfigSettings }
+  | { service: 'remoteConfig'; method: 'fetchAndActivate' }
+  | { service: 'amplitude'; method: 'init'; apiKey: string }
+  | { service: 'amplitude'; method: 'setDeviceId'; deviceId: string }
+  | { service: 'amplitude'; method: 'setUserId'; userId: string }
+  | { service: 'amplitude'; method: 'track'; eventType: string; properties: EventProperties }
+  | { service: 'screenAnalytics'; method: 'setCurrentScreen'; screenName: string }
+  | { service: 'push'; method: 'setLogLevel' | 'setAlertLevel'; level: PushLogLevel }
+  | { service: 'push'; method: 'initialize'; appId: string }
+  | { service: 'push'; method: 'login'; externalUserId: string }
+  | { service: 'push'; method: 'requestPermission'; fallbackToSettings: boolean }
+  | { service: 'trackingConsent'; method: 'requestAuthorization' };
+
+export interface MemoryServices extends Services {
+  calls: ServiceCall[];
+  /** Values that the next fetch-and-activate activates. */
+  serverValues: Record<string, string>;
+  /** Values activated so far. */
+  activatedValues: Record<string, string>;
+  /** Set an error to make that operation fail. */
+  failures: Partial<Record<'initializeApp' | 'fetchAndActivate' | 'requestPermission', Error>>;
+  /** The Amplitude events tracked, in order. */
+  events(): Array<{ eventType: string; properties: EventProperties }>;
+  /** The Firebase Analytics screen names set, in order. */
+  screens(): string[];
+}
+
+/** Outside services for tests, recording every call; install with `installServices`. */
+export function createMemoryServices(serverValues: Record<string, string> = {}): MemoryServices {
+  const calls: ServiceCall[] = [];
+  const failures: MemoryServices['failures'] = {};
+  const record = (call: ServiceCall): void => {
+    calls.push(call);
+  };
+  const outcome = (operation: keyof MemoryServices['failures']): Promise<void> => {
+    const failure = failures[operation];
+    return failure ? Promise.reject(failure) : Promise.resolve();
+  };
+  const services: MemoryServices = {
+    calls,
+    serverValues,
+    activatedValues: {},
+    failures,
+    events: () =>
+      calls.flatMap((c) =>
+        c.method === 'track' ? [{ eventType: c.eventType, properties: c.properties }] : [],
+      ),
+    screens: () => calls.flatMap((c) => (c.method === 'setCurrentScreen' ? [c.screenName] : [])),
+    remoteConfig: {
+      initializeApp(options) {
+        record({ service: 'remoteConfig', method: 'initializeApp', options });
+        return outcome('initializeApp');
+      },
+      setSettings(settings) {
+        record({ service: 'remoteConfig', method: 'setSettings', settings });
+        return Promise.resolve();
+      },
+      async fetchAndActivate() {
+        record({ service: 'remoteConfig', method: 'fetchAndActivate' });
+        await outcome('fetchAndActivate');
+        services.activatedValues = { ...services.serverValues };
+      },
+      getString: (key) => Promise.resolve(services.activatedValues[key] ?? ''),
+    },
+    amplitude: {
+      init: (apiKey) => record({ service: 'amplitude', method: 'init', apiKey }),
+      setDeviceId: (deviceId) => record({ service: 'amplitude', method: 'setDeviceId', deviceId }),
+      setUserId: (userId) => record({ service: 'amplitude', method: 'setUserId', userId }),
+      track: (eventType, properties) =>
+        record({ service: 'amplitude', method: 'track', eventType, properties }),
+    },
+    screenAnalytics: {
+      setCurrentScreen: (screenName) =>
+        record({ service: 'screenAnalytics', method: 'setCurrentScreen', screenName }),
+    },
+    push: {
+      setLogLevel: (level) => record({ service: 'push', method: 'setLogLevel', level }),
+      setAlertLevel: (level) => record({ service: 'push', method: 'setAlertLevel', level }),
+      initialize: (appId) => record({ service: 'push', method: 'initialize', appId }),
+      login: (externalUserId) => record({ service: 'push', method: 'login', externalUserId }),
+      async requestPermission(fallbackToSettings) {
+        record({ service: 'push', method: 'requestPermission', fallbackToSettings });
+        await outcome('requestPermission');
+        return false;
+      },
+    },
+    trackingConsent: {
+      requestAuthorization() {
+        record({ service: 'trackingConsent', method: 'requestAuthorization' });
+        return Promise.resolve();
+      },
+    },
+  };
+  return services;
+}
