@@ -1,0 +1,105 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { systemClock, type Clock } from './clock.js';
+import { accountsRouter } from './http/accountsRouter.js';
+import type { AppDeps, AppEnv } from './http/context.js';
+import { countriesRouter } from './http/countriesRouter.js';
+import { devRouter } from './http/devRouter.js';
+import { ApiError } from './http/envelope.js';
+import { handleError, handleNotFound } from './http/errors.js';
+import { ordersRouter } from './http/ordersRouter.js';
+import { requestLog } from './http/requestLog.js';
+import { allowOrigins, securityHeaders } from './http/security.js';
+import { flagsRouter, siteRouter } from './http/siteRouter.js';
+import { BODY_LIMIT_BYTES } from './http/validation.js';
+import { createLogger, type Logger } from './logger.js';
+import type { NumberProvider } from './provider/numberProvider.js';
+import { OrderWorker } from './provider/orderWorker.js';
+import { SimulatedProvider } from './provider/simulatedProvider.js';
+import type { Settings } from './settings.js';
+import { openStore, type Store } from './store/database.js';
+import { migrateToLatest } from './store/migrations.js';
+import { seedCatalogue } from './store/seed.js';
+
+export type KeltoApp = Hono<AppEnv>;
+
+export function createApp(deps: AppDeps): KeltoApp {
+  const { settings, logger } = deps;
+  const app = new Hono<AppEnv>();
+  const limitBody = bodyLimit({
+    maxSize: BODY_LIMIT_BYTES,
+    onError: () => {
+      throw new ApiError(413, 'The request body is too large.');
+    },
+  });
+
+  app.use(requestLog(logger));
+  app.use(securityHeaders());
+  app.use('/api/*', allowOrigins(settings.allowedOrigins), limitBody);
+  app.use('/flags/*', allowOrigins(settings.allowedOrigins));
+
+  app.route('/api/v1', accountsRouter(deps));
+  app.route('/api/v1', countriesRouter(deps));
+  app.route('/api/v1', ordersRouter(deps));
+  app.route('/flags', flagsRouter());
+  app.route('/', siteRouter(settings.allowedOrigins));
+
+  if (!settings.production) {
+    app.use('/dev/*', allowOrigins(settings.allowedOrigins), limitBody);
+    app.route('/dev', devRouter(deps));
+  }
+
+  app.notFound(handleNotFound);
+  app.onError(handleError(logger));
+  return app;
+}
+
+export interface ServerParts {
+  clock?: Clock;
+  logger?: Logger;
+  provider?: NumberProvider;
+  /** An already opened store (tests use a PostgreSQL schema of their own). */
+  store?: Store;
+  /** Start polling orders at once; tests drive `worker.tick()` themselves. */
+  startWorker?: boolean;
+}
+
+export interface KeltoServer {
+  app: KeltoApp;
+  store: Store;
+  worker: OrderWorker;
+  deps: AppDeps;
+  /** Stops the worker and closes the database. */
+  close(): Promise<void>;
+}
+
+/** Opens and migrates the database, seeds an empty catalogue, and wires the app and the order worker. */
+export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
+  const clock = parts.clock ?? systemClock;
+  const logger = parts.logger ?? createLogger();
+  const store =
+    parts.store ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
+  try {
+    await migrateToLatest(store);
+    await seedCatalogue(store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const provider =
+    parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
+  const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
+  const deps: AppDeps = { settings, store, clock, logger };
+  const app = createApp(deps);
+  if (parts.startWorker ?? true) worker.start();
+  return {
+    app,
+    store,
+    worker,
+    deps,
+    async close() {
+      await worker.stop();
+      await store.close();
+    },
+  };
+}

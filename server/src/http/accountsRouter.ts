@@ -1,0 +1,55 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { registerAccount, signIn } from '../store/accounts.js';
+import type { AppDeps, AppEnv } from './context.js';
+import { ApiError, failure, methodNotAllowed, ok } from './envelope.js';
+import { rateLimit } from './rateLimit.js';
+import { readJson, text } from './validation.js';
+import { accountJson } from './wire.js';
+
+const signInBody = z.object({
+  email: text('email', 320),
+  password: text('password', 128),
+});
+
+const registrationBody = z.object({
+  name: text('name', 128).regex(
+    /^[A-Za-z0-9._-]+$/,
+    'The name field may hold only letters, digits, ".", "_" and "-".',
+  ),
+  email: text('email', 320),
+  password: text('password', 128),
+  password_confirmation: text('password_confirmation', 128),
+});
+
+export function accountsRouter(deps: AppDeps) {
+  const { settings, store, clock } = deps;
+  const rules = { emailDomain: settings.accountEmailDomain, sharedPassword: settings.accountPassword };
+
+  return new Hono<AppEnv>()
+    .use('/accounts', rateLimit({ limit: settings.accountRateLimit, clock, trustProxy: settings.trustProxy }))
+    .post('/accounts', async (c) => {
+      const body = await readJson(c, signInBody);
+      const result = await signIn(store.db, body, clock.now());
+      if (result.kind === 'refused') return failure(c, 401, 'These credentials do not match our records.');
+      return ok(c, 'Signed in.', accountJson(result.account, result.token));
+    })
+    .put('/accounts', async (c) => {
+      const body = await readJson(c, registrationBody);
+      const result = await registerAccount(
+        store.db,
+        rules,
+        {
+          name: body.name,
+          email: body.email,
+          password: body.password,
+          passwordConfirmation: body.password_confirmation,
+        },
+        clock.now(),
+      );
+      if (result.kind === 'exists') throw new ApiError(422, 'This account already exists.');
+      if (result.kind === 'invalid') throw new ApiError(422, result.message);
+      return ok(c, 'Account created.', accountJson(result.account, null));
+    })
+    .all('/accounts', methodNotAllowed);
+}

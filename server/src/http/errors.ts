@@ -1,0 +1,28 @@
+import type { Context } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { errorText, type Logger } from '../logger.js';
+import type { AppEnv } from './context.js';
+import { ApiError, failure } from './envelope.js';
+
+/** The one place a thrown error becomes an answer; internals never reach the client. */
+export function handleError(logger: Logger) {
+  return (error: Error, c: Context<AppEnv>): Response => {
+    if (error instanceof ApiError) {
+      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      return failure(c, error.status, error.message);
+    }
+    if (error instanceof HTTPException && error.status < 500) {
+      return failure(
+        c,
+        error.status,
+        error.status === 413 ? 'The request body is too large.' : error.message || 'Bad request.',
+      );
+    }
+    logger.error('unhandled error', { method: c.req.method, path: c.req.path, error: errorText(error) });
+    return failure(c, 500, 'Something went wrong on our side. Please try again.');
+  };
+}
+
+export function handleNotFound(c: Context<AppEnv>): Response {
+  return failure(c, 404, 'Not found.');
+}

@@ -1,0 +1,17 @@
+import { createMiddleware } from 'hono/factory';
+import type { Logger } from '../logger.js';
+import type { AppEnv } from './context.js';
+
+/** One line per request: never the query, headers or body, which may hold tokens or passwords. */
+export function requestLog(logger: Logger) {
+  return createMiddleware<AppEnv>(async (c, next) => {
+    const started = performance.now();
+    await next();
+    logger.info('request', {
+      method: c.req.method,
+      path: c.req.path,
+      status: c.res.status,
+      ms: Math.round((performance.now() - started) * 10) / 10,
+    });
+  });
+}

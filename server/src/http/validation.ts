@@ -1,0 +1,55 @@
+import type { Context } from 'hono';
+import { z } from 'zod';
+import { ApiError } from './envelope.js';
+
+/** Largest id the database columns hold; anything above cannot name a row. */
+export const MAX_ID = 2_147_483_647;
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+function describe(error: z.ZodError): string {
+  const messages = error.issues.map((issue) => {
+    const field = issue.path.join('.');
+    return field === '' ? issue.message : `${field}: ${issue.message}`;
+  });
+  return [...new Set(messages)].join(' ');
+}
+
+/** Parses the JSON body against the schema; anything else is a 422 with a readable message. */
+export async function readJson<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
+  const text = await c.req.text();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError(422, 'The request body must be valid JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ApiError(422, 'The request body must be a JSON object.');
+  }
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw new ApiError(422, describe(parsed.error));
+  return parsed.data;
+}
+
+/** A path id: a positive decimal integer without sign or leading zeros, else null. */
+export function parseId(text: string | undefined): number | null {
+  if (text === undefined || !/^[1-9][0-9]{0,9}$/.test(text)) return null;
+  const id = Number(text);
+  return id <= MAX_ID ? id : null;
+}
+
+export function text(field: string, max: number) {
+  return z
+    .string({ error: `The ${field} field is required and must be a text.` })
+    .min(1, `The ${field} field must not be empty.`)
+    .max(max, `The ${field} field must be at most ${max} characters.`);
+}
+
+export function integerId(field: string) {
+  return z
+    .number({ error: `The ${field} field is required and must be an integer.` })
+    .int(`The ${field} field must be an integer.`)
+    .positive(`The ${field} field must be positive.`)
+    .max(MAX_ID, `The ${field} field is too large.`);
+}

@@ -1,0 +1,68 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createServer } from './app.js';
+import { createLogger, errorText } from './logger.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+const SHUTDOWN_GRACE_MS = 10_000;
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const logger = createLogger();
+  const kelto = await createServer(settings, { logger });
+  const server = serve(
+    { fetch: kelto.app.fetch, port: settings.port, hostname: settings.host },
+    (info: AddressInfo) => {
+      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+      process.stdout.write(`listening on http://${host}:${info.port}\n`);
+      logger.info('started', {
+        port: info.port,
+        database: settings.databaseUrl === null ? 'sqlite' : 'postgres',
+        production: settings.production,
+      });
+    },
+  );
+
+  let stopping = false;
+  const shutdown = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    logger.info('shutting down', { signal });
+    const force = setTimeout(() => {
+      logger.warn('requests still open after the grace period; exiting');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS);
+    force.unref();
+    // close() stops accepting and waits for requests in flight; idle keep-alive sockets would hold it open.
+    server.close(() => {
+      kelto
+        .close()
+        .then(() => process.exit(0))
+        .catch((error: unknown) => {
+          logger.error('shutdown failed', { error: errorText(error) });
+          process.exit(1);
+        });
+    });
+    if ('closeIdleConnections' in server) server.closeIdleConnections();
+    kelto.worker
+      .stop()
+      .catch((error: unknown) => logger.error('worker stop failed', { error: errorText(error) }));
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`failed to start: ${errorText(error)}\n`);
+  process.exit(1);
+});

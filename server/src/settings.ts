@@ -1,0 +1,144 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** PostgreSQL connection URL; when absent the embedded SQLite file is used. */
+  databaseUrl: string | null;
+  /** SQLite file path, or ":memory:". Ignored when `databaseUrl` is set. */
+  sqliteFile: string;
+  production: boolean;
+  accountEmailDomain: string;
+  accountPassword: string;
+  allowedOrigins: string[];
+  providerAssignMs: number;
+  providerCodeMs: number;
+  workerPollMs: number;
+  /** Sign-in and registration attempts allowed per client address and minute. */
+  accountRateLimit: number;
+  /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+const DEV_EMAIL_DOMAIN = 'devices.kelto.local';
+const DEV_ACCOUNT_PASSWORD = 'keltodev';
+const DEV_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+export const DEFAULT_DATA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'data');
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'yes', 'no', ''], { error: 'must be true or false (or 1/0)' })
+  .transform((value) => value === '1' || value === 'true' || value === 'yes');
+
+const milliseconds = z.coerce
+  .number({ error: 'must be a number of milliseconds' })
+  .int('must be a whole number of milliseconds')
+  .min(0, 'must not be negative');
+
+const origin = z.url({
+  protocol: /^(https?|capacitor)$/,
+  error: 'must be an origin such as https://app.example',
+});
+
+const envSchema = z.object({
+  KELTO_PORT: z.coerce
+    .number({ error: 'must be a port number' })
+    .int('must be a port number')
+    .min(0, 'must be between 0 and 65535')
+    .max(65535, 'must be between 0 and 65535')
+    .default(8787),
+  KELTO_HOST: z.string().min(1, 'must not be empty').default('127.0.0.1'),
+  KELTO_DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// URL')
+    .optional(),
+  KELTO_DATA_DIR: z.string().min(1).optional(),
+  KELTO_SQLITE_FILE: z.string().min(1).optional(),
+  KELTO_PRODUCTION: flag.default(false),
+  KELTO_ACCOUNT_EMAIL_DOMAIN: z
+    .string()
+    .regex(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i, 'must be a domain name such as devices.example.com')
+    .optional(),
+  KELTO_ACCOUNT_PASSWORD: z.string().min(1, 'must not be empty').optional(),
+  KELTO_ALLOWED_ORIGINS: z.string().optional(),
+  KELTO_PROVIDER_ASSIGN_MS: milliseconds.default(4000),
+  KELTO_PROVIDER_CODE_MS: milliseconds.default(8000),
+  KELTO_WORKER_POLL_MS: milliseconds.min(10, 'must be at least 10').default(250),
+  KELTO_ACCOUNT_RATE_LIMIT: z.coerce
+    .number({ error: 'must be a number of requests per minute' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .default(30),
+  KELTO_TRUST_PROXY: flag.default(false),
+});
+
+type Env = Record<string, string | undefined>;
+
+function describeIssues(error: z.ZodError): string {
+  return error.issues
+    .map((issue) => `  ${issue.path.join('.') || '(settings)'}: ${issue.message}`)
+    .join('\n');
+}
+
+function parseOrigins(text: string | undefined, production: boolean): string[] {
+  if (text === undefined) return production ? [] : DEV_ORIGINS;
+  const origins = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0);
+  const problems = origins.filter(
+    (value) => !origin.safeParse(value).success || new URL(value).origin !== value,
+  );
+  if (problems.length > 0) {
+    throw new SettingsError(
+      `Invalid settings:\n  KELTO_ALLOWED_ORIGINS: not an origin (scheme://host[:port], no path): ${problems.join(', ')}`,
+    );
+  }
+  return origins;
+}
+
+/** Reads and checks the settings from the environment; throws a SettingsError naming every problem. */
+export function loadSettings(env: Env = process.env): Settings {
+  // Empty variables count as unset, as shells and compose files often export them blank.
+  const present = Object.fromEntries(
+    Object.entries(env).filter(([, value]) => value !== undefined && value !== ''),
+  );
+  const parsed = envSchema.safeParse(present);
+  if (!parsed.success) throw new SettingsError(`Invalid settings:\n${describeIssues(parsed.error)}`);
+  const values = parsed.data;
+  const production = values.KELTO_PRODUCTION;
+
+  if (production) {
+    const missing = ['KELTO_ACCOUNT_EMAIL_DOMAIN', 'KELTO_ACCOUNT_PASSWORD'].filter(
+      (key) => values[key as keyof typeof values] === undefined,
+    );
+    if (missing.length > 0) {
+      throw new SettingsError(
+        `Invalid settings:\n${missing.map((key) => `  ${key}: required in production`).join('\n')}`,
+      );
+    }
+  }
+
+  const dataDir = values.KELTO_DATA_DIR ?? DEFAULT_DATA_DIR;
+  return {
+    port: values.KELTO_PORT,
+    host: values.KELTO_HOST,
+    databaseUrl: values.KELTO_DATABASE_URL ?? null,
+    sqliteFile: values.KELTO_SQLITE_FILE ?? path.join(dataDir, 'kelto.sqlite'),
+    production,
+    accountEmailDomain: values.KELTO_ACCOUNT_EMAIL_DOMAIN ?? DEV_EMAIL_DOMAIN,
+    accountPassword: values.KELTO_ACCOUNT_PASSWORD ?? DEV_ACCOUNT_PASSWORD,
+    allowedOrigins: parseOrigins(values.KELTO_ALLOWED_ORIGINS, production),
+    providerAssignMs: values.KELTO_PROVIDER_ASSIGN_MS,
+    providerCodeMs: values.KELTO_PROVIDER_CODE_MS,
+    workerPollMs: values.KELTO_WORKER_POLL_MS,
+    accountRateLimit: values.KELTO_ACCOUNT_RATE_LIMIT,
+    trustProxy: values.KELTO_TRUST_PROXY,
+  };
+}

@@ -1,0 +1,77 @@
+import type { Generated } from 'kysely';
+
+/** Times are milliseconds since the epoch; booleans are 0/1 so both databases store them alike. */
+export interface AccountTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  password_hash: string;
+  banned_until_at: number | null;
+  created_at: number;
+}
+
+export interface AccountTokenTable {
+  id: Generated<number>;
+  account_id: number;
+  token_hash: string;
+  created_at: number;
+}
+
+export interface CountryTable {
+  id: Generated<number>;
+  position: number;
+  code: string;
+  stock: number;
+  example_phone_number: string;
+  tier_sku: string;
+  is_free: number;
+}
+
+export const ORDER_STATUSES = ['pending', 'processing', 'completed', 'cancelled'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export interface OrderTable {
+  id: Generated<number>;
+  account_id: number;
+  country_id: number;
+  status: OrderStatus;
+  phone_number: string | null;
+  code: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface DevRemoteConfigTable {
+  key: string;
+  value: string;
+}
+
+export interface DevEventTable {
+  sequence: Generated<number>;
+  received_at: number;
+  type: string;
+  name: string | null;
+  /** JSON text */
+  properties: string | null;
+  device_id: string | null;
+  user_id: string | null;
+}
+
+export interface DevPushTable {
+  sequence: Generated<number>;
+  received_at: number;
+  app_id: string | null;
+  external_user_id: string | null;
+  permission_requested: number | null;
+  log_level: string | null;
+}
+
+export interface Database {
+  accounts: AccountTable;
+  account_tokens: AccountTokenTable;
+  countries: CountryTable;
+  orders: OrderTable;
+  dev_remote_config: DevRemoteConfigTable;
+  dev_events: DevEventTable;
+  dev_push_registrations: DevPushTable;
+}
