@@ -160,6 +160,11 @@ export class DateTime {
   }
 
   hashCode(): number {
-    return combineHash(Math.floor(this.epochMs / 2 ** 32) | 0, this.epochMs | 0, this.microsecond, this.isUtc ? 1 : 0);
+    return combineHash(
+      Math.floor(this.epochMs / 2 ** 32) | 0,
+      this.epochMs | 0,
+      this.microsecond,
+      this.isUtc ? 1 : 0,
+    );
   }
 }

@@ -28,7 +28,8 @@ export function describeValue(value: unknown): string {
 }
 
 export function readObject(json: unknown, record: string): JsonObject {
-  if (!isJsonObject(json)) throw new DecodingError(`${record}: expected a JSON object, got ${describeValue(json)}`);
+  if (!isJsonObject(json))
+    throw new DecodingError(`${record}: expected a JSON object, got ${describeValue(json)}`);
   return json;
 }
 

@@ -126,7 +126,8 @@ export function deepHash(value: unknown): number {
   if (isRecord(value)) return value.hashCode();
   if (isJsonObject(value)) {
     let sum = 0;
-    for (const [key, item] of Object.entries(value)) sum = (sum + combineHash(hashText(key), deepHash(item))) | 0;
+    for (const [key, item] of Object.entries(value))
+      sum = (sum + combineHash(hashText(key), deepHash(item))) | 0;
     return combineHash(13, sum);
   }
   return hashText(String(value));
