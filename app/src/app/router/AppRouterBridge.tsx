@@ -12,6 +12,7 @@ export function AppRouterBridge({ router }: { router: AppRouter }): null {
     router.attach({
       push: (location, action) => ionRef.current.push(location, 'forward', action),
       back: () => ionRef.current.goBack(),
+      go: (delta) => window.history.go(delta),
     });
     return true;
   });

@@ -7,6 +7,7 @@ import {
   HomeRoute,
   OrderRoute,
   PremiumOneRoute,
+  SettingRoute,
   type NavigatorObserver,
   type ObservedRoute,
 } from './routes';
@@ -29,6 +30,10 @@ function harness() {
     },
     back() {
       history.pop();
+      router.onLocationChanged(history[history.length - 1]!, 'POP');
+    },
+    go(delta) {
+      history.splice(history.length + delta);
       router.onLocationChanged(history[history.length - 1]!, 'POP');
     },
   };
@@ -106,6 +111,16 @@ describe('AppRouter', () => {
     expect(h.router.argsAt('/browser')).toBeInstanceOf(BrowserRouteArgs);
     h.router.pushRoute(OrderRoute(new OrderRouteArgs('../accounts')));
     expect(h.history.at(-1)).toBe('/order/..%2Faccounts');
+  });
+
+  it('back from a page with an embedded frame skips the entries the frame added', () => {
+    h.router.pushRoute(SettingRoute());
+    h.router.pushRoute(BrowserRoute(new BrowserRouteArgs('Terms', 'https://example.test/terms')));
+    h.history.push('/browser', '/browser'); // two pages visited inside the frame
+    h.router.trackNestedHistory(() => 2);
+    h.router.popRoute();
+    expect(h.history).toEqual(['/home', '/settings']);
+    expect(h.seen.at(-1)).toBe('pop BrowserRoute to SettingRoute');
   });
 
   it('a location from outside enters the stack without arguments', () => {

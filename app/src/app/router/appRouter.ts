@@ -5,6 +5,8 @@ import type { RouteArgs } from './routeArgs';
 export interface StackNavigator {
   push(location: string, action: 'push' | 'replace'): void;
   back(): void;
+  /** Steps the history back by several entries at once. */
+  go(delta: number): void;
 }
 
 export interface StackEntry {
@@ -35,6 +37,8 @@ export class AppRouter {
   private navigator: StackNavigator | null = null;
   /** Locations the app itself asked for and that the history has not reported yet. */
   private readonly expected: Array<{ location: string; action: 'push' | 'replace' }> = [];
+  /** History entries that a page's embedded frame added on top of the page's own entry. */
+  private readonly nestedHistory = new Map<number, () => number>();
 
   /** Produced afresh each time it is asked for, as the observer list of the root. */
   constructor(private readonly observers: () => NavigatorObserver[] = () => []) {}
@@ -69,7 +73,18 @@ export class AppRouter {
   }
 
   popRoute(): void {
-    this.requireNavigator().back();
+    // Pages visited inside an embedded frame sit in the same history; back leaves the page at once.
+    const nested = this.top ? (this.nestedHistory.get(this.top.id)?.() ?? 0) : 0;
+    if (nested > 0) this.requireNavigator().go(-(nested + 1));
+    else this.requireNavigator().back();
+  }
+
+  /** Lets the top page report how many history entries it has added; returns the unregister. */
+  trackNestedHistory(count: () => number): () => void {
+    const id = this.top?.id;
+    if (id === undefined) return () => undefined;
+    this.nestedHistory.set(id, count);
+    return () => this.nestedHistory.delete(id);
   }
 
   canPopRoute(): boolean {
@@ -110,6 +125,7 @@ export class AppRouter {
       if (index >= 0) {
         while (this.stack.length - 1 > index) {
           const popped = this.stack.pop()!;
+          this.nestedHistory.delete(popped.id);
           this.notifyPop(popped, this.top ?? null);
         }
         return;

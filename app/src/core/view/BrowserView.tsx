@@ -1,16 +1,70 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppRouter } from '../../app/router/AppRouterContext';
+import { HomeRoute } from '../../app/router/routes';
+import { BaseView } from '../base/BaseView';
+import { BaseViewModel } from '../base/baseViewModel';
+import { DefaultIconButton } from '../components/DefaultIconButton';
+import './BrowserView.css';
 
-/** Stands in for the screen until it is built. */
+export class BrowserViewModel extends BaseViewModel {}
+
+/**
+ * How the web-view settings map onto an embedded frame inside the app's own web view:
+ * - JavaScript enabled: `allow-scripts`. Forms may be submitted: `allow-forms`.
+ * - Scripts may not open windows and there are no multiple windows: no `allow-popups`, so a page
+ *   cannot open a window of its own; the product pages open their links in the same frame.
+ * - Private browsing: no `allow-same-origin`, so the page runs in an opaque origin with no cookies
+ *   or storage, shared with nobody.
+ * - Camera, microphone, geolocation and other device resources: denied by the `allow` policy.
+ * - Back leaves the page at once: the router skips the history entries the frame added.
+ * - Certificate problems are never overridden and the built-in error page is shown: the web view
+ *   does both by itself for a frame.
+ * - Zoom, scroll bars, text zoom, fonts, cache, user agent, image loading: the web view's own
+ *   defaults, which match. Dropped for want of a counterpart in a frame: file and content access,
+ *   force dark, safe browsing, pre-rendering, hardware acceleration, form-data saving, initial focus.
+ */
+const SANDBOX = 'allow-scripts allow-forms';
+const DENIED_FEATURES = "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'; usb 'none'";
+
 export function BrowserView({ title, urlToLoad }: { title: string; urlToLoad: string }): ReactNode {
+  const router = useAppRouter();
+  // One request for the address; the frame keeps its page across rebuilds of the screen.
+  const [source] = useState(() => urlToLoad);
+  useEffect(() => {
+    const lengthAtStart = window.history.length;
+    return router.trackNestedHistory(() => Math.max(0, window.history.length - lengthAtStart));
+  }, [router]);
+
+  const back = () => (router.canPopRoute() ? router.popRoute() : router.pushRoute(HomeRoute()));
+
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>BrowserView</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{title} {urlToLoad}</IonContent>
-    </>
+    <BaseView
+      viewModel={new BrowserViewModel()}
+      onModelReady={() => undefined}
+      onPageBuilder={() => (
+        <>
+          <IonHeader className="ion-no-border">
+            <IonToolbar>
+              <IonButtons slot="start">
+                <DefaultIconButton icon={chevronBack} action={back} label="Back" />
+              </IonButtons>
+              <IonTitle className="kelto-browser__title">{title}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent scrollY={false} className="kelto-browser__content">
+            <iframe
+              className="kelto-browser__frame"
+              src={source}
+              title={title}
+              sandbox={SANDBOX}
+              allow={DENIED_FEATURES}
+              referrerPolicy="no-referrer"
+            />
+          </IonContent>
+        </>
+      )}
+    />
   );
 }

@@ -1,16 +1,34 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useAppRouter } from '../../app/router/AppRouterContext';
+import { HomeRoute } from '../../app/router/routes';
+import { BaseView } from '../base/BaseView';
+import { BaseViewModel } from '../base/baseViewModel';
+import { DefaultIconButton } from '../components/DefaultIconButton';
 
-/** Stands in for the screen until it is built. */
+export class DefaultErrorViewModel extends BaseViewModel {}
+
+/** A fallback page reachable only by its location; its back arrow opens the order list. */
 export function DefaultErrorView(): ReactNode {
+  const router = useAppRouter();
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>DefaultErrorView</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">DefaultErrorRoute</IonContent>
-    </>
+    <BaseView
+      viewModel={new DefaultErrorViewModel()}
+      onModelReady={() => undefined}
+      onPageBuilder={() => (
+        <>
+          <IonHeader className="ion-no-border">
+            <IonToolbar>
+              <IonButtons slot="start">
+                <DefaultIconButton icon={chevronBack} action={() => router.pushRoute(HomeRoute())} label="Go Home" />
+              </IonButtons>
+              <IonTitle>Go Home</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent />
+        </>
+      )}
+    />
   );
 }
