@@ -1,0 +1,20 @@
+import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './components.css';
+
+export interface DefaultIconButtonProps {
+  /** An ionicons icon, e.g. `chevronBack` from 'ionicons/icons'. */
+  icon: string;
+  action: () => void;
+  /** The accessible name; the icon alone says nothing to a screen reader. */
+  label?: string;
+}
+
+/** An icon button in black, as the app bars use. */
+export function DefaultIconButton({ icon, action, label }: DefaultIconButtonProps): ReactNode {
+  return (
+    <button type="button" className="kelto-icon-button" aria-label={label} onClick={action}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}
