@@ -38,7 +38,7 @@ describe('routeArgsProperties', () => {
     ['an empty value', new CountryRouteArgs({ orderItemsLenght: 1, orderItemsCountries: '' }), {}],
     ['a value starting with "+"', new OrderRouteArgs('15', { phoneNumber: '+15550100' }), {}],
     ['a value containing ", "', new CountryRouteArgs({ orderItemsCountries: 'US, GB' }), {}],
-    ['a nameless text', { toString: () => '15' }, {}],
+    ['a nameless text', { toString: (): string => '15' }, {}],
   ])('%s', (_case, args, properties) => {
     expect(routeArgsProperties(args)).toEqual(properties);
   });

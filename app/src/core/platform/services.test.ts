@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings, setBuildSettings } from '../../app/config/buildSettings';
+import { LocalAmplitudeClient, LocalEventChannel } from './analytics/localAnalytics';
+import { LocalRemoteConfig } from './remoteConfig/localRemoteConfig';
+import { amplitudeClient, loadServices, resetServices, screenAnalytics } from './services';
+
+// The SDKs need the device; selection only has to reach for these factories.
+vi.mock('./remoteConfig/deviceRemoteConfig', () => ({
+  createDeviceRemoteConfig: () => ({ sdk: 'remote-config' }),
+}));
+vi.mock('./analytics/deviceAnalytics', () => ({
+  createDeviceAmplitude: () => ({ sdk: 'amplitude' }),
+  createDeviceScreenAnalytics: () => ({ sdk: 'firebase-analytics' }),
+}));
+vi.mock('./push/devicePush', () => ({ createDevicePush: () => ({ sdk: 'onesignal' }) }));
+
+describe('services', () => {
+  const settings = buildSettings();
+
+  beforeEach(() => resetServices());
+  afterEach(() => {
+    setBuildSettings(settings);
+    vi.unstubAllGlobals();
+  });
+
+  it('chooses the local adapters once for a local build', async () => {
+    setBuildSettings({ ...settings, services: 'local' });
+    const first = await loadServices();
+    expect(first.remoteConfig).toBeInstanceOf(LocalRemoteConfig);
+    expect(first.amplitude).toBeInstanceOf(LocalAmplitudeClient);
+    setBuildSettings({ ...settings, services: 'device' });
+    expect(await loadServices()).toBe(first);
+  });
+
+  it('chooses the SDK adapters for a device build', async () => {
+    setBuildSettings({ ...settings, services: 'device' });
+    const services = await loadServices();
+    expect(services).toMatchObject({
+      remoteConfig: { sdk: 'remote-config' },
+      amplitude: { sdk: 'amplitude' },
+      screenAnalytics: { sdk: 'firebase-analytics' },
+      push: { sdk: 'onesignal' },
+    });
+  });
+
+  it('hands calls made before the services are loaded over in order once they are', async () => {
+    setBuildSettings({ ...settings, services: 'local' });
+    const bodies: unknown[] = [];
+    vi.stubGlobal('fetch', (_input: RequestInfo | URL, init?: RequestInit) => {
+      bodies.push(JSON.parse(String(init?.body)));
+      return Promise.resolve(new Response('{}', { status: 200 }));
+    });
+    const send = vi.spyOn(LocalEventChannel.prototype, 'send');
+
+    amplitudeClient.track('HomeRoute', {});
+    screenAnalytics.setCurrentScreen('HomeRoute');
+    expect(send).not.toHaveBeenCalled();
+    await loadServices();
+    amplitudeClient.track('CountryRoute', {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(bodies).toEqual([
+      { type: 'event', name: 'HomeRoute', properties: {} },
+      { type: 'screen', name: 'HomeRoute' },
+      { type: 'event', name: 'CountryRoute', properties: {} },
+    ]);
+  });
+});
