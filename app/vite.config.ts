@@ -21,6 +21,9 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react()],
+    // The Capacitor Firebase plugins sit at the workspace root and ask for firebase 11; the app's
+    // firebase 12 is installed under app/ only, so their imports must resolve from here.
+    resolve: { dedupe: ['firebase'] },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 5173, strictPort: true },
     build: {
