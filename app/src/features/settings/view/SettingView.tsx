@@ -87,10 +87,8 @@ function DetailsBlock(): ReactNode {
   }, []);
 
   const copy = () => {
-    copyText(identifier).then(
-      () => sendScreenSuccessMessage(tr('settingsPage.body.copiedUUIDText')),
-      (error: unknown) => Logger.instance.log(`copy failed: ${String(error)}`),
-    );
+    // A failed copy never completes, so no confirmation is shown for it.
+    void copyText(identifier).then(() => sendScreenSuccessMessage(tr('settingsPage.body.copiedUUIDText')));
   };
 
   return (
