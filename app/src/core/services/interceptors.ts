@@ -1,0 +1,68 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { ResponseModel } from '../../app/model/responseModel';
+import { Logger } from '../utils/logger';
+import { SecureStorage } from '../utils/secureStorage';
+
+/** Secure-storage key of the bearer token. */
+export const TOKEN_KEY = 'token';
+
+/** Marks a request re-sent after a renewed sign-in, so that its own 401 renews nothing. */
+interface RenewableConfig extends AxiosRequestConfig {
+  renewedSignIn?: boolean;
+}
+
+/**
+ * Token step. axios runs request steps added later first, so this runs before the
+ * application-header step of `createClient`; the two set different headers.
+ */
+export function addTokenStep(client: AxiosInstance): void {
+  client.interceptors.request.use(async (config) => {
+    const token = await SecureStorage.instance.read(TOKEN_KEY);
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  });
+}
+
+/** Logs the status line of every answer outside the accepted statuses. */
+export function addStatusLogStep(client: AxiosInstance): void {
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    if (axios.isAxiosError(error) && error.response) {
+      Logger.instance.log(`RESPONSE => STATUS: ${error.response.status}`);
+    }
+    throw error;
+  });
+}
+
+/** Replaces an accepted answer's decoded body with its envelope, or null when it carries none. */
+export function addEnvelopeStep(client: AxiosInstance): void {
+  client.interceptors.response.use(
+    (response: AxiosResponse<unknown>): AxiosResponse<ResponseModel | null> => ({
+      ...response,
+      data: ResponseModel.tryFromJson(response.data),
+    }),
+  );
+}
+
+/**
+ * On a 401, signs in again through `renew` and re-sends the request once on the same client (same
+ * method, path and body). A 401 to the re-sent request is handed on; so is the original 401 when
+ * the sign-in itself fails, so the caller always gets an outcome.
+ */
+export function addRenewalStep(client: AxiosInstance, renew: () => Promise<void>): void {
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    if (!axios.isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
+    const refused: RenewableConfig = error.config;
+    if (refused.renewedSignIn === true) throw error;
+    try {
+      await renew();
+    } catch (renewalError) {
+      Logger.instance.log(
+        `Sign-in renewal failed: ${renewalError instanceof Error ? renewalError.name : 'error'}`,
+      );
+      throw error;
+    }
+    const resend: RenewableConfig = { ...refused, renewedSignIn: true };
+    return client.request(resend);
+  });
+}
