@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ResponseModel } from '../../../app/model/responseModel';
+import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
+import { Logger } from '../../../core/utils/logger';
+import { ToastUtility } from '../../../core/utils/toastUtility';
+import { fakeApi, paidCountry } from './premiumTesting';
+import { PremiumViewModel, type PremiumApi } from './premiumViewModel';
+
+describe('PremiumViewModel', () => {
+  let logged: string[];
+  beforeEach(() => {
+    logged = [];
+    Logger.instance.sink = (message) => logged.push(message);
+  });
+
+  it('loads the country by the page id and moves to success', async () => {
+    const requested: string[] = [];
+    const vm = new PremiumViewModel(
+      fakeApi({
+        getCountryById: (id) => {
+          requested.push(id);
+          return Promise.resolve(paidCountry);
+        },
+      }),
+    );
+    expect(vm.countryLoadingState).toBe(LoaderStateEnum.loading);
+    await vm.getData('7');
+    expect(requested).toEqual(['7']);
+    expect(vm.country).toBe(paidCountry);
+    expect(vm.countryLoadingState).toBe(LoaderStateEnum.success);
+  });
+
+  it('stays loading when the country cannot be loaded, and logs why', async () => {
+    const vm = new PremiumViewModel(fakeApi({ getCountryById: () => Promise.reject(new Error('offline')) }));
+    await vm.getData('7');
+    expect(vm.countryLoadingState).toBe(LoaderStateEnum.loading);
+    expect(vm.country).toBeNull();
+    expect(logged.join('\n')).toContain('offline');
+  });
+
+  it('orders the loaded country by id and tier SKU and returns the decoded order', async () => {
+    const api = fakeApi();
+    const vm = new PremiumViewModel(api);
+    await vm.getData('7');
+    const order = await vm.buy();
+    expect(api.orders).toEqual([[7, 'uk_1']]);
+    expect(order?.id).toBe(501);
+    expect(order?.country.code).toBe('GB');
+  });
+
+  it.each<[string, PremiumApi['orderCreate']]>([
+    ['no envelope', () => Promise.resolve(null)],
+    ['an envelope without data', () => Promise.resolve(new ResponseModel('Out of stock', false))],
+    ['data that is no order', () => Promise.resolve(new ResponseModel('Created', true, { id: 'x' }))],
+    ['a request that fails without an answer', () => Promise.reject(new Error('Network Error'))],
+  ])('answers %s with the generic error toast and no order', async (_case, orderCreate) => {
+    const toast = vi.spyOn(ToastUtility.instance, 'error');
+    const vm = new PremiumViewModel(fakeApi({ orderCreate }));
+    await vm.getData('7');
+    expect(await vm.buy()).toBeNull();
+    expect(toast.mock.calls).toEqual([['An error occurred']]);
+  });
+});

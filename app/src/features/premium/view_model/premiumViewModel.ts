@@ -1,0 +1,80 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ApiClient } from '../../../app/clients/apiClient';
+import type { CountryItem } from '../../../app/model/countryItem';
+import { OrderItem } from '../../../app/model/orderItem';
+import type { ResponseModel } from '../../../app/model/responseModel';
+import { BaseViewModel } from '../../../core/base/baseViewModel';
+import { LoaderStateEnum, loaderStateText } from '../../../core/enums/loaderStateEnum';
+import { Logger } from '../../../core/utils/logger';
+import { ToastUtility } from '../../../core/utils/toastUtility';
+
+/** The backend operations an offer page uses. */
+export interface PremiumApi {
+  getCountryById(countryId: string): Promise<CountryItem>;
+  orderCreate(countryId: number, packageId: string): Promise<ResponseModel | null>;
+}
+
+const ORDER_ERROR_MESSAGE = 'An error occurred';
+
+export abstract class _PremiumViewModelBase extends BaseViewModel {
+  country: CountryItem | null = null;
+  countryLoadingState: LoaderStateEnum = LoaderStateEnum.loading;
+
+  constructor(protected readonly api: PremiumApi = ApiClient.instance) {
+    super();
+  }
+
+  /** A failed load is only logged: the page keeps its spinner and its close button. */
+  async getData(countryId: string): Promise<void> {
+    try {
+      const country = await this.api.getCountryById(countryId);
+      this.country = country;
+      this.countryLoadingState = LoaderStateEnum.success;
+    } catch (error) {
+      Logger.instance.log(`Loading country ${countryId} failed: ${String(error)}`);
+    }
+  }
+
+  /** Creates the order for the loaded country; null (after an error toast) when none came back. */
+  async buy(): Promise<OrderItem | null> {
+    const country = this.country;
+    if (!country) return null;
+    let envelope: ResponseModel | null;
+    try {
+      envelope = await this.api.orderCreate(country.id, country.tierSku);
+    } catch (error) {
+      return this.orderFailed(`Order request failed: ${String(error)}`);
+    }
+    if (!envelope) return this.orderFailed('Order answer carried no envelope');
+    if (envelope.data === null) return this.orderFailed(`Order answer without data: ${envelope.message}`);
+    try {
+      return OrderItem.fromJson(envelope.data);
+    } catch (error) {
+      return this.orderFailed(`Order answer not an order: ${String(error)}`);
+    }
+  }
+
+  private orderFailed(reason: string): null {
+    Logger.instance.log(reason);
+    ToastUtility.instance.error(ORDER_ERROR_MESSAGE);
+    return null;
+  }
+
+  protected override observableFields(): Array<[string, unknown]> {
+    return [
+      ['country', this.country],
+      ['countryLoadingState', loaderStateText(this.countryLoadingState)],
+    ];
+  }
+}
+
+export class PremiumViewModel extends _PremiumViewModelBase {
+  constructor(api?: PremiumApi) {
+    super(api);
+    makeObservable(
+      this,
+      { country: observableRef, countryLoadingState: observable, getData: action },
+      { name: '_PremiumViewModelBase' },
+    );
+  }
+}
