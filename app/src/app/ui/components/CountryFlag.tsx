@@ -1,0 +1,72 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { buildSettings } from '../../config/buildSettings';
+import { CountryDataUtil } from '../../utils/countryDataUtil';
+import './CountryFlag.css';
+
+export interface CountryFlagProps {
+  /** Used as given: callers map "UK" to "GB" themselves. */
+  code: string;
+  /** Width and height in logical pixels. */
+  size: number;
+}
+
+type FlagState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Addresses whose image has loaded once in this process. The browser's HTTP cache keeps the file;
+ * this lets a row that mounts again (a re-render, scrolling back) show the flag at once instead of
+ * flashing the spinner for a frame while the cached file is decoded.
+ */
+const loadedUrls = new Set<string>();
+
+export function flagUrl(code: string): string {
+  return `${buildSettings().flagCdnBase}h240/${code.toLowerCase()}.jpg`;
+}
+
+/** The country's flag in a circle, with a spinner while it loads and an error icon if it cannot. */
+export function CountryFlag({ code, size }: CountryFlagProps): ReactNode {
+  const url = flagUrl(code);
+  const [state, setState] = useState<{ url: string; value: FlagState }>(() => ({
+    url,
+    value: loadedUrls.has(url) ? 'loaded' : 'loading',
+  }));
+  // A new code restarts the load without a remount.
+  const current: FlagState = state.url === url ? state.value : loadedUrls.has(url) ? 'loaded' : 'loading';
+  const alt = CountryDataUtil.getCountryData(code).name ?? code;
+
+  return (
+    <span className="kelto-country-flag" style={{ width: size, height: size }}>
+      {current === 'failed' ? (
+        <IonIcon
+          className="kelto-country-flag__error"
+          icon={alertCircleOutline}
+          role="img"
+          aria-label={alt}
+        />
+      ) : (
+        <>
+          <img
+            className={
+              current === 'loaded'
+                ? 'kelto-country-flag__image'
+                : 'kelto-country-flag__image kelto-country-flag__image--loading'
+            }
+            src={url}
+            alt={alt}
+            width={size}
+            height={size}
+            decoding="async"
+            onLoad={() => {
+              loadedUrls.add(url);
+              setState({ url, value: 'loaded' });
+            }}
+            onError={() => setState({ url, value: 'failed' })}
+          />
+          {current === 'loading' && <span className="kelto-country-flag__spinner" aria-hidden="true" />}
+        </>
+      )}
+    </span>
+  );
+}
