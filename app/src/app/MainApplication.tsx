@@ -1,17 +1,18 @@
 import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { SplashView } from '../features/splash/view/SplashView';
+import { ToastHost } from '../core/components/ToastHost';
 import { Logger } from '../core/utils/logger';
 import { LoadingOverlayHost } from '../core/utils/loadingOverlay';
-import { ToastHost } from '../core/components/ToastHost';
 import { ToastUtility } from '../core/utils/toastUtility';
 import { InitApp } from './init/initApp';
 import { AppRouter } from './router/appRouter';
-import { AppRouterBridge } from './router/AppRouterBridge';
-import { AppRouterContext } from './router/AppRouterContext';
-import { AppRoutes, preloadPages } from './router/AppRoutes';
 import { AppRouterObserver } from './router/appRouterObserver';
+
+// Requested as soon as this module runs, so it downloads while the start-up chain talks to the
+// backend; the splash needs none of it.
+const routedApp = import('./RoutedApp');
+const RoutedApp = lazy(async () => ({ default: (await routedApp).RoutedApp }));
 
 type Phase = 'starting' | 'failed' | 'ready';
 
@@ -34,21 +35,16 @@ export function MainApplication(): ReactNode {
   }, []);
 
   useEffect(start, [start]);
-  useEffect(() => {
-    if (phase === 'ready') preloadPages();
-  }, [phase]);
 
+  const splash = <SplashView failure={phase === 'failed' ? { onRetry: start } : null} />;
   return (
     <IonApp>
       {phase === 'ready' ? (
-        <IonReactRouter>
-          <AppRouterContext.Provider value={router}>
-            <AppRouterBridge router={router} />
-            <AppRoutes />
-          </AppRouterContext.Provider>
-        </IonReactRouter>
+        <Suspense fallback={splash}>
+          <RoutedApp router={router} />
+        </Suspense>
       ) : (
-        <SplashView failure={phase === 'failed' ? { onRetry: start } : null} />
+        splash
       )}
       <LoadingOverlayHost />
       <ToastHost />

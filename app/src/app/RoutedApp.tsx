@@ -1,0 +1,19 @@
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, type ReactNode } from 'react';
+import type { AppRouter } from './router/appRouter';
+import { AppRouterBridge } from './router/AppRouterBridge';
+import { AppRouterContext } from './router/AppRouterContext';
+import { AppRoutes, preloadPages } from './router/AppRoutes';
+
+/** The router and its pages: fetched while the splash is up, shown once start-up has completed. */
+export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
+  useEffect(preloadPages, []);
+  return (
+    <IonReactRouter>
+      <AppRouterContext.Provider value={router}>
+        <AppRouterBridge router={router} />
+        <AppRoutes />
+      </AppRouterContext.Provider>
+    </IonReactRouter>
+  );
+}
