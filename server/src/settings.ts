@@ -41,10 +41,8 @@ const milliseconds = z.coerce
   .int('must be a whole number of milliseconds')
   .min(0, 'must not be negative');
 
-const origin = z.url({
-  protocol: /^(https?|capacitor)$/,
-  error: 'must be an origin such as https://app.example',
-});
+// scheme://host[:port] and nothing after it; capacitor:// is the app's own origin on iOS builds.
+const ORIGIN = /^(https?|capacitor):\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
 
 const envSchema = z.object({
   KELTO_PORT: z.coerce
@@ -92,9 +90,7 @@ function parseOrigins(text: string | undefined, production: boolean): string[] {
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part.length > 0);
-  const problems = origins.filter(
-    (value) => !origin.safeParse(value).success || new URL(value).origin !== value,
-  );
+  const problems = origins.filter((value) => !ORIGIN.test(value));
   if (problems.length > 0) {
     throw new SettingsError(
       `Invalid settings:\n  KELTO_ALLOWED_ORIGINS: not an origin (scheme://host[:port], no path): ${problems.join(', ')}`,

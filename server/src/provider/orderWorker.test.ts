@@ -1,0 +1,219 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { KeltoServer } from '../app.js';
+import { silentLogger } from '../logger.js';
+import type { DueOrder } from '../store/orderTransitions.js';
+import { TestClock, call, describeEachDatabase, signUp, startTestServer } from '../../test/harness.js';
+import type { NumberProvider } from './numberProvider.js';
+import { ORDER_EXPIRY_MS, OrderWorker } from './orderWorker.js';
+import { SimulatedProvider, numberLike, sixDigitCode } from './simulatedProvider.js';
+
+const ASSIGN_MS = 3_000;
+const CODE_MS = 5_000;
+
+/** A provider that has no number to give, so only the expiry can end the order. */
+class EmptyProvider implements NumberProvider {
+  readonly assignAfterMs = ASSIGN_MS;
+  readonly codeAfterMs = CODE_MS;
+  asked: number[] = [];
+  assignNumber(order: DueOrder) {
+    this.asked.push(order.id);
+    return Promise.resolve(null);
+  }
+  receiveCode() {
+    return Promise.resolve(null);
+  }
+}
+
+describeEachDatabase('order worker', (database) => {
+  let server: KeltoServer;
+  let clock: TestClock;
+  let token: string;
+
+  const start = async (provider: NumberProvider) => {
+    clock = new TestClock();
+    server = await startTestServer(database, { clock, provider });
+    token = await signUp(server.app, 'waiting');
+  };
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const placeOrder = async (countryId = 2, packageId = 'tier_3') => {
+    const answer = await call(server.app, 'POST', '/api/v1/orders', {
+      body: { country_id: countryId, package_id: packageId },
+      token,
+    });
+    return (answer.body.data as { id: number }).id;
+  };
+  const readOrder = async (id: number) =>
+    (await call(server.app, 'GET', `/api/v1/orders/order/${id}`, { token })).body.data as {
+      status: string;
+      phone_number: string | null;
+      code: string | null;
+      updated_at: string;
+    };
+  const stockOf = async (id: number) =>
+    (
+      await server.store.db
+        .selectFrom('countries')
+        .select('stock')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).stock;
+
+  it('assigns a number after the first delay and a code after the second, each from the last update', async () => {
+    await start(new SimulatedProvider(ASSIGN_MS, CODE_MS));
+    const id = await placeOrder();
+
+    clock.advance(ASSIGN_MS - 1);
+    await server.worker.tick();
+    expect(await readOrder(id)).toMatchObject({ status: 'pending', phone_number: null, code: null });
+
+    clock.advance(1);
+    await server.worker.tick();
+    const processing = await readOrder(id);
+    expect(processing).toMatchObject({
+      status: 'processing',
+      code: null,
+      updated_at: '2024-05-01T10:00:03.000000Z',
+    });
+    expect(processing.phone_number).toMatch(/^7\d{3} \d{6}$/);
+
+    clock.advance(CODE_MS - 1);
+    await server.worker.tick();
+    expect((await readOrder(id)).status).toBe('processing');
+
+    clock.advance(1);
+    await server.worker.tick();
+    const completed = await readOrder(id);
+    expect(completed).toMatchObject({ status: 'completed', phone_number: processing.phone_number });
+    expect(completed.code).toMatch(/^\d{6}$/);
+  });
+
+  it('cancels an order that got no code 15 minutes after its last update and gives its stock back', async () => {
+    const provider = new EmptyProvider();
+    await start(provider);
+    const before = await stockOf(2);
+    const id = await placeOrder();
+    expect(await stockOf(2)).toBe(before - 1);
+
+    clock.advance(ORDER_EXPIRY_MS - 1);
+    await server.worker.tick();
+    expect((await readOrder(id)).status).toBe('pending');
+    expect(provider.asked).toContain(id);
+
+    clock.advance(1);
+    await server.worker.tick();
+    expect(await readOrder(id)).toMatchObject({ status: 'cancelled', code: null });
+    expect(await stockOf(2)).toBe(before);
+
+    // Once cancelled it stays so and the stock is not given back twice.
+    clock.advance(ORDER_EXPIRY_MS);
+    await server.worker.tick();
+    expect(await stockOf(2)).toBe(before);
+  });
+
+  it('leaves completed orders alone however old they get', async () => {
+    await start(new SimulatedProvider(0, 0));
+    const id = await placeOrder();
+    await server.worker.tick();
+    await server.worker.tick();
+    const before = await stockOf(2);
+    clock.advance(ORDER_EXPIRY_MS * 2);
+    await server.worker.tick();
+    expect((await readOrder(id)).status).toBe('completed');
+    expect(await stockOf(2)).toBe(before);
+  });
+
+  it('picks up due orders after a restart from the timestamps alone', async () => {
+    await start(new SimulatedProvider(ASSIGN_MS, CODE_MS));
+    const id = await placeOrder();
+    // The first worker never ran; a new one, as after a restart, finds the order due.
+    const restarted = new OrderWorker({
+      store: server.store,
+      provider: new SimulatedProvider(ASSIGN_MS, CODE_MS),
+      clock,
+      logger: silentLogger,
+      pollMs: 250,
+    });
+    clock.advance(ASSIGN_MS + 10);
+    expect(await restarted.tick()).toBe(1);
+    expect((await readOrder(id)).status).toBe('processing');
+  });
+
+  it('advances each order once when several workers run at the same moment', async () => {
+    const calls: number[] = [];
+    const counting = new (class extends SimulatedProvider {
+      override assignNumber(order: DueOrder) {
+        calls.push(order.id);
+        return super.assignNumber(order);
+      }
+    })(ASSIGN_MS, CODE_MS);
+    await start(counting);
+    const ids = [];
+    for (let i = 0; i < 12; i += 1) ids.push(await placeOrder(1, 'tier_3'));
+    const workers = Array.from(
+      { length: 4 },
+      () =>
+        new OrderWorker({
+          store: server.store,
+          provider: counting,
+          clock,
+          logger: silentLogger,
+          pollMs: 250,
+        }),
+    );
+    clock.advance(ASSIGN_MS);
+    const changed = await Promise.all(workers.map((worker) => worker.tick()));
+    expect(changed.reduce((a, b) => a + b, 0)).toBe(12);
+    expect([...calls].sort((a, b) => a - b)).toEqual(ids);
+  });
+});
+
+describe('simulated numbers', () => {
+  const digitsAndSpaces = fc.stringMatching(/^[1-9][0-9 ]{0,14}[0-9]$/);
+
+  it('keep the example’s shape: same length, spaces in place, leading digit kept, digits only', () => {
+    fc.assert(
+      fc.property(
+        digitsAndSpaces,
+        fc.array(fc.integer({ min: 0, max: 9 }), { minLength: 16 }),
+        (example, digits) => {
+          let i = 0;
+          const made = numberLike(example, () => digits[i++ % digits.length]!);
+          expect(made).toHaveLength(example.length);
+          expect(made.replace(/\d/g, '0')).toBe(example.replace(/\d/g, '0'));
+          expect(made[0]).toBe(example[0]);
+        },
+      ),
+    );
+  });
+
+  it('draw the other digits at random', () => {
+    const seen = new Set(Array.from({ length: 20 }, () => numberLike('2015550123')));
+    expect(seen.size).toBeGreaterThan(1);
+  });
+
+  it('codes are six digits', () => {
+    expect(sixDigitCode(() => 7)).toBe('777777');
+    expect(sixDigitCode()).toMatch(/^\d{6}$/);
+  });
+});
+
+describe('worker loop', () => {
+  let server: KeltoServer;
+  beforeEach(async () => {
+    server = await startTestServer({ name: 'sqlite', url: undefined });
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('stops cleanly and can be stopped twice', async () => {
+    server.worker.start();
+    await server.worker.stop();
+    await server.worker.stop();
+    expect(await server.worker.tick()).toBe(0);
+  });
+});

@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { describe } from 'vitest';
+import { createServer, type KeltoServer, type ServerParts } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
+import { silentLogger } from '../src/logger.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+import { openStore, type Store } from '../src/store/database.js';
+
+export interface TestDatabase {
+  name: 'sqlite' | 'postgres';
+  url: string | undefined;
+}
+
+const POSTGRES_URL = process.env.KELTO_TEST_DATABASE_URL || undefined;
+
+const DATABASES: TestDatabase[] = [
+  { name: 'sqlite', url: undefined },
+  { name: 'postgres', url: POSTGRES_URL },
+];
+
+/** Runs the suite once per database; PostgreSQL is skipped, visibly, without KELTO_TEST_DATABASE_URL. */
+export function describeEachDatabase(title: string, body: (database: TestDatabase) => void): void {
+  for (const database of DATABASES) {
+    if (database.name === 'postgres' && database.url === undefined) {
+      describe.skip(`${title} on postgres (skipped: KELTO_TEST_DATABASE_URL is not set)`, () =>
+        body(database));
+    } else {
+      describe(`${title} on ${database.name}`, () => body(database));
+    }
+  }
+}
+
+/** A fresh, empty store: in-memory SQLite, or a PostgreSQL schema of its own that is dropped on close. */
+export async function openTestStore(database: TestDatabase): Promise<Store> {
+  if (database.name === 'sqlite' || database.url === undefined) {
+    return openStore({ databaseUrl: null, sqliteFile: ':memory:' });
+  }
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const store = await openStore({ databaseUrl: database.url, sqliteFile: ':memory:', schema });
+  return {
+    ...store,
+    async close() {
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(store.db);
+      await store.close();
+    },
+  };
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({ KELTO_SQLITE_FILE: ':memory:', KELTO_ACCOUNT_RATE_LIMIT: '100000' }),
+    ...overrides,
+  };
+}
+
+export async function startTestServer(
+  database: TestDatabase,
+  options: { settings?: Partial<Settings> } & Omit<ServerParts, 'store'> = {},
+): Promise<KeltoServer> {
+  const { settings, ...parts } = options;
+  return createServer(testSettings(settings), {
+    logger: silentLogger,
+    startWorker: false,
+    ...parts,
+    store: await openTestStore(database),
+  });
+}
+
+export class TestClock implements Clock {
+  constructor(public time = Date.UTC(2024, 4, 1, 10, 0, 0)) {}
+  now(): number {
+    return this.time;
+  }
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface Answer {
+  status: number;
+  body: { message: string; success: boolean | null; data: unknown };
+  headers: Headers;
+}
+
+type Fetcher = { request(path: string, init?: RequestInit): Response | Promise<Response> };
+
+/** Calls the app in-process; `body` is sent as JSON unless it is already a string. */
+export async function call(
+  app: Fetcher,
+  method: string,
+  path: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  const response = await app.request(path, {
+    method,
+    headers,
+    body:
+      options.body === undefined
+        ? undefined
+        : typeof options.body === 'string'
+          ? options.body
+          : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: JSON.parse(text) as Answer['body'], headers: response.headers };
+}
+
+export const DOMAIN = 'devices.kelto.local';
+export const PASSWORD = 'keltodev';
+
+export function registration(name: string) {
+  return { name, email: `${name}@${DOMAIN}`, password: PASSWORD, password_confirmation: PASSWORD };
+}
+
+/** Registers the device and signs in; returns the bearer token. */
+export async function signUp(app: Fetcher, name: string): Promise<string> {
+  const registered = await call(app, 'PUT', '/api/v1/accounts', { body: registration(name) });
+  if (registered.status !== 200) throw new Error(`registration failed: ${registered.body.message}`);
+  const signedIn = await call(app, 'POST', '/api/v1/accounts', {
+    body: { email: `${name}@${DOMAIN}`, password: PASSWORD },
+  });
+  const token = (signedIn.body.data as { token?: string } | null)?.token;
+  if (token === undefined) throw new Error(`sign-in failed: ${signedIn.body.message}`);
+  return token;
+}
