@@ -26,7 +26,11 @@ const initial = new Set(
 );
 const sizes = (file) => {
   const bytes = readFileSync(path.join(dist, file));
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, brotli: brotliCompressSync(bytes).length };
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes).length,
+  };
 };
 const kb = (n) => (n / 1024).toFixed(1);
 
@@ -41,15 +45,23 @@ const initialCss = (r) => r.initial && r.file.endsWith('.css');
 const report = {
   budgetGzipKB: BUDGET_GZIP_KB,
   initialJs: { gzip: sum(initialJs, 'gzip'), brotli: sum(initialJs, 'brotli'), raw: sum(initialJs, 'raw') },
-  initialCss: { gzip: sum(initialCss, 'gzip'), brotli: sum(initialCss, 'brotli'), raw: sum(initialCss, 'raw') },
+  initialCss: {
+    gzip: sum(initialCss, 'gzip'),
+    brotli: sum(initialCss, 'brotli'),
+    raw: sum(initialCss, 'raw'),
+  },
   chunks: rows,
 };
 
 if (process.argv.includes('--json')) {
   console.log(JSON.stringify(report));
 } else {
-  console.log(`Initial JavaScript: ${kb(report.initialJs.gzip)} KB gzip, ${kb(report.initialJs.brotli)} KB brotli (budget ${BUDGET_GZIP_KB} KB gzip)`);
-  console.log(`Initial CSS:        ${kb(report.initialCss.gzip)} KB gzip, ${kb(report.initialCss.brotli)} KB brotli`);
+  console.log(
+    `Initial JavaScript: ${kb(report.initialJs.gzip)} KB gzip, ${kb(report.initialJs.brotli)} KB brotli (budget ${BUDGET_GZIP_KB} KB gzip)`,
+  );
+  console.log(
+    `Initial CSS:        ${kb(report.initialCss.gzip)} KB gzip, ${kb(report.initialCss.brotli)} KB brotli`,
+  );
   console.log('Lazily loaded chunks:');
   for (const r of rows.filter((r) => !r.initial).sort((a, b) => b.gzip - a.gzip)) {
     console.log(`  ${r.file.padEnd(48)} ${kb(r.gzip).padStart(7)} KB gzip`);

@@ -85,6 +85,12 @@ describe('InitApp', () => {
     steps.initAuth = () => Promise.resolve();
     events.length = 0;
     await expect(app.initApp()).resolves.toBe(true);
-    expect(events).toEqual(['requestTrackingConsent', 'initFirebase', 'initAmplitude', 'deviceId', 'initOneSignal']);
+    expect(events).toEqual([
+      'requestTrackingConsent',
+      'initFirebase',
+      'initAmplitude',
+      'deviceId',
+      'initOneSignal',
+    ]);
   });
 });

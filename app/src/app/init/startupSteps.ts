@@ -26,7 +26,11 @@ export function defaultStartupSteps(ui: { setupIonic: typeof setupIonicReact }):
         installPlatform(createDevicePlatform());
       } else {
         installPlatform(
-          createLocalPlatform({ appName: 'Kelto', version: packageJson.version, buildNumber: buildNumberOf(packageJson.version) }),
+          createLocalPlatform({
+            appName: 'Kelto',
+            version: packageJson.version,
+            buildNumber: buildNumberOf(packageJson.version),
+          }),
         );
       }
       installScreenUnits();

@@ -24,7 +24,10 @@ const PremiumWithImage2View = lazyNamed(
   () => import('../../features/premium/view/PremiumWithImage2View'),
   'PremiumWithImage2View',
 );
-const PremiumOneView = lazyNamed(() => import('../../features/premium/view/PremiumOneView'), 'PremiumOneView');
+const PremiumOneView = lazyNamed(
+  () => import('../../features/premium/view/PremiumOneView'),
+  'PremiumOneView',
+);
 
 type Loader<K extends string, P> = () => Promise<Record<K, ComponentType<P>>>;
 
@@ -73,25 +76,86 @@ export function AppRoutes(): ReactNode {
   return (
     <IonRouterOutlet>
       <Route path="/" element={<Navigate to={ROUTE_PATHS.HomeRoute} replace />} />
-      <Route path={ROUTE_PATHS.HomeRoute} element={<Page><HomeView /></Page>} />
-      <Route path={ROUTE_PATHS.CountryRoute} element={<Page><CountryView /></Page>} />
-      <Route path={ROUTE_PATHS.OrderRoute} element={<Page><OrderPage /></Page>} />
-      <Route path={ROUTE_PATHS.SettingRoute} element={<Page><SettingView /></Page>} />
-      <Route path={ROUTE_PATHS.BrowserRoute} element={<Page><BrowserPage /></Page>} />
-      <Route path={ROUTE_PATHS.DefaultErrorRoute} element={<Page><DefaultErrorView /></Page>} />
+      <Route
+        path={ROUTE_PATHS.HomeRoute}
+        element={
+          <Page>
+            <HomeView />
+          </Page>
+        }
+      />
+      <Route
+        path={ROUTE_PATHS.CountryRoute}
+        element={
+          <Page>
+            <CountryView />
+          </Page>
+        }
+      />
+      <Route
+        path={ROUTE_PATHS.OrderRoute}
+        element={
+          <Page>
+            <OrderPage />
+          </Page>
+        }
+      />
+      <Route
+        path={ROUTE_PATHS.SettingRoute}
+        element={
+          <Page>
+            <SettingView />
+          </Page>
+        }
+      />
+      <Route
+        path={ROUTE_PATHS.BrowserRoute}
+        element={
+          <Page>
+            <BrowserPage />
+          </Page>
+        }
+      />
+      <Route
+        path={ROUTE_PATHS.DefaultErrorRoute}
+        element={
+          <Page>
+            <DefaultErrorView />
+          </Page>
+        }
+      />
       <Route
         path={ROUTE_PATHS.PremiumWithImageRoute}
-        element={<Page><PremiumPage view={PremiumWithImageView} /></Page>}
+        element={
+          <Page>
+            <PremiumPage view={PremiumWithImageView} />
+          </Page>
+        }
       />
       <Route
         path={ROUTE_PATHS.PremiumWithCommentRoute}
-        element={<Page><PremiumPage view={PremiumWithCommentView} /></Page>}
+        element={
+          <Page>
+            <PremiumPage view={PremiumWithCommentView} />
+          </Page>
+        }
       />
       <Route
         path={ROUTE_PATHS.PremiumWithImage2Route}
-        element={<Page><PremiumPage view={PremiumWithImage2View} /></Page>}
+        element={
+          <Page>
+            <PremiumPage view={PremiumWithImage2View} />
+          </Page>
+        }
       />
-      <Route path={ROUTE_PATHS.PremiumOneRoute} element={<Page><PremiumPage view={PremiumOneView} /></Page>} />
+      <Route
+        path={ROUTE_PATHS.PremiumOneRoute}
+        element={
+          <Page>
+            <PremiumPage view={PremiumOneView} />
+          </Page>
+        }
+      />
     </IonRouterOutlet>
   );
 }

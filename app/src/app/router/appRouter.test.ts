@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter, routeNameOf, type StackNavigator } from './appRouter';
-import { BrowserRouteArgs, CountryRouteArgs, HomeRouteArgs, OrderRouteArgs, PremiumOneRouteArgs } from './routeArgs';
+import {
+  BrowserRouteArgs,
+  CountryRouteArgs,
+  HomeRouteArgs,
+  OrderRouteArgs,
+  PremiumOneRouteArgs,
+} from './routeArgs';
 import {
   BrowserRoute,
   CountryRoute,
@@ -21,7 +27,6 @@ function harness() {
     didPop: (route, previous) => seen.push(`pop ${name(route)} to ${name(previous)}`),
   };
   const history: string[] = [];
-  let router!: AppRouter;
   const navigator: StackNavigator = {
     push(location, action) {
       if (action === 'replace') history.pop();
@@ -37,7 +42,7 @@ function harness() {
       router.onLocationChanged(history[history.length - 1]!, 'POP');
     },
   };
-  router = new AppRouter(() => [observer]);
+  const router: AppRouter = new AppRouter(() => [observer]);
   router.attach(navigator);
   const open = (location: string) => {
     history.push(location);
@@ -156,7 +161,10 @@ describe('argument record text forms', () => {
       new CountryRouteArgs({ orderItemsLenght: 2, orderItemsCountries: 'US,GB' }),
       'CountryRouteArgs{key: null, routeData: {orderItemsLenght: 2, orderItemsCountries: US,GB}}',
     ],
-    [new BrowserRouteArgs('Terms', 'https://h/terms'), 'BrowserRouteArgs{key: null, title: Terms, urlToLoad: https://h/terms}'],
+    [
+      new BrowserRouteArgs('Terms', 'https://h/terms'),
+      'BrowserRouteArgs{key: null, title: Terms, urlToLoad: https://h/terms}',
+    ],
     [
       new PremiumOneRouteArgs('5', { code: 'UK', tier_sku: 'tier_1', is_free: false, stock: 0 }),
       'PremiumOneRouteArgs{key: null, countryId: 5, routeData: {code: UK, tier_sku: tier_1, is_free: false, stock: 0}}',

@@ -1,4 +1,11 @@
-import { locationOf, ROUTE_PATHS, type NavigatorObserver, type ObservedRoute, type PageRoute, type RouteName } from './routes';
+import {
+  locationOf,
+  ROUTE_PATHS,
+  type NavigatorObserver,
+  type ObservedRoute,
+  type PageRoute,
+  type RouteName,
+} from './routes';
 import type { RouteArgs } from './routeArgs';
 
 /** The part of Ionic's router that the app drives; the bridge component supplies it. */
@@ -16,9 +23,9 @@ export interface StackEntry {
   readonly location: string;
 }
 
-const ROUTE_MATCHERS: Array<[RouteName, RegExp]> = (Object.entries(ROUTE_PATHS) as Array<[RouteName, string]>).map(
-  ([name, path]) => [name, new RegExp(`^${path.replace(/:\w+/g, '[^/]+')}/?$`)],
-);
+const ROUTE_MATCHERS: Array<[RouteName, RegExp]> = (
+  Object.entries(ROUTE_PATHS) as Array<[RouteName, string]>
+).map(([name, path]) => [name, new RegExp(`^${path.replace(/:\w+/g, '[^/]+')}/?$`)]);
 
 /** The route a location opens, or null when it matches none. */
 export function routeNameOf(pathname: string): RouteName | null {
@@ -169,7 +176,8 @@ export class AppRouter {
   }
 
   private notifyPush(route: ObservedRoute, previous: ObservedRoute | null): void {
-    for (const observer of this.observers()) observer.didPush(observed(route), previous && observed(previous));
+    for (const observer of this.observers())
+      observer.didPush(observed(route), previous && observed(previous));
   }
 
   private notifyPop(route: ObservedRoute, previous: ObservedRoute | null): void {

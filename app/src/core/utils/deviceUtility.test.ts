@@ -55,7 +55,10 @@ describe('DeviceUtility', () => {
   });
 
   it('passes on failures other than the platform refusing the Android ID', async () => {
-    const broken: Platform = { ...createMemoryPlatform(), androidId: () => Promise.reject(new TypeError('bug')) };
+    const broken: Platform = {
+      ...createMemoryPlatform(),
+      androidId: () => Promise.reject(new TypeError('bug')),
+    };
     installPlatform(broken);
     await expect(DeviceUtility.instance.getUniqueDeviceId()).rejects.toThrow(TypeError);
 

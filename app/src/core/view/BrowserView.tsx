@@ -26,7 +26,8 @@ export class BrowserViewModel extends BaseViewModel {}
  *   force dark, safe browsing, pre-rendering, hardware acceleration, form-data saving, initial focus.
  */
 const SANDBOX = 'allow-scripts allow-forms';
-const DENIED_FEATURES = "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'; usb 'none'";
+const DENIED_FEATURES =
+  "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'; usb 'none'";
 
 export function BrowserView({ title, urlToLoad }: { title: string; urlToLoad: string }): ReactNode {
   const router = useAppRouter();

@@ -21,7 +21,11 @@ export function DefaultErrorView(): ReactNode {
           <IonHeader className="ion-no-border">
             <IonToolbar>
               <IonButtons slot="start">
-                <DefaultIconButton icon={chevronBack} action={() => router.pushRoute(HomeRoute())} label="Go Home" />
+                <DefaultIconButton
+                  icon={chevronBack}
+                  action={() => router.pushRoute(HomeRoute())}
+                  label="Go Home"
+                />
               </IonButtons>
               <IonTitle>Go Home</IonTitle>
             </IonToolbar>

@@ -36,8 +36,17 @@ describe('SettingView', () => {
     Localization.instance.use(parseLocale('en'), {
       settingsPage: {
         appBar: { title: 'Settings' },
-        links: { support: 'Support', privacy: 'Privacy Policy', terms: 'Terms of Use', refundPolicy: 'Refund Policy' },
-        body: { copyUUIDText: 'Tap to copy your device ID', copiedUUIDText: 'Device ID copied', version: 'Version' },
+        links: {
+          support: 'Support',
+          privacy: 'Privacy Policy',
+          terms: 'Terms of Use',
+          refundPolicy: 'Refund Policy',
+        },
+        body: {
+          copyUUIDText: 'Tap to copy your device ID',
+          copiedUUIDText: 'Device ID copied',
+          version: 'Version',
+        },
       },
     });
     DeviceUtility.reset();
@@ -74,7 +83,9 @@ describe('SettingView', () => {
     await DeviceUtility.instance.deviceInit();
     const second = createMemoryPlatform({ androidId: 'abcdef0123456789' });
     renderSettings(second);
-    await waitFor(() => expect(screen.getAllByTestId('device-identifier').at(-1)!.textContent).toBe('abcdef0123456789'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('device-identifier').at(-1)!.textContent).toBe('abcdef0123456789'),
+    );
     fireEvent.click(screen.getAllByRole('button', { name: /Tap to copy/ }).at(-1)!);
     await waitFor(() => expect(second.clipboard).toEqual(['abcdef0123456789']));
   });

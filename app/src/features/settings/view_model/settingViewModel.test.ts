@@ -8,7 +8,9 @@ describe('SettingViewModel', () => {
 
   it('lists support, privacy, terms and refund policy, each on its own product page', () => {
     Localization.instance.use(parseLocale('en'), {
-      settingsPage: { links: { support: 'Support', privacy: 'Privacy', terms: 'Terms', refundPolicy: 'Refunds' } },
+      settingsPage: {
+        links: { support: 'Support', privacy: 'Privacy', terms: 'Terms', refundPolicy: 'Refunds' },
+      },
     });
     const vm = new SettingViewModel('https://api.kelto.test');
     expect(vm.links.map((l) => [l.title, l.url])).toEqual([
