@@ -1,0 +1,115 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { chevronForward, helpCircleOutline, settingsOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { palette } from '../../app/themes/light/palette';
+import { copyWith } from '../../app/themes/light/textStyle';
+import { TextThemeInstance } from '../../app/themes/light/textThemeInstance';
+import { setScreenSize } from '../utils/screenUnitsTesting';
+import { DefaultElevatedButton } from './DefaultElevatedButton';
+import { DefaultElevatedIconButton } from './DefaultElevatedIconButton';
+import { DefaultIconButton } from './DefaultIconButton';
+import { GreyElevatedButton } from './GreyElevatedButton';
+import { ListTileIconButton } from './ListTileIconButton';
+
+beforeEach(() => setScreenSize(360, 800));
+
+describe.each<[string, (action: () => void) => ReactNode, string, string]>([
+  [
+    'DefaultElevatedButton',
+    (action) => <DefaultElevatedButton label="Buy a number" action={action} />,
+    '18px',
+    '900',
+  ],
+  ['GreyElevatedButton', (action) => <GreyElevatedButton label="Get" action={action} />, '14px', '600'],
+  [
+    'DefaultElevatedIconButton',
+    (action) => (
+      <DefaultElevatedIconButton
+        backgroundColor={palette.white.main}
+        foregroundColor={palette.black[300]}
+        leadingIcon={helpCircleOutline}
+        trailingIcon={chevronForward}
+        label="How to use"
+        action={action}
+        borderColor={palette.grey.main}
+        borderRadius={8}
+      />
+    ),
+    '18px',
+    '900',
+  ],
+])('%s', (_, build, fontSize, fontWeight) => {
+  it('is a named button whose press runs the action once, labelled in its text style', async () => {
+    const action = vi.fn();
+    render(build(action));
+    const button = screen.getByRole('button');
+    expect(button.textContent).not.toBe('');
+    await userEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(getComputedStyle(button).fontSize).toBe(fontSize);
+    expect(getComputedStyle(button).fontWeight).toBe(fontWeight);
+  });
+});
+
+describe('DefaultElevatedButton', () => {
+  it('uses the given label style instead of labelLarge', () => {
+    const white = copyWith(TextThemeInstance.instance.bodyMedium, { color: palette.white.main });
+    render(<DefaultElevatedButton label="Copy" action={() => undefined} labelStyle={white} />);
+    const style = getComputedStyle(screen.getByRole('button', { name: 'Copy' }));
+    expect([style.fontSize, style.fontWeight, style.color]).toEqual(['14px', '600', 'rgb(255, 255, 255)']);
+  });
+});
+
+describe('DefaultElevatedIconButton', () => {
+  it('draws the given colours, outline and radius', () => {
+    render(
+      <DefaultElevatedIconButton
+        backgroundColor={palette.white.main}
+        foregroundColor={palette.black[300]}
+        leadingIcon={helpCircleOutline}
+        trailingIcon={chevronForward}
+        label="How to use"
+        action={() => undefined}
+        borderColor={palette.grey.main}
+        borderRadius={8}
+      />,
+    );
+    const style = getComputedStyle(screen.getByRole('button', { name: 'How to use' }));
+    expect(style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(style.color).toBe('rgb(77, 77, 77)');
+    expect([style.borderTopWidth, style.borderTopStyle, style.borderTopColor]).toEqual([
+      '1px',
+      'solid',
+      'rgb(229, 229, 229)',
+    ]);
+    expect(style.borderRadius).toBe('8px');
+  });
+});
+
+describe('icon buttons', () => {
+  it('DefaultIconButton is named by its label and runs its action', async () => {
+    const action = vi.fn();
+    render(<DefaultIconButton icon={settingsOutline} action={action} label="Settings" />);
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('ListTileIconButton takes the tap so the row around it does not get it', async () => {
+    const openLink = vi.fn();
+    render(
+      <div onClick={openLink}>
+        <ListTileIconButton icon={helpCircleOutline} label="Support" />
+        <span>Support</span>
+      </div>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Support' }));
+    screen.getByRole('button', { name: 'Support' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(openLink).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByText('Support'));
+    expect(openLink).toHaveBeenCalledTimes(1);
+  });
+});
