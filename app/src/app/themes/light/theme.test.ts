@@ -42,6 +42,10 @@ describe('theme.css', () => {
   it('puts pages on grey 100 and keeps the app bar white and flat', () => {
     expect(root.get('--ion-background-color')).toBe('var(--kelto-grey-100)');
     expect(root.get('--ion-toolbar-background')).toBe('var(--kelto-white)');
-    expect(declarations('ion-header ion-toolbar:last-of-type').get('--border-width')).toBe('0');
+    expect(
+      declarations(
+        'ion-header.header-ios ion-toolbar:last-of-type,\nion-header.header-md ion-toolbar:last-of-type',
+      ).get('--border-width'),
+    ).toBe('0');
   });
 });
