@@ -1,0 +1,2 @@
+export function assetKey(fileName: string): string;
+export function assetsModule(fileNames: readonly string[]): string;
