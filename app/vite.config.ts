@@ -8,8 +8,8 @@ import { REQUIRED_BUILD_VARIABLES } from './src/app/config/buildSettings.ts';
 const moduleSideEffects = (id: string): boolean =>
   /\.css$/.test(id) || !/@ionic[\\/](react|core)[\\/]/.test(id);
 
-export default defineConfig(({ mode }) => {
-  if (mode === 'production') {
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
     const env = loadEnv(mode, process.cwd(), 'VITE_');
     const missing = REQUIRED_BUILD_VARIABLES.filter((name) => !env[name]);
     if (missing.length > 0) {

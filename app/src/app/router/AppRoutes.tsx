@@ -6,6 +6,10 @@ import { useAppRouter } from './AppRouterContext';
 import { BrowserRouteArgs } from './routeArgs';
 import { ROUTE_PATHS } from './routes';
 
+type Loader<K extends string, P> = () => Promise<Record<K, ComponentType<P>>>;
+
+const loaders: Array<() => Promise<unknown>> = [];
+
 // The order list is the first page and ships in the initial bundle; every other page loads on demand.
 const CountryView = lazyNamed(() => import('../../features/home/view/CountryView'), 'CountryView');
 const OrderView = lazyNamed(() => import('../../features/home/view/OrderView'), 'OrderView');
@@ -28,10 +32,6 @@ const PremiumOneView = lazyNamed(
   () => import('../../features/premium/view/PremiumOneView'),
   'PremiumOneView',
 );
-
-type Loader<K extends string, P> = () => Promise<Record<K, ComponentType<P>>>;
-
-const loaders: Array<() => Promise<unknown>> = [];
 
 function lazyNamed<K extends string, P>(load: Loader<K, P>, name: K) {
   loaders.push(load);
