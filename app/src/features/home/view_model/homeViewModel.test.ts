@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrderItem } from '../../../app/model/orderItem';
+import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
+import { Logger } from '../../../core/utils/logger';
+import { HomeViewModel, ORDER_LIST_POLL_MS } from './homeViewModel';
+import { ControlledEndpoint, order, settle, type StatusName } from './homeTesting';
+
+let endpoint: ControlledEndpoint<OrderItem[]>;
+let logged: string[];
+
+function viewModel(): HomeViewModel {
+  return new HomeViewModel({ getOrders: () => endpoint.call() });
+}
+
+const orders = (...statuses: StatusName[]) => statuses.map((status, i) => order({ id: i + 1, status }));
+
+async function answer(list: OrderItem[]): Promise<void> {
+  endpoint.last().resolve(list);
+  await settle();
+}
+
+async function tick(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ORDER_LIST_POLL_MS);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  endpoint = new ControlledEndpoint();
+  logged = [];
+  Logger.instance.sink = (m) => logged.push(m);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HomeViewModel.getData', () => {
+  it('replaces the list in the backend order and leaves loading', async () => {
+    const vm = viewModel();
+    vm.getData();
+    expect(vm.orderListLoadingState).toBe(LoaderStateEnum.loading);
+    const list = [order({ id: 9, status: 'completed' }), order({ id: 3, status: 'cancelled' })];
+    await answer(list);
+    expect(vm.orderList).toBe(list);
+    expect(vm.orderListLoadingState).toBe(LoaderStateEnum.success);
+  });
+
+  it('leaves the loading state alone on a refresh', async () => {
+    const vm = viewModel();
+    vm.getData({ isRefresh: true });
+    await answer(orders('completed'));
+    expect(vm.orderList).toHaveLength(1);
+    expect(vm.orderListLoadingState).toBe(LoaderStateEnum.loading);
+  });
+
+  it('logs a failed fetch and keeps list, state and timer', async () => {
+    const vm = viewModel();
+    vm.getData();
+    endpoint.last().reject(new Error('offline'));
+    await settle();
+    expect(vm.orderList).toEqual([]);
+    expect(vm.orderListLoadingState).toBe(LoaderStateEnum.loading);
+    expect(vm.timer).toBeNull();
+    expect(logged.some((m) => m.includes('offline'))).toBe(true);
+  });
+
+  it('lets the last fetch to complete win, whatever the start order', async () => {
+    const vm = viewModel();
+    vm.getData();
+    vm.getData();
+    const [first, second] = endpoint.calls;
+    const newer = orders('completed', 'completed');
+    const older = orders('cancelled');
+    second!.resolve(newer);
+    await settle();
+    first!.resolve(older);
+    await settle();
+    expect(vm.orderList).toBe(older);
+  });
+});
+
+describe('HomeViewModel polling', () => {
+  it.each<[string, StatusName[], number]>([
+    ['an empty list', [], 0],
+    ['an all-final list', ['completed', 'cancelled'], 0],
+    ['one pending order among final ones', ['completed', 'pending', 'cancelled'], 1],
+    ['a processing order', ['processing'], 1],
+    ['several open orders', ['pending', 'processing', 'pending'], 1],
+  ])('starts %s: %i timer(s)', async (_case, statuses, timers) => {
+    const vm = viewModel();
+    vm.getData();
+    await answer(orders(...statuses));
+    expect(vi.getTimerCount()).toBe(timers);
+    expect(vm.timer?.isActive ?? false).toBe(timers === 1);
+  });
+
+  it('ticks every 10 seconds with a refresh, logging "syncOrder", and never adds a second timer', async () => {
+    const vm = viewModel();
+    vm.getData();
+    await answer(orders('pending'));
+    const timer = vm.timer;
+    await vi.advanceTimersByTimeAsync(ORDER_LIST_POLL_MS - 1);
+    expect(endpoint.count).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(endpoint.count).toBe(2);
+    expect(logged).toEqual(['syncOrder']);
+    await answer(orders('pending'));
+    vm.getData();
+    await answer(orders('processing'));
+    expect(vi.getTimerCount()).toBe(1);
+    expect(vm.timer).toBe(timer);
+    expect(vm.orderListLoadingState).toBe(LoaderStateEnum.success);
+  });
+
+  it('cancels on the tick after a fetch shows no open order, without a request', async () => {
+    const vm = viewModel();
+    vm.getData();
+    await answer(orders('pending'));
+    await tick();
+    await answer(orders('completed'));
+    expect(vm.timer?.isActive).toBe(true);
+    await tick();
+    expect(endpoint.count).toBe(2);
+    expect(vm.timer?.isActive).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts a new timer when a later fetch finds an open order again', async () => {
+    const vm = viewModel();
+    vm.getData();
+    await answer(orders('pending'));
+    const first = vm.timer;
+    vm.getData();
+    await answer(orders('completed'));
+    await tick();
+    expect(first?.isActive).toBe(false);
+    vm.getData();
+    await answer(orders('completed', 'pending'));
+    expect(vm.timer).not.toBe(first);
+    expect(vm.timer?.isActive).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('keeps polling and the list when a poll fails', async () => {
+    const vm = viewModel();
+    vm.getData();
+    const list = orders('pending');
+    await answer(list);
+    await tick();
+    endpoint.last().reject(new Error('timeout'));
+    await settle();
+    expect(vm.orderList).toBe(list);
+    await tick();
+    expect(endpoint.count).toBe(3);
+    expect(vm.timer?.isActive).toBe(true);
+  });
+
+  it('does not wait for a slow poll: ticks overlap', async () => {
+    const vm = viewModel();
+    vm.getData();
+    await answer(orders('pending'));
+    await tick();
+    await tick();
+    expect(endpoint.count).toBe(3);
+    expect(vm.timer?.isActive).toBe(true);
+  });
+});

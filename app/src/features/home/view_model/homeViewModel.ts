@@ -1,0 +1,76 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ApiClient } from '../../../app/clients/apiClient';
+import type { OrderItem } from '../../../app/model/orderItem';
+import { BaseViewModel } from '../../../core/base/baseViewModel';
+import { LoaderStateEnum, loaderStateText } from '../../../core/enums/loaderStateEnum';
+import { Logger } from '../../../core/utils/logger';
+import { isOpenOrder } from './orderStatusRules';
+import { PeriodicTimer } from './periodicTimer';
+
+/** The backend operation the order list uses. */
+export interface OrderListApi {
+  getOrders(): Promise<OrderItem[]>;
+}
+
+export const ORDER_LIST_POLL_MS = 10_000;
+
+export abstract class _HomeViewModelBase extends BaseViewModel {
+  /** As the last successful fetch returned it, in the backend's order. */
+  orderList: readonly OrderItem[] = [];
+  /** Never `error`: a failed fetch keeps what is shown. */
+  orderListLoadingState: LoaderStateEnum = LoaderStateEnum.loading;
+  timer: PeriodicTimer | null = null;
+
+  constructor(protected readonly api: OrderListApi = ApiClient.instance) {
+    super();
+  }
+
+  /**
+   * Starts one fetch and returns at once. Fetches may overlap; each completion replaces the list,
+   * so the last one to complete wins.
+   */
+  getData({ isRefresh = false }: { isRefresh?: boolean } = {}): void {
+    this.api.getOrders().then(
+      (orders) => {
+        this.orderList = orders;
+        if (!isRefresh) this.orderListLoadingState = LoaderStateEnum.success;
+        if (orders.some(isOpenOrder) && !this.timer?.isActive) this.syncOrder();
+      },
+      (error: unknown) => Logger.instance.log(`Loading the orders failed: ${String(error)}`),
+    );
+  }
+
+  /** Polls while the last list shows an open order; the tick after one without any stops it. */
+  syncOrder(): void {
+    this.timer = new PeriodicTimer(ORDER_LIST_POLL_MS, (timer) => {
+      Logger.instance.log('syncOrder');
+      if (this.orderList.some(isOpenOrder)) this.getData({ isRefresh: true });
+      else timer.cancel();
+    });
+  }
+
+  protected override observableFields(): Array<[string, unknown]> {
+    return [
+      ['orderList', this.orderList],
+      ['orderListLoadingState', loaderStateText(this.orderListLoadingState)],
+      ['timer', this.timer],
+    ];
+  }
+}
+
+export class HomeViewModel extends _HomeViewModelBase {
+  constructor(api?: OrderListApi) {
+    super(api);
+    makeObservable(
+      this,
+      {
+        orderList: observableRef,
+        orderListLoadingState: observable,
+        timer: observableRef,
+        getData: action,
+        syncOrder: action,
+      },
+      { name: '_HomeViewModelBase' },
+    );
+  }
+}
