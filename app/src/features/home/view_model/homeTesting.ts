@@ -1,5 +1,6 @@
 import { CountryItem } from '../../../app/model/countryItem';
 import { DateTime } from '../../../app/model/dateTime';
+import type { JsonObject } from '../../../app/model/jsonValue';
 import { OrderItem } from '../../../app/model/orderItem';
 import { OrderStatuses } from '../../../app/model/orderStatuses';
 
@@ -43,8 +44,8 @@ export function order({
 }
 
 /** The JSON form the backend sends, for answers that the view model decodes itself. */
-export function orderJson(fixture: OrderFixture = {}): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(order(fixture))) as Record<string, unknown>;
+export function orderJson(fixture: OrderFixture = {}): JsonObject {
+  return JSON.parse(JSON.stringify(order(fixture))) as JsonObject;
 }
 
 /** A request whose answer the test gives when it chooses, so overlapping fetches can complete in any order. */
