@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
 import { describe } from 'vitest';
 import { createServer, type KeltoServer, type ServerParts } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
@@ -31,20 +30,13 @@ export function describeEachDatabase(title: string, body: (database: TestDatabas
   }
 }
 
-/** A fresh, empty store: in-memory SQLite, or a PostgreSQL schema of its own that is dropped on close. */
+/** A fresh, empty store: in-memory SQLite, or a PostgreSQL schema of its own (dropped after the run). */
 export async function openTestStore(database: TestDatabase): Promise<Store> {
   if (database.name === 'sqlite' || database.url === undefined) {
     return openStore({ databaseUrl: null, sqliteFile: ':memory:' });
   }
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  const store = await openStore({ databaseUrl: database.url, sqliteFile: ':memory:', schema });
-  return {
-    ...store,
-    async close() {
-      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(store.db);
-      await store.close();
-    },
-  };
+  return openStore({ databaseUrl: database.url, sqliteFile: ':memory:', schema });
 }
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {

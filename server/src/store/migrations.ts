@@ -127,13 +127,24 @@ class InlineMigrations implements MigrationProvider {
   }
 }
 
+async function currentSchema(store: Store): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(store.db);
+  return rows[0]?.schema ?? 'public';
+}
+
 /** Brings the schema up to date; safe to run from several instances at once (Kysely takes a lock). */
 export async function migrateToLatest(store: Store): Promise<void> {
-  const migrator = new Migrator({ db: store.db, provider: new InlineMigrations(store.dialect) });
+  // Kysely finds its bookkeeping tables in any schema unless told which one is ours.
+  const schema = store.dialect === 'postgres' ? (store.schema ?? (await currentSchema(store))) : undefined;
+  const migrator = new Migrator({
+    db: store.db,
+    provider: new InlineMigrations(store.dialect),
+    ...(schema !== undefined ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     const detail = error instanceof Error ? error.message : String(error ?? '');
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${detail}`);
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${detail}`, { cause: error });
   }
 }
