@@ -19,6 +19,7 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // The web splash hides it once its first frame is on screen (core/platform/nativeSplash.ts).
       launchAutoHide: false,
+      launchFadeOutDuration: 200,
       backgroundColor: '#ffffff',
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
