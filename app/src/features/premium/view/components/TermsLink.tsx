@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { buildSettings } from '../../../../app/config/buildSettings';
+import { useAppRouter } from '../../../../app/router/AppRouterContext';
+import { BrowserRouteArgs } from '../../../../app/router/routeArgs';
+import { BrowserRoute } from '../../../../app/router/routes';
+import { copyWith } from '../../../../app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
+import { remoteBool, remoteString } from '../../../../app/utils/remoteConfigValues';
+import { tr } from '../../../../core/localization/localization';
+import './premium.css';
+
+/** The how-to-use link under the buy button, when remote configuration enables it. */
+export function TermsLink({ color }: { color: string }): ReactNode {
+  const router = useAppRouter();
+  const style = useTextStyle(copyWith(useTextTheme().bodyMedium, { color }));
+  if (!remoteBool('howToUseButtonEnabled')) return null;
+  const open = () =>
+    router.pushRoute(
+      BrowserRoute(
+        new BrowserRouteArgs(
+          tr('premiumPageWithImage.body.howToUse.linkTitle'),
+          `${buildSettings().backendOrigin}/how-to-use`,
+        ),
+      ),
+    );
+  return (
+    <button type="button" className="premium-terms-link" style={style} onClick={open}>
+      {remoteString('howToUseButtonText')}
+    </button>
+  );
+}

@@ -1,0 +1,131 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
+import { Assets } from '../../../../gen/assets';
+import { useScreenUnits } from '../../../../core/utils/screenUnits';
+import type { Testimonial } from '../../utils/premiumPageUtils';
+import './premium.css';
+
+export type TestimonialCardStyle = 'plain' | 'boxed';
+
+export interface TestimonialCarouselProps {
+  testimonials: readonly Testimonial[];
+  /** Share of the carousel's width one card takes, 0 to 1. */
+  cardWidth: number;
+  /** Shrinks the cards beside the centre one, so the centre card stands out. */
+  enlargeCenter: boolean;
+  cardStyle: TestimonialCardStyle;
+}
+
+const AUTOPLAY_DELAY_MS = 4000;
+// Embla's duration is a physics setting, not milliseconds; 40 gives a slide of about 800 ms.
+const SLIDE_DURATION = 40;
+/** How much smaller a side card is than the centre one when the centre is enlarged. */
+const SIDE_SHRINK = 0.3;
+
+/**
+ * Scales each card by its distance from the centre position, following the scroll. With `loop`,
+ * a card drawn at the other end of the track counts its distance from that end.
+ */
+function scaleByDistance(api: EmblaCarouselType, cards: HTMLElement[]): void {
+  const engine = api.internalEngine();
+  const progress = api.scrollProgress();
+  api.scrollSnapList().forEach((snap, snapIndex) => {
+    for (const slideIndex of engine.slideRegistry[snapIndex] ?? []) {
+      let distance = snap - progress;
+      for (const loopPoint of engine.slideLooper.loopPoints) {
+        const target = loopPoint.target();
+        if (loopPoint.index !== slideIndex || target === 0) continue;
+        distance = target < 0 ? snap - (1 + progress) : snap + (1 - progress);
+      }
+      const slides = api.scrollSnapList().length;
+      const nearness = Math.max(0, 1 - Math.abs(distance * slides));
+      const card = cards[slideIndex];
+      if (card) card.style.transform = `scale(${1 - SIDE_SHRINK * (1 - nearness)})`;
+    }
+  });
+}
+
+/** Testimonials that slide by themselves every few seconds, endlessly, and follow a swipe. */
+export function TestimonialCarousel({
+  testimonials,
+  cardWidth,
+  enlargeCenter,
+  cardStyle,
+}: TestimonialCarouselProps): ReactNode {
+  const [viewport, api] = useEmblaCarousel({ loop: true, align: 'center', duration: SLIDE_DURATION }, [
+    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }),
+  ]);
+  const cards = useRef<HTMLElement[]>([]);
+
+  useEffect(() => {
+    if (!api || !enlargeCenter) return;
+    const apply = () => scaleByDistance(api, cards.current);
+    apply();
+    api.on('scroll', apply).on('reInit', apply);
+    return () => {
+      api.off('scroll', apply).off('reInit', apply);
+    };
+  }, [api, enlargeCenter]);
+
+  const slideWidth = { '--premium-slide-width': `${cardWidth * 100}%` } as CSSProperties;
+  return (
+    <div className="premium-carousel" ref={viewport} aria-roledescription="carousel">
+      <div className="premium-carousel__track" style={slideWidth}>
+        {testimonials.map((testimonial, i) => (
+          <div key={i} className="premium-carousel__slide" aria-roledescription="slide">
+            <TestimonialCard
+              testimonial={testimonial}
+              cardStyle={cardStyle}
+              cardRef={(el) => {
+                if (el) cards.current[i] = el;
+              }}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function TestimonialCard({
+  testimonial,
+  cardStyle,
+  cardRef,
+}: {
+  testimonial: Testimonial;
+  cardStyle: TestimonialCardStyle;
+  cardRef: (el: HTMLElement | null) => void;
+}): ReactNode {
+  const { w } = useScreenUnits();
+  const textTheme = useTextTheme();
+  const body = useTextStyle(textTheme.bodyMedium);
+  const title = useTextStyle(textTheme.titleLarge);
+  const stars = <img className="premium-carousel__stars" src={Assets.images.stars} alt="" />;
+  if (cardStyle === 'boxed') {
+    return (
+      <figure
+        ref={cardRef}
+        className="premium-carousel__card premium-carousel__card--boxed"
+        style={{ margin: 0, padding: w(5) }}
+      >
+        <blockquote style={{ ...body, margin: 0 }}>{testimonial.comment}</blockquote>
+        {stars}
+        <figcaption style={body}>{testimonial.name}</figcaption>
+      </figure>
+    );
+  }
+  return (
+    <figure
+      ref={cardRef}
+      className="premium-carousel__card premium-carousel__card--plain"
+      style={{ margin: 0 }}
+    >
+      {stars}
+      <figcaption style={title}>{testimonial.name}</figcaption>
+      <blockquote style={{ ...body, margin: 0 }}>{testimonial.comment}</blockquote>
+    </figure>
+  );
+}
