@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AdminError, runAdminCommand } from './adminCommands.js';
+import type { Store } from './store/database.js';
+import { migrateToLatest } from './store/migrations.js';
+import { findCountry } from './store/countries.js';
+import { registerAccount } from './store/accounts.js';
+import { seedCatalogue } from './store/seed.js';
+import { openTestStore } from '../test/harness.js';
+
+describe('admin commands', () => {
+  let store: Store;
+  beforeEach(async () => {
+    store = await openTestStore({ name: 'sqlite', url: undefined });
+    await migrateToLatest(store);
+    await seedCatalogue(store);
+  });
+  afterEach(async () => {
+    await store.close();
+  });
+
+  it('appends a catalogue entry and edits it', async () => {
+    const [added] = await runAdminCommand(
+      [
+        'country-add',
+        '--code',
+        'KE',
+        '--example',
+        '712 123456',
+        '--tier',
+        'tier_1',
+        '--stock',
+        '40',
+        '--free',
+      ],
+      store,
+    );
+    expect(added).toMatch(/^added #21 KE pos 21 "712 123456" tier_1 stock 40 free$/);
+
+    await runAdminCommand(['country-edit', '21', '--stock', '0', '--not-free', '--position', '3'], store);
+    expect(await findCountry(store.db, 21)).toMatchObject({
+      stock: 0,
+      isFree: false,
+      position: 3,
+      code: 'KE',
+    });
+  });
+
+  it('bans an account until a date and lifts the ban', async () => {
+    const rules = { emailDomain: 'd.example', sharedPassword: 'pw' };
+    await registerAccount(
+      store.db,
+      rules,
+      { name: 'dev', email: 'dev@d.example', password: 'pw', passwordConfirmation: 'pw' },
+      0,
+    );
+    expect(await runAdminCommand(['ban', 'dev@d.example', '--until', '2030-01-01T00:00:00Z'], store)).toEqual(
+      ['banned dev@d.example until 2030-01-01T00:00:00.000Z'],
+    );
+    const row = await store.db.selectFrom('accounts').select('banned_until_at').executeTakeFirstOrThrow();
+    expect(row.banned_until_at).toBe(Date.UTC(2030, 0, 1));
+    await runAdminCommand(['unban', 'dev@d.example'], store);
+    expect(
+      (await store.db.selectFrom('accounts').select('banned_until_at').executeTakeFirstOrThrow())
+        .banned_until_at,
+    ).toBeNull();
+  });
+
+  it.each([
+    [['country-add', '--code', 'usa', '--example', '1', '--tier', 't']],
+    [['country-add', '--code', 'US']],
+    [['country-edit', '999', '--stock', '1']],
+    [['country-edit', '1', '--stock', '-4']],
+    [['ban', 'nobody@d.example', '--until', '2030-01-01']],
+    [['ban', 'nobody@d.example', '--until', 'someday']],
+    [['explode']],
+  ])('refuses %j with a message', async (argv) => {
+    await expect(runAdminCommand(argv, store)).rejects.toThrow(AdminError);
+  });
+});

@@ -1,0 +1,133 @@
+import { parseArgs } from 'node:util';
+import { z } from 'zod';
+import { setBan } from './store/accounts.js';
+import {
+  addCountry,
+  listCountries,
+  nextCountryPosition,
+  updateCountry,
+  type Country,
+} from './store/countries.js';
+import type { Store } from './store/database.js';
+
+export const ADMIN_USAGE = `Usage: npm run admin -w server -- <command> [options]
+
+Commands:
+  countries                                   list the catalogue in order
+  country-add --code XX --example "7400 123456" --tier tier_1 --stock 100 [--free] [--position N]
+                                              add a catalogue entry (appended unless --position)
+  country-edit <id> [--code XX] [--example ...] [--tier ...] [--stock N] [--free | --not-free] [--position N]
+                                              change a catalogue entry
+  ban <email> --until 2030-01-01T00:00:00Z    refuse new orders from the account until then
+  unban <email>                               lift a ban
+
+The database is the one the server uses (KELTO_DATABASE_URL, KELTO_DATA_DIR or KELTO_SQLITE_FILE).`;
+
+export class AdminError extends Error {
+  override name = 'AdminError';
+}
+
+const fields = {
+  code: z.string().regex(/^[A-Z]{2}$/, '--code must be two capital letters, e.g. US or UK'),
+  example: z.string().regex(/^[0-9][0-9 ]{2,30}[0-9]$/, '--example must be digits, optionally spaced'),
+  tier: z.string().regex(/^[A-Za-z0-9_.-]{1,64}$/, '--tier must be an identifier such as tier_1'),
+  count: z.coerce.number().int().min(0).max(1_000_000),
+};
+
+function check<T>(schema: z.ZodType<T>, value: unknown, label: string): T {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw new AdminError(parsed.error.issues[0]?.message ?? `invalid ${label}`);
+  return parsed.data;
+}
+
+const optionalNumber = (value: string | undefined, label: string) =>
+  value === undefined ? undefined : check(fields.count, value, label);
+
+function describeCountry(country: Country): string {
+  const free = country.isFree ? ' free' : '';
+  return `#${country.id} ${country.code} pos ${country.position} "${country.examplePhoneNumber}" ${country.tierSku} stock ${country.stock}${free}`;
+}
+
+function parseDate(text: string | undefined): number {
+  const time = text === undefined ? Number.NaN : Date.parse(text);
+  if (Number.isNaN(time)) throw new AdminError('--until must be a date such as 2030-01-01T00:00:00Z');
+  return time;
+}
+
+function readArgs(argv: string[]) {
+  try {
+    return parseArgs({
+      args: argv,
+      allowPositionals: true,
+      strict: true,
+      options: {
+        code: { type: 'string' },
+        example: { type: 'string' },
+        tier: { type: 'string' },
+        stock: { type: 'string' },
+        position: { type: 'string' },
+        free: { type: 'boolean' },
+        'not-free': { type: 'boolean' },
+        until: { type: 'string' },
+      },
+    });
+  } catch (error) {
+    throw new AdminError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Runs one admin command against the store; returns the lines to print. */
+export async function runAdminCommand(argv: string[], store: Store): Promise<string[]> {
+  const { values, positionals } = readArgs(argv);
+  const [command, target] = positionals;
+
+  switch (command) {
+    case 'countries':
+      return (await listCountries(store.db)).map(describeCountry);
+
+    case 'country-add': {
+      if (values.code === undefined || values.example === undefined || values.tier === undefined) {
+        throw new AdminError('country-add needs --code, --example and --tier');
+      }
+      const country = await addCountry(store.db, {
+        code: check(fields.code, values.code, 'code'),
+        examplePhoneNumber: check(fields.example, values.example, 'example'),
+        tierSku: check(fields.tier, values.tier, 'tier'),
+        stock: optionalNumber(values.stock, 'stock') ?? 0,
+        isFree: values.free === true,
+        position: optionalNumber(values.position, 'position') ?? (await nextCountryPosition(store.db)),
+      });
+      return [`added ${describeCountry(country)}`];
+    }
+
+    case 'country-edit': {
+      const id = check(z.coerce.number().int().positive(), target, 'id');
+      if (values.free === true && values['not-free'] === true)
+        throw new AdminError('give --free or --not-free, not both');
+      const country = await updateCountry(store.db, id, {
+        code: values.code === undefined ? undefined : check(fields.code, values.code, 'code'),
+        examplePhoneNumber:
+          values.example === undefined ? undefined : check(fields.example, values.example, 'example'),
+        tierSku: values.tier === undefined ? undefined : check(fields.tier, values.tier, 'tier'),
+        stock: optionalNumber(values.stock, 'stock'),
+        position: optionalNumber(values.position, 'position'),
+        isFree: values.free === true ? true : values['not-free'] === true ? false : undefined,
+      });
+      if (country === undefined) throw new AdminError(`no country with id ${id}`);
+      return [`updated ${describeCountry(country)}`];
+    }
+
+    case 'ban':
+    case 'unban': {
+      if (target === undefined) throw new AdminError(`${command} needs the account's e-mail`);
+      const until = command === 'ban' ? parseDate(values.until) : null;
+      if (!(await setBan(store.db, target, until))) throw new AdminError(`no account ${target}`);
+      return [
+        until === null ? `unbanned ${target}` : `banned ${target} until ${new Date(until).toISOString()}`,
+      ];
+    }
+
+    default:
+      throw new AdminError(ADMIN_USAGE);
+  }
+}
