@@ -58,6 +58,7 @@ export function CountryFlag({ code, size }: CountryFlagProps): ReactNode {
             width={size}
             height={size}
             decoding="async"
+            loading="lazy"
             onLoad={() => {
               loadedUrls.add(url);
               setState({ url, value: 'loaded' });

@@ -1,25 +1,151 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useCallback, useRef, type ReactNode } from 'react';
+import type { OrderItem } from '../../../app/model/orderItem';
 import { useAppRouter } from '../../../app/router/AppRouterContext';
-import { CountryRoute, SettingRoute } from '../../../app/router/routes';
-import { CountryRouteArgs } from '../../../app/router/routeArgs';
+import { CountryRouteArgs, OrderRouteArgs, type RouteData } from '../../../app/router/routeArgs';
+import { CountryRoute, OrderRoute } from '../../../app/router/routes';
+import { buildHomeAppBar } from '../../../app/ui/components/appBars';
+import { BaseView } from '../../../core/base/BaseView';
+import { DefaultCircularProgressIndicator } from '../../../core/components/DefaultCircularProgressIndicator';
+import { DefaultElevatedButton } from '../../../core/components/DefaultElevatedButton';
+import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
+import { tr } from '../../../core/localization/localization';
+import { useTextStyle, useTextTheme } from '../../../app/themes/light/useTextTheme';
+import { useScreenUnits } from '../../../core/utils/screenUnits';
+import { HomeViewModel, type OrderListApi } from '../view_model/homeViewModel';
+import { Item } from './components/OrderListItem';
+import { RateAppDialog } from './components/RateAppDialog';
+import './components/homeView.css';
 
-/** Stands in for the order list until it is built. */
-export function HomeView(): ReactNode {
+const EmptyOrdersAnimation = lazy(async () => ({
+  default: (await import('./components/EmptyOrdersAnimation')).EmptyOrdersAnimation,
+}));
+
+/** Route data of the purchase button; it reaches analytics only through the screen log. */
+export function purchaseRouteData(orderList: readonly OrderItem[]): RouteData {
+  if (orderList.length === 0) return { orderItemsLenght: 0 };
+  return {
+    orderItemsLenght: orderList.length,
+    orderItemsCountries: orderList.map((order) => order.country.code).join(','),
+  };
+}
+
+/** Route data of a tapped order, with its country code as the backend sent it. */
+export function orderRouteData(order: OrderItem): RouteData {
+  return {
+    id: String(order.id),
+    status: order.status.name,
+    country_code: order.country.code,
+    country_sku: order.country.tierSku,
+  };
+}
+
+export interface HomeViewProps {
+  /** Tests pass a fake; the app uses the backend client. */
+  api?: OrderListApi;
+}
+
+/** The order list: every order of the account, kept fresh while one is still open. */
+export function HomeView({ api }: HomeViewProps = {}): ReactNode {
+  const viewModel = useRef<HomeViewModel | null>(null);
+  return (
+    <BaseView
+      viewModel={new HomeViewModel(api)}
+      onModelReady={(vm) => {
+        viewModel.current = vm;
+        vm.getData();
+      }}
+      onPageBuilder={(vm) => <HomePage viewModel={vm} />}
+      onDispose={() => viewModel.current?.dispose()}
+    />
+  );
+}
+
+function HomePage({ viewModel }: { viewModel: HomeViewModel }): ReactNode {
   const router = useAppRouter();
+  const units = useScreenUnits();
+  const coveredOnce = useRef(false);
+
+  // The list is fetched again whenever the page's route status changes: when a page is pushed over
+  // it and when it is on top again. The first showing has its own fetch (onModelReady).
+  useIonViewDidLeave(() => {
+    coveredOnce.current = true;
+    viewModel.getData();
+  });
+  useIonViewWillEnter(() => {
+    if (coveredOnce.current) viewModel.getData();
+  });
+
+  const openOrder = useCallback(
+    (order: OrderItem) =>
+      router.pushRoute(OrderRoute(new OrderRouteArgs(String(order.id), orderRouteData(order)))),
+    [router],
+  );
+
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>HomeRoute</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonButton onClick={() => router.pushRoute(CountryRoute(new CountryRouteArgs({ orderItemsLenght: 0 })))}>
-          Countries
-        </IonButton>
-        <IonButton onClick={() => router.pushRoute(SettingRoute())}>Settings</IonButton>
+      {buildHomeAppBar(tr('homePage.appBar.title'))}
+      <IonContent scrollY={false}>
+        <div className="kelto-home">
+          <div className="kelto-home__content">
+            <OrderListBody viewModel={viewModel} onTap={openOrder} />
+          </div>
+          <div
+            className="kelto-home__button-bar"
+            style={{ paddingTop: units.h(2), paddingBottom: units.h(4) }}
+          >
+            <DefaultElevatedButton
+              label={tr('buttons.homePagePaymentButton')}
+              style={{ width: units.w(70), height: units.h(8) }}
+              action={() =>
+                router.pushRoute(CountryRoute(new CountryRouteArgs(purchaseRouteData(viewModel.orderList))))
+              }
+            />
+          </div>
+        </div>
       </IonContent>
+      <RateAppDialog />
     </>
+  );
+}
+
+const OrderListBody = observer(function OrderListBody({
+  viewModel,
+  onTap,
+}: {
+  viewModel: HomeViewModel;
+  onTap: (order: OrderItem) => void;
+}): ReactNode {
+  if (viewModel.orderListLoadingState === LoaderStateEnum.loading) {
+    return (
+      <div className="kelto-home__center">
+        <DefaultCircularProgressIndicator />
+      </div>
+    );
+  }
+  if (viewModel.orderList.length === 0) return <EmptyState />;
+  return (
+    <ul className="kelto-home__list">
+      {viewModel.orderList.map((order) => (
+        <Item key={order.id} order={order} onTap={onTap} />
+      ))}
+    </ul>
+  );
+});
+
+function EmptyState(): ReactNode {
+  const units = useScreenUnits();
+  const textTheme = useTextTheme();
+  const titleStyle = useTextStyle(textTheme.titleMedium);
+  const bodyStyle = useTextStyle(textTheme.bodyMedium);
+  return (
+    <div className="kelto-home__empty" style={{ marginInline: units.w(20), paddingBottom: units.h(15) }}>
+      <Suspense fallback={<div className="kelto-home__empty-animation" />}>
+        <EmptyOrdersAnimation className="kelto-home__empty-animation" />
+      </Suspense>
+      <h2 style={{ ...titleStyle, margin: 0 }}>{tr('homePage.emptyState.title')}</h2>
+      <p style={{ ...bodyStyle, margin: `${units.h(2)}px 0 0` }}>{tr('homePage.emptyState.message')}</p>
+    </div>
   );
 }

@@ -164,4 +164,19 @@ describe('HomeViewModel polling', () => {
     expect(endpoint.count).toBe(3);
     expect(vm.timer?.isActive).toBe(true);
   });
+
+  it('stops polling when the screen goes, also for a fetch still in flight', async () => {
+    const vm = viewModel();
+    vm.getData();
+    await answer(orders('pending'));
+    vm.getData();
+    vm.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    const late = orders('processing');
+    await answer(late);
+    expect(vm.orderList).toBe(late);
+    await tick();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(endpoint.count).toBe(2);
+  });
 });

@@ -20,6 +20,7 @@ export abstract class _HomeViewModelBase extends BaseViewModel {
   /** Never `error`: a failed fetch keeps what is shown. */
   orderListLoadingState: LoaderStateEnum = LoaderStateEnum.loading;
   timer: PeriodicTimer | null = null;
+  private disposed = false;
 
   constructor(protected readonly api: OrderListApi = ApiClient.instance) {
     super();
@@ -34,7 +35,7 @@ export abstract class _HomeViewModelBase extends BaseViewModel {
       (orders) => {
         this.orderList = orders;
         if (!isRefresh) this.orderListLoadingState = LoaderStateEnum.success;
-        if (orders.some(isOpenOrder) && !this.timer?.isActive) this.syncOrder();
+        if (orders.some(isOpenOrder) && !this.timer?.isActive && !this.disposed) this.syncOrder();
       },
       (error: unknown) => Logger.instance.log(`Loading the orders failed: ${String(error)}`),
     );
@@ -47,6 +48,15 @@ export abstract class _HomeViewModelBase extends BaseViewModel {
       if (this.orderList.some(isOpenOrder)) this.getData({ isRefresh: true });
       else timer.cancel();
     });
+  }
+
+  /**
+   * The screen is gone: stop polling. A fetch still in flight applies its list, but starts no
+   * timer that nothing could cancel any more.
+   */
+  dispose(): void {
+    this.disposed = true;
+    this.timer?.cancel();
   }
 
   protected override observableFields(): Array<[string, unknown]> {

@@ -161,4 +161,20 @@ describe('OrderViewModel polling', () => {
     await answer(null);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('stops polling when the page goes, also when its first fetch is still in flight', async () => {
+    const vm = viewModel();
+    vm.fetchOrderDetail('15');
+    vm.dispose();
+    await answer(envelope({ status: 'pending' }));
+    expect(vm.orderLoading).toBe(LoaderStateEnum.success);
+    expect(vi.getTimerCount()).toBe(0);
+
+    const polling = viewModel();
+    polling.fetchOrderDetail('15');
+    await answer(envelope({ status: 'pending' }));
+    polling.dispose();
+    await tick();
+    expect(endpoint.count).toBe(2);
+  });
 });

@@ -43,6 +43,7 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
   orderItem: OrderItem = placeholderOrder();
   orderLoading: LoaderStateEnum = LoaderStateEnum.loading;
   timer: PeriodicTimer | null = null;
+  private disposed = false;
 
   constructor(protected readonly api: OrderDetailApi = ApiClient.instance) {
     super();
@@ -64,7 +65,7 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
         this.orderItem = order;
         this.orderLoading = LoaderStateEnum.success;
         // Only the page's own first fetch starts the poller; the poller's fetches never do.
-        if (isOpenOrder(order) && !isSyncRequest && !this.timer?.isActive) this.syncOrder();
+        if (isOpenOrder(order) && !isSyncRequest && !this.timer?.isActive && !this.disposed) this.syncOrder();
       })
       .catch((error: unknown) => Logger.instance.log(`Loading order ${orderId} failed: ${String(error)}`));
   }
@@ -78,6 +79,15 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
       }
       this.fetchOrderDetail(String(this.orderItem.id), { isSyncRequest: true });
     });
+  }
+
+  /**
+   * The page is gone: stop polling. The first fetch may still be in flight; its answer is applied
+   * but starts no timer that nothing could cancel any more.
+   */
+  dispose(): void {
+    this.disposed = true;
+    this.timer?.cancel();
   }
 
   protected override observableFields(): Array<[string, unknown]> {

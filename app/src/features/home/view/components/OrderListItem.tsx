@@ -1,0 +1,73 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
+import type { OrderItem } from '../../../../app/model/orderItem';
+import { OrderStatuses } from '../../../../app/model/orderStatuses';
+import { CountryFlag } from '../../../../app/ui/components/CountryFlag';
+import { CountryDataUtil } from '../../../../app/utils/countryDataUtil';
+import { ListTileSubTitle } from '../../../../core/components/ListTileSubTitle';
+import { ListTileTitle } from '../../../../core/components/ListTileTitle';
+import { tr } from '../../../../core/localization/localization';
+import './homeView.css';
+
+/** Renders of order rows so far; read by the benchmark to see which rows a poll redraws. */
+export let orderRowRenderCount = 0;
+
+export function resetOrderRowRenderCount(): void {
+  orderRowRenderCount = 0;
+}
+
+/** The row's subtitle for the order's status, with the translation's arguments. */
+export function orderStatusText(order: OrderItem, dialCode: string): string {
+  switch (order.status) {
+    case OrderStatuses.processing:
+      return tr('homePage.list.itemStatus.processing', [dialCode, order.phoneNumber]);
+    case OrderStatuses.completed:
+      return tr('homePage.list.itemStatus.completed', [dialCode, order.phoneNumber, order.code]);
+    case OrderStatuses.cancelled:
+      return tr('homePage.list.itemStatus.cancelled');
+    default:
+      return tr('homePage.list.itemStatus.pending');
+  }
+}
+
+export interface ItemProps {
+  order: OrderItem;
+  /** Stable across renders, so that an unchanged order keeps its row as it is. */
+  onTap: (order: OrderItem) => void;
+}
+
+function ItemRow({ order, onTap }: ItemProps): ReactNode {
+  orderRowRenderCount++;
+  const code = order.country.code === 'UK' ? 'GB' : order.country.code;
+  const countryData = CountryDataUtil.getCountryData(code);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap(order);
+  };
+  return (
+    <li className="kelto-order-row">
+      <div
+        className="kelto-order-row__tile"
+        role="button"
+        tabIndex={0}
+        onClick={() => onTap(order)}
+        onKeyDown={onKeyDown}
+      >
+        <CountryFlag code={code} size={50} />
+        <div className="kelto-order-row__texts">
+          <ListTileTitle text={countryData.name ?? ''} />
+          <ListTileSubTitle text={orderStatusText(order, countryData.dialCode ?? '')} />
+        </div>
+        <IonIcon className="kelto-order-row__chevron" icon={chevronForward} aria-hidden="true" />
+      </div>
+    </li>
+  );
+}
+
+/** One order of the list; a poll that brings back an equal order does not draw its row again. */
+export const Item = memo(
+  ItemRow,
+  (previous, next) => previous.onTap === next.onTap && previous.order.equals(next.order),
+);
