@@ -4,9 +4,11 @@ import { MainApplication } from './app/MainApplication';
 import { InitApp } from './app/init/initApp';
 import { defaultStartupSteps } from './app/init/startupSteps';
 import { StartupErrorView } from './core/view/StartupErrorView';
+import { setupSystemBars } from './core/platform/systemBars';
 import './app/themes/light/theme.css';
 
 async function main(): Promise<void> {
+  void setupSystemBars();
   const root = createRoot(document.getElementById('root')!);
   const app = InitApp.install(defaultStartupSteps({ setupIonic: setupIonicReact }));
   try {

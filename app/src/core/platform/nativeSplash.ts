@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './nativeRuntime';
 import { Logger } from '../utils/logger';
 
 let hiding: Promise<void> | undefined;
@@ -10,7 +10,7 @@ let hiding: Promise<void> | undefined;
  * (the splash, the start-up error) calls it. Later calls do nothing; on the web there is nothing to hide.
  */
 export function hideNativeSplash(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return Promise.resolve();
+  if (!isNativePlatform()) return Promise.resolve();
   hiding ??= import('@capacitor/splash-screen')
     .then(({ SplashScreen }) => SplashScreen.hide())
     .catch((error: unknown) => Logger.instance.log(`Launch splash could not be hidden: ${String(error)}`));

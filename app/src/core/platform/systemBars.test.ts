@@ -6,7 +6,7 @@ const bars = vi.hoisted(() => ({
   calls: [] as string[],
   height: 24 as number,
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => bars.platform } }));
+vi.mock('./nativeRuntime', () => ({ nativePlatformName: () => bars.platform }));
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Light: 'LIGHT', Dark: 'DARK' },
   StatusBar: {

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatformName } from './nativeRuntime';
 import { Logger } from '../utils/logger';
 
 /**
@@ -9,7 +9,7 @@ import { Logger } from '../utils/logger';
  * Does nothing on the web.
  */
 export async function setupSystemBars(root: HTMLElement = document.documentElement): Promise<void> {
-  if (Capacitor.getPlatform() !== 'android') return;
+  if (nativePlatformName() !== 'android') return;
   try {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setOverlaysWebView({ overlay: true });

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { hideNativeSplash } from '../../../core/platform/nativeSplash';
 import { BaseView } from '../../../core/base/BaseView';
 import { DefaultCircularProgressIndicator } from '../../../core/components/DefaultCircularProgressIndicator';
 import { SplashViewModel } from '../view_model/splashViewModel';
@@ -10,6 +11,8 @@ export interface SplashViewProps {
 }
 
 export function SplashView({ failure = null }: SplashViewProps): ReactNode {
+  // Our splash is drawn on the same white, so the native one can go without a flash.
+  useEffect(() => void hideNativeSplash(), []);
   return (
     <BaseView
       viewModel={new SplashViewModel()}
