@@ -1,0 +1,154 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { SCREENSHOT_DIR } from './paths.js';
+import type { Stack } from './stack.js';
+
+export interface PhoneOptions {
+  /** The browser's language, as a device would report it (en-US, pt-BR, tr-TR, ar-SA). */
+  locale?: string;
+  /** Prefix of this phone's screenshots. */
+  name: string;
+}
+
+/** One request the app sent to the backend. */
+export interface ApiRequest {
+  method: string;
+  /** Path and query below the backend origin, for example /api/v1/orders. */
+  path: string;
+  at: number;
+  headers: Promise<Record<string, string>>;
+}
+
+export const PHONE_VIEWPORT = { width: 360, height: 800 };
+
+/**
+ * A phone-sized browser context with storage of its own: a new Phone is a new device. Records what
+ * the app asks of the backend and every asset of the app that failed to load.
+ */
+export class Phone {
+  readonly apiRequests: ApiRequest[] = [];
+  readonly assetFailures: string[] = [];
+  readonly pageErrors: string[] = [];
+  private shots = 0;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly stack: Stack,
+    private readonly name: string,
+  ) {
+    page.on('request', (request) => this.recordRequest(request));
+    page.on('response', (response) => {
+      if (response.url().startsWith(stack.webOrigin) && response.status() >= 400) {
+        this.assetFailures.push(`${response.status()} ${response.url()}`);
+      }
+    });
+    page.on('requestfailed', (request) => {
+      // A page left while its image loads cancels the request; that is not a broken asset.
+      const failure = request.failure()?.errorText ?? 'failed';
+      if (request.url().startsWith(stack.webOrigin) && failure !== 'net::ERR_ABORTED') {
+        this.assetFailures.push(`${failure} ${request.url()}`);
+      }
+    });
+    page.on('pageerror', (error) => this.pageErrors.push(String(error)));
+  }
+
+  static async open(
+    browser: Browser,
+    stack: Stack,
+    { locale = 'en-US', name }: PhoneOptions,
+  ): Promise<Phone> {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      screen: PHONE_VIEWPORT,
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale,
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    context.setDefaultTimeout(20_000);
+    const page = await context.newPage();
+    return new Phone(context, page, stack, name);
+  }
+
+  private recordRequest(request: Request): void {
+    const url = request.url();
+    if (!url.startsWith(this.stack.apiOrigin) || request.method() === 'OPTIONS') return;
+    const headers = request.allHeaders();
+    headers.catch(() => undefined);
+    this.apiRequests.push({
+      method: request.method(),
+      path: url.slice(this.stack.apiOrigin.length),
+      at: Date.now(),
+      headers,
+    });
+  }
+
+  /** Requests to one endpoint, for example `requestsTo('GET', '/api/v1/orders')`. */
+  requestsTo(method: string, pathname: string): ApiRequest[] {
+    return this.apiRequests.filter((request) => request.method === method && request.path === pathname);
+  }
+
+  /** Opens a location of the app as a cold start of the application. */
+  async start(location = '/'): Promise<void> {
+    await this.page.goto(this.stack.webOrigin + location);
+  }
+
+  /** The path of the app's current location. */
+  location(): string {
+    return new URL(this.page.url()).pathname;
+  }
+
+  /** Waits until the location is `pathname` (page transitions update it at once). */
+  async waitForLocation(pathname: string | RegExp): Promise<void> {
+    await this.page.waitForURL((url) =>
+      typeof pathname === 'string' ? url.pathname === pathname : pathname.test(url.pathname),
+    );
+  }
+
+  /** The page the user sees: Ionic keeps the pages below it in the DOM, hidden. */
+  top(): Locator {
+    return this.page.locator('.ion-page:not(.ion-page-hidden)').last();
+  }
+
+  /** A toast with this text (success toasts are polite status messages, errors are alerts). */
+  toast(textOrPattern: string | RegExp): Locator {
+    return this.page.locator('.kelto-toast').filter({ hasText: textOrPattern });
+  }
+
+  /** Waits until the finite animations (page slides, dialog entrances) have run out. */
+  async settle(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
+  }
+
+  /** Saves what the screen shows now as `<name>-<n>-<label>.png` in the screenshot folder. */
+  async shot(label: string): Promise<string> {
+    await this.settle();
+    await mkdir(SCREENSHOT_DIR, { recursive: true });
+    this.shots += 1;
+    const file = path.join(
+      SCREENSHOT_DIR,
+      `${this.name}-${String(this.shots).padStart(2, '0')}-${label}.png`,
+    );
+    await this.page.screenshot({ path: file, animations: 'disabled' });
+    return file;
+  }
+
+  /** Reads the system clipboard of this device. */
+  clipboard(): Promise<string> {
+    return this.page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
