@@ -32,11 +32,16 @@ export async function readJson<S extends z.ZodType>(c: Context, schema: S): Prom
   return parsed.data;
 }
 
-/** A path id: a positive decimal integer without sign or leading zeros, else null. */
+const pathId = z
+  .string()
+  .regex(/^[1-9][0-9]{0,9}$/)
+  .transform(Number)
+  .refine((id) => id <= MAX_ID);
+
+/** A path id: a positive decimal integer without sign or leading zeros that fits the id columns, else null. */
 export function parseId(text: string | undefined): number | null {
-  if (text === undefined || !/^[1-9][0-9]{0,9}$/.test(text)) return null;
-  const id = Number(text);
-  return id <= MAX_ID ? id : null;
+  const parsed = pathId.safeParse(text);
+  return parsed.success ? parsed.data : null;
 }
 
 export function text(field: string, max: number) {
