@@ -1,16 +1,81 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { CountryItem } from '../../../app/model/countryItem';
+import { useAppRouter } from '../../../app/router/AppRouterContext';
+import { buildDefaultAppBar } from '../../../app/ui/components/appBars';
+import { BaseView } from '../../../core/base/BaseView';
+import { ShimmerList } from '../../../core/components/ShimmerList';
+import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
+import { tr } from '../../../core/localization/localization';
+import { Logger } from '../../../core/utils/logger';
+import { CountryViewModel, type CountryScreen } from '../view_model/countryViewModel';
+import { CountryListItem } from './components/CountryListItem';
+import './components/countryList.css';
+import { useReviewPopup } from './components/ReviewPopupDialog';
 
-/** Stands in for the screen until it is built. */
+/** The catalogue: one row per country offer; a tap opens that country's offer page. */
 export function CountryView(): ReactNode {
   return (
+    <BaseView
+      viewModel={new CountryViewModel()}
+      onModelReady={(vm) => vm.getData()}
+      onPageBuilder={(vm) => <CountryPage viewModel={vm} />}
+    />
+  );
+}
+
+function CountryPage({ viewModel }: { viewModel: CountryViewModel }): ReactNode {
+  const router = useAppRouter();
+  const reviewPopup = useReviewPopup();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const openCountry = (country: CountryItem) => {
+    // The list is on top when tapped; once it is gone or covered the tap must not navigate.
+    const page = router.top;
+    const screen: CountryScreen = {
+      isShown: () => mounted.current && page?.name === 'CountryRoute' && router.top === page,
+      showReviewDialog: reviewPopup.show,
+      pushRoute: (route) => router.pushRoute(route),
+    };
+    viewModel
+      .openCountry(country, screen)
+      .catch((error: unknown) =>
+        Logger.instance.log(`Opening country ${country.id} failed: ${String(error)}`),
+      );
+  };
+  return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>CountryView</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">CountryRoute</IonContent>
+      {buildDefaultAppBar(tr('countryPage.appBar.title'))}
+      <IonContent>
+        <CountryList viewModel={viewModel} onTap={openCountry} />
+      </IonContent>
+      {reviewPopup.element}
     </>
   );
 }
+
+const CountryList = observer(function CountryList({
+  viewModel,
+  onTap,
+}: {
+  viewModel: CountryViewModel;
+  onTap: (country: CountryItem) => void;
+}): ReactNode {
+  if (viewModel.countryListLoadingState === LoaderStateEnum.loading) return <ShimmerList />;
+  if (viewModel.countryListLoadingState === LoaderStateEnum.error || viewModel.countryList.length === 0) {
+    return <div className="country-list__message">Error</div>;
+  }
+  return (
+    <div className="country-list">
+      {viewModel.countryList.map((country) => (
+        <CountryListItem key={country.id} country={country} onTap={() => onTap(country)} />
+      ))}
+    </div>
+  );
+});

@@ -156,4 +156,13 @@ describe('CountryViewModel.openCountry', () => {
     expect(device.secureStore.writes).toEqual([[SHOW_REVIEW_POPUP_KEY, 'true']]);
     expect(log).toEqual([]);
   });
+
+  it('ignores a second tap while the first is still on its way', async () => {
+    const { screen, log } = fakeScreen();
+    const first = vm.openCountry(uk, screen);
+    await vm.openCountry(uk, screen);
+    await first;
+    expect(device.secureStore.reads).toBe(1);
+    expect(log).toEqual(['dialog opened', 'dialog closed', 'push PremiumOneRoute']);
+  });
 });

@@ -51,13 +51,25 @@ export abstract class _CountryViewModelBase extends BaseViewModel {
     );
   }
 
-  /** A tap on a row: the one-time review dialog when enabled, then the offer page of the country. */
+  private opening = false;
+
+  /**
+   * A tap on a row: the one-time review dialog when enabled, then the offer page of the country.
+   * A tap while an earlier one is still on its way is ignored, so two quick taps cannot both find
+   * the dialog unseen and open it twice.
+   */
   async openCountry(country: CountryItem, screen: CountryScreen): Promise<void> {
-    if (remoteBool('enableReviewPopup') && (await this.claimFirstUse()) && screen.isShown()) {
-      await screen.showReviewDialog();
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      if (remoteBool('enableReviewPopup') && (await this.claimFirstUse()) && screen.isShown()) {
+        await screen.showReviewDialog();
+      }
+      if (!screen.isShown()) return;
+      screen.pushRoute(PremiumPageRouteUtility.getPremiumRoute(String(country.id), offerRouteData(country)));
+    } finally {
+      this.opening = false;
     }
-    if (!screen.isShown()) return;
-    screen.pushRoute(PremiumPageRouteUtility.getPremiumRoute(String(country.id), offerRouteData(country)));
   }
 
   /**
