@@ -55,6 +55,11 @@ describeEachDatabase('development endpoints', (database) => {
 
     const bad = await call(server.app, 'POST', '/dev/events', { body: { type: 'click' } });
     expect(bad.status).toBe(422);
+    // Before sign-in the adapters hold empty identities; those are still recorded.
+    const early = await call(server.app, 'POST', '/dev/events', {
+      body: { type: 'identify', deviceId: '', userId: '', properties: null },
+    });
+    expect(early.status).toBe(200);
 
     await call(server.app, 'DELETE', '/dev/events');
     expect((await call(server.app, 'GET', '/dev/events')).body).toEqual({ events: [] });

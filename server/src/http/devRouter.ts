@@ -21,7 +21,12 @@ import { ApiError, methodNotAllowed, ok } from './envelope.js';
 import { parseId, readJson, text } from './validation.js';
 import { countryJson, orderJson, wireTime } from './wire.js';
 
-const optionalText = (field: string, max: number) => text(field, max).optional();
+// The app's local adapters send what they hold, which may be empty or null before it is known.
+const optionalText = (field: string, max: number) =>
+  z
+    .string({ error: `The ${field} field must be a text.` })
+    .max(max, `The ${field} field must be at most ${max} characters.`)
+    .nullish();
 
 const remoteConfigBody = z
   .record(
@@ -39,7 +44,7 @@ const eventBody = z.object({
   name: optionalText('name', 255),
   properties: z
     .record(z.string(), z.unknown(), { error: 'The properties field must be an object.' })
-    .optional(),
+    .nullish(),
   deviceId: optionalText('deviceId', 255),
   userId: optionalText('userId', 255),
 });
@@ -47,9 +52,7 @@ const eventBody = z.object({
 const pushBody = z.object({
   appId: optionalText('appId', 255),
   externalUserId: optionalText('externalUserId', 255),
-  permissionRequested: z
-    .boolean({ error: 'The permissionRequested field must be true or false.' })
-    .optional(),
+  permissionRequested: z.boolean({ error: 'The permissionRequested field must be true or false.' }).nullish(),
   logLevel: optionalText('logLevel', 32),
 });
 
