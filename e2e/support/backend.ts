@@ -16,6 +16,8 @@ export interface BackendOptions {
   webOrigin: string;
   /** A fresh directory for the SQLite file and the log. */
   dataDir: string;
+  /** Server settings in place of the suite's own (longer provider delays, say). */
+  settings?: Record<string, string>;
 }
 
 const STARTUP_TIMEOUT_MS = 60_000;
@@ -50,7 +52,7 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 /** Starts the real server on a free port with its own SQLite file; resolves once it listens. */
-export async function startBackend({ webOrigin, dataDir }: BackendOptions): Promise<Backend> {
+export async function startBackend({ webOrigin, dataDir, settings }: BackendOptions): Promise<Backend> {
   const logFile = path.join(dataDir, 'server.log');
   const log = createWriteStream(logFile);
   // Settings of the calling shell (a PostgreSQL URL for the storage tests, say) must not leak in.
@@ -65,6 +67,7 @@ export async function startBackend({ webOrigin, dataDir }: BackendOptions): Prom
       env: {
         ...env,
         ...SETTINGS,
+        ...settings,
         KELTO_SQLITE_FILE: path.join(dataDir, 'kelto.sqlite'),
         KELTO_ALLOWED_ORIGINS: webOrigin,
       },
