@@ -17,6 +17,14 @@ export function resetOrderRowRenderCount(): void {
   orderRowRenderCount = 0;
 }
 
+// Local builds only: the benchmark reads the counter from the page, where modules are out of reach.
+if (import.meta.env.MODE === 'development') {
+  Object.defineProperty(globalThis, 'keltoOrderRowRenderCount', {
+    configurable: true,
+    get: () => orderRowRenderCount,
+  });
+}
+
 /** The row's subtitle for the order's status, with the translation's arguments. */
 export function orderStatusText(order: OrderItem, dialCode: string): string {
   switch (order.status) {
