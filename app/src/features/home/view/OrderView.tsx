@@ -1,16 +1,107 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useRef, type ReactNode } from 'react';
+import { useTextStyle, useTextTheme } from '../../../app/themes/light/useTextTheme';
+import { buildOrderViewAppBar } from '../../../app/ui/components/appBars';
+import { CountryDataUtil } from '../../../app/utils/countryDataUtil';
+import { BaseView } from '../../../core/base/BaseView';
+import { DefaultCircularProgressIndicator } from '../../../core/components/DefaultCircularProgressIndicator';
+import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
+import { tr } from '../../../core/localization/localization';
+import { useScreenUnits } from '../../../core/utils/screenUnits';
+import { OrderViewModel, type OrderDetailApi } from '../view_model/orderViewModel';
+import { OrderDetailContainer } from './components/OrderDetailContainer';
+import { OrderHelperContainer } from './components/OrderHelperContainer';
+import { OrderTimelineContainer } from './components/OrderTimelineContainer';
+import './components/orderPanels.css';
 
-/** Stands in for the screen until it is built. */
-export function OrderView({ orderId }: { orderId: string | null }): ReactNode {
+const BACKGROUND = `${import.meta.env.BASE_URL}assets/images/bg.png`;
+
+export interface OrderViewProps {
+  orderId: string | null;
+  /** Tests pass a fake; the app uses the backend client. */
+  api?: OrderDetailApi;
+}
+
+/** The page of one order: fetched once, then polled while the backend may still change it. */
+export function OrderView({ orderId, api }: OrderViewProps): ReactNode {
+  const viewModel = useRef<OrderViewModel | null>(null);
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>OrderView</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">OrderRoute {orderId}</IonContent>
-    </>
+    <BaseView
+      viewModel={new OrderViewModel(api)}
+      onModelReady={(vm) => {
+        viewModel.current = vm;
+        vm.fetchOrderDetail(orderId ?? '');
+      }}
+      onPageBuilder={(vm) => (
+        <>
+          {buildOrderViewAppBar(tr('orderPage.appBar.title'))}
+          <IonContent scrollY={false}>
+            <div className="kelto-order">
+              <img className="kelto-order__background" src={BACKGROUND} alt="" />
+              <OrderBody viewModel={vm} />
+            </div>
+          </IonContent>
+        </>
+      )}
+      onDispose={() => viewModel.current?.dispose()}
+    />
+  );
+}
+
+const OrderBody = observer(function OrderBody({ viewModel }: { viewModel: OrderViewModel }): ReactNode {
+  const units = useScreenUnits();
+  const errorStyle = useTextStyle(useTextTheme().bodyMedium);
+  if (viewModel.orderLoading === LoaderStateEnum.loading) {
+    return (
+      <div className="kelto-order__body">
+        <div className="kelto-order__center">
+          <DefaultCircularProgressIndicator />
+        </div>
+      </div>
+    );
+  }
+  if (viewModel.orderLoading === LoaderStateEnum.error) {
+    return (
+      <div className="kelto-order__body">
+        <div className="kelto-order__center" style={errorStyle}>
+          Error
+        </div>
+      </div>
+    );
+  }
+  const order = viewModel.orderItem;
+  const countryData = CountryDataUtil.getCountryData(order.country.code);
+  return (
+    <div className="kelto-order__body">
+      <Region flex={2} padding={`${units.h(5)}px ${units.w(3)}px 0`}>
+        <OrderTimelineContainer status={order.status} />
+      </Region>
+      <Region flex={1} padding={`0 ${units.w(3)}px ${units.h(3)}px`}>
+        <OrderHelperContainer status={order.status} updatedAt={order.updatedAt} />
+      </Region>
+      <Region flex={2} padding="0">
+        <OrderDetailContainer order={order} countryData={countryData} />
+      </Region>
+    </div>
+  );
+});
+
+/** A share of the page's height; the insets lie inside it, so the shares stay 2 : 1 : 2. */
+function Region({
+  flex,
+  padding,
+  children,
+}: {
+  flex: number;
+  padding: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <section className="kelto-order__region" style={{ flexGrow: flex }}>
+      <div className="kelto-order__inset" style={{ padding }}>
+        {children}
+      </div>
+    </section>
   );
 }

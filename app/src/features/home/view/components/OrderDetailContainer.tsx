@@ -1,0 +1,179 @@
+import { IonIcon } from '@ionic/react';
+import { call, shieldCheckmark } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { OrderItem } from '../../../../app/model/orderItem';
+import { OrderStatuses } from '../../../../app/model/orderStatuses';
+import { palette } from '../../../../app/themes/light/palette';
+import { copyWith } from '../../../../app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
+import { CountryFlag } from '../../../../app/ui/components/CountryFlag';
+import type { CountryData } from '../../../../app/utils/countryDataUtil';
+import { DefaultElevatedButton } from '../../../../core/components/DefaultElevatedButton';
+import { sendScreenSuccessMessage } from '../../../../core/extensions/snackbarExtension';
+import { copyText } from '../../../../core/extensions/stringExtension';
+import { tr } from '../../../../core/localization/localization';
+import { useScreenUnits } from '../../../../core/utils/screenUnits';
+import './orderPanels.css';
+
+/** What the code row shows in place of a code that has not come or never will. */
+export const NO_CODE_YET = '______';
+export const NO_CODE_EVER = 'XXXXXX';
+
+export function smsCodeTitle(order: OrderItem): string {
+  if (order.status === OrderStatuses.completed) return order.code;
+  if (order.status === OrderStatuses.cancelled) return NO_CODE_EVER;
+  return NO_CODE_YET;
+}
+
+/** Which phone row to show, decided in this order. */
+export type PhoneRowKind = 'number' | 'noStock' | 'waiting';
+
+export function phoneRowKind(order: OrderItem): PhoneRowKind {
+  if (order.status !== OrderStatuses.pending && order.phoneNumber !== '') return 'number';
+  if (order.status === OrderStatuses.cancelled) return 'noStock';
+  return 'waiting';
+}
+
+function CopyButton({ value }: { value: string }): ReactNode {
+  const units = useScreenUnits();
+  const labelStyle = copyWith(useTextTheme().bodyMedium, { color: palette.white.main });
+  return (
+    <DefaultElevatedButton
+      label={tr('copyText')}
+      labelStyle={labelStyle}
+      style={{ height: units.h(3), minHeight: 0, padding: '0 12px' }}
+      action={() => {
+        // The copy completes only once the clipboard has taken the text; a failed copy shows nothing.
+        void copyText(value).then(() => sendScreenSuccessMessage(`${value} ${tr('copiedText')}`));
+      }}
+    />
+  );
+}
+
+function Row({
+  leading,
+  title,
+  trailing,
+}: {
+  leading: ReactNode;
+  title: ReactNode;
+  trailing?: ReactNode;
+}): ReactNode {
+  return (
+    <div className="kelto-details__row">
+      <span className="kelto-details__leading">{leading}</span>
+      <span className="kelto-details__title">{title}</span>
+      {trailing !== undefined && <span className="kelto-details__trailing">{trailing}</span>}
+    </div>
+  );
+}
+
+function SmsCodeRow({ order }: { order: OrderItem }): ReactNode {
+  const units = useScreenUnits();
+  const textTheme = useTextTheme();
+  const titleStyle = useTextStyle(copyWith(textTheme.labelLarge, { letterSpacing: 6 }));
+  const waitingStyle = useTextStyle(textTheme.bodyMedium);
+  let trailing: ReactNode;
+  if (order.status === OrderStatuses.processing) {
+    const size = units.h(2);
+    trailing = (
+      <>
+        <span
+          className="kelto-details__spinner"
+          style={{ width: size, height: size, borderWidth: units.sp(1) }}
+          aria-hidden="true"
+        />
+        <span style={{ ...waitingStyle, marginInlineStart: units.w(2) }}>
+          {tr('orderPage.body.waitingCode')}
+        </span>
+      </>
+    );
+  } else if (order.status === OrderStatuses.completed) {
+    trailing = <CopyButton value={order.code} />;
+  }
+  return (
+    <Row
+      leading={<IonIcon icon={shieldCheckmark} style={{ fontSize: units.sp(20) }} aria-hidden="true" />}
+      title={<span style={titleStyle}>{smsCodeTitle(order)}</span>}
+      trailing={trailing}
+    />
+  );
+}
+
+function CountryRow({ order, countryData }: { order: OrderItem; countryData: CountryData }): ReactNode {
+  const titleStyle = useTextStyle(useTextTheme().titleSmall);
+  return (
+    <Row
+      leading={<CountryFlag code={countryData.alpha2 ?? order.country.code} size={30} />}
+      title={<span style={titleStyle}>{countryData.name ?? ''}</span>}
+    />
+  );
+}
+
+function PhoneRow({ order, countryData }: { order: OrderItem; countryData: CountryData }): ReactNode {
+  const units = useScreenUnits();
+  const textTheme = useTextTheme();
+  const dialStyle = useTextStyle(copyWith(textTheme.titleSmall, { fontWeight: 900 }));
+  const numberStyle = useTextStyle(textTheme.titleSmall);
+  const noStockStyle = useTextStyle(
+    copyWith(textTheme.bodyMedium, {
+      color: palette.red.main,
+      fontWeight: 900,
+      fontSize: 10,
+      fontSizeUnit: 'sp',
+    }),
+  );
+  const waitingStyle = useTextStyle(copyWith(textTheme.bodyMedium, { fontWeight: 900 }));
+  const leading = <IonIcon icon={call} style={{ fontSize: units.sp(20) }} aria-hidden="true" />;
+
+  switch (phoneRowKind(order)) {
+    case 'number':
+      return (
+        <Row
+          leading={leading}
+          title={
+            <>
+              <span style={dialStyle}>{countryData.dialCode ?? ''}</span>
+              <span style={{ ...numberStyle, marginInlineStart: units.w(2) }}>{order.phoneNumber}</span>
+            </>
+          }
+          trailing={<CopyButton value={order.phoneNumber} />}
+        />
+      );
+    case 'noStock':
+      return (
+        <Row
+          leading={leading}
+          title={<span style={noStockStyle}>{tr('orderPage.body.noStockErrorText')}</span>}
+        />
+      );
+    case 'waiting':
+      return (
+        <Row
+          leading={leading}
+          title={
+            <span className="kelto-blink" style={waitingStyle}>
+              {tr('orderPage.body.waitingStockText')}
+            </span>
+          }
+        />
+      );
+  }
+}
+
+/** The SMS code, the country and the phone number, each copyable once known. */
+export function OrderDetailContainer({
+  order,
+  countryData,
+}: {
+  order: OrderItem;
+  countryData: CountryData;
+}): ReactNode {
+  return (
+    <div className="kelto-details">
+      <SmsCodeRow order={order} />
+      <CountryRow order={order} countryData={countryData} />
+      <PhoneRow order={order} countryData={countryData} />
+    </div>
+  );
+}
