@@ -9,15 +9,20 @@ export interface PhoneOptions {
   locale?: string;
   /** Prefix of this phone's screenshots. */
   name: string;
+  /** IANA time zone of the device; the machine's own when absent. */
+  timezoneId?: string;
 }
 
-/** One request the app sent to the backend. */
+/** One request the app sent to the backend's API. */
 export interface ApiRequest {
   method: string;
   /** Path and query below the backend origin, for example /api/v1/orders. */
   path: string;
   at: number;
   headers: Promise<Record<string, string>>;
+  /** Set once the answer has arrived. */
+  status?: number;
+  answeredAt?: number;
 }
 
 export const PHONE_VIEWPORT = { width: 360, height: 800 };
@@ -30,6 +35,7 @@ export class Phone {
   readonly apiRequests: ApiRequest[] = [];
   readonly assetFailures: string[] = [];
   readonly pageErrors: string[] = [];
+  private readonly pending = new Map<Request, ApiRequest>();
   private shots = 0;
 
   private constructor(
@@ -40,6 +46,12 @@ export class Phone {
   ) {
     page.on('request', (request) => this.recordRequest(request));
     page.on('response', (response) => {
+      const sent = this.pending.get(response.request());
+      if (sent) {
+        this.pending.delete(response.request());
+        sent.status = response.status();
+        sent.answeredAt = Date.now();
+      }
       if (response.url().startsWith(stack.webOrigin) && response.status() >= 400) {
         this.assetFailures.push(`${response.status()} ${response.url()}`);
       }
@@ -57,7 +69,7 @@ export class Phone {
   static async open(
     browser: Browser,
     stack: Stack,
-    { locale = 'en-US', name }: PhoneOptions,
+    { locale = 'en-US', name, timezoneId }: PhoneOptions,
   ): Promise<Phone> {
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
@@ -66,6 +78,7 @@ export class Phone {
       hasTouch: true,
       deviceScaleFactor: 2,
       locale,
+      timezoneId,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     context.setDefaultTimeout(20_000);
@@ -75,15 +88,18 @@ export class Phone {
 
   private recordRequest(request: Request): void {
     const url = request.url();
-    if (!url.startsWith(this.stack.apiOrigin) || request.method() === 'OPTIONS') return;
+    // The backend's API only: not the stand-ins for the outside services (/dev), nor CORS checks.
+    if (!url.startsWith(`${this.stack.apiOrigin}/api/`) || request.method() === 'OPTIONS') return;
     const headers = request.allHeaders();
     headers.catch(() => undefined);
-    this.apiRequests.push({
+    const sent: ApiRequest = {
       method: request.method(),
       path: url.slice(this.stack.apiOrigin.length),
       at: Date.now(),
       headers,
-    });
+    };
+    this.apiRequests.push(sent);
+    this.pending.set(request, sent);
   }
 
   /** Requests to one endpoint, for example `requestsTo('GET', '/api/v1/orders')`. */

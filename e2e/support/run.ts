@@ -1,9 +1,9 @@
 // The browser suite's entry point: one stack (server and built app) for the whole run, shared by
 // the test files through the environment, and stopped whatever way the run ends.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { E2E_DIR } from './paths.js';
+import { E2E_DIR, SCREENSHOT_DIR } from './paths.js';
 import { STACK_ENV, startStack } from './stack.js';
 
 // Far above what the suite needs; a hung browser must not hold CI for ever.
@@ -21,6 +21,8 @@ function testFiles(args: readonly string[]): string[] {
 
 async function main(): Promise<number> {
   const files = testFiles(process.argv.slice(2));
+  // The folder shows what this run saw, nothing older.
+  rmSync(SCREENSHOT_DIR, { recursive: true, force: true });
   console.log('Starting the server and building the app…');
   const stack = await startStack();
   console.log(`app ${stack.webOrigin}, server ${stack.apiOrigin} (log ${stack.serverLog})`);

@@ -30,8 +30,8 @@ function slug(text: string): string {
   return text
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '')
-    .slice(0, 60);
+    .slice(0, 40)
+    .replace(/^-|-$/g, '');
 }
 
 /**

@@ -6,8 +6,28 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { APP_DIR, REPO_ROOT } from './paths.js';
 
-/** Builds the web app for the local services against `backendOrigin`, into `outDir`. */
+const LOCK_WAIT_MS = 120_000;
+
+/**
+ * Builds the web app for the local services against `backendOrigin`, into `outDir`. Vite builds
+ * one project at a time; a build already running (`npm start`, say) is waited for.
+ */
 export async function buildApp(backendOrigin: string, outDir: string): Promise<void> {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    const { code, output } = await runBuild(backendOrigin, outDir);
+    if (code === 0) return;
+    if (!output.includes('Found another Vite build process') || Date.now() > deadline) {
+      throw new Error(`vite build failed (${code}):\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
+async function runBuild(
+  backendOrigin: string,
+  outDir: string,
+): Promise<{ code: number | null; output: string }> {
   const vite = path.join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const output: Buffer[] = [];
   const child = spawn(
@@ -26,9 +46,7 @@ export async function buildApp(backendOrigin: string, outDir: string): Promise<v
   child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
   child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-  if (code !== 0) {
-    throw new Error(`vite build failed (${code}):\n${Buffer.concat(output).toString()}`);
-  }
+  return { code, output: Buffer.concat(output).toString() };
 }
 
 const TYPES: Record<string, string> = {

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import { eventually } from '../support/devApi.js';
+import { scenarios } from '../support/scenario.js';
+import { text } from '../support/texts.js';
+
+const RATE_TITLE = 'Rate this app';
+
+void describe('Help and dialogs set by remote configuration', () => {
+  const { scenario } = scenarios('remote');
+
+  scenario('live chat help shows only when enabled, and opens the chat address', async (s) => {
+    const chatUrl = `${s.stack.apiOrigin}/support`;
+    const off = await s.phone({ remote: { liveChatEnabled: false, liveChatUrl: chatUrl }, name: 'help-off' });
+    await off.start();
+    const offBar = off.top().locator('ion-header');
+    await offBar.getByRole('button', { name: text('en', 'settingsPage.appBar.title') }).waitFor();
+    assert.equal(await offBar.getByRole('button', { name: 'Help' }).count(), 0);
+    await off.close();
+
+    const on = await s.phone({ remote: { liveChatEnabled: true, liveChatUrl: chatUrl }, name: 'help-on' });
+    await on.start();
+    const bar = on.top().locator('ion-header');
+    const help = bar.getByRole('button', { name: 'Help' });
+    await help.waitFor();
+    // Help comes before settings, at the end of the bar.
+    const names = await bar
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    assert.deepEqual(names, ['Help', text('en', 'settingsPage.appBar.title')]);
+    await on.shot('home-with-help');
+
+    await s.dev.clearEvents();
+    const [chat] = await Promise.all([on.context.waitForEvent('page'), help.click()]);
+    await chat.waitForURL(chatUrl);
+    const events = await eventually(
+      () => s.dev.amplitudeEvents(),
+      (list) => list.some((event) => event.name === 'ClickHelpButton'),
+      { what: 'the help event' },
+    );
+    assert.deepEqual(events.find((event) => event.name === 'ClickHelpButton')?.properties, {
+      chat_url: chatUrl,
+    });
+  });
+
+  scenario('the rating dialog stays away at the first start and opens at the second', async (s) => {
+    const phone = await s.phone();
+    const { page } = phone;
+    const launches = () =>
+      page.waitForFunction(
+        () => Number(localStorage.getItem('kelto.prefs.ratemyapp_kelto_launches') ?? '0'),
+        undefined,
+      );
+
+    await phone.start();
+    await phone.top().getByText(text('en', 'homePage.appBar.title'), { exact: true }).waitFor();
+    // The launch has been counted, so the dialog has had its chance.
+    assert.equal(await (await launches()).jsonValue(), 1);
+    // A closed alert stays in the document, hidden.
+    const dialog = page.getByRole('alertdialog').filter({ hasText: RATE_TITLE });
+    assert.equal(await dialog.isVisible(), false);
+
+    await page.reload();
+    await dialog.waitFor();
+    await dialog
+      .getByText('If you like this app, please take a little bit of your time to review it !')
+      .waitFor();
+    const buttons = await dialog.getByRole('button').allInnerTexts();
+    assert.deepEqual(
+      buttons.map((b) => b.trim().toUpperCase()),
+      ['RATE', 'MAYBE LATER', 'NO THANKS'],
+    );
+    await phone.shot('rating-dialog');
+
+    await dialog.getByRole('button', { name: 'NO THANKS' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.waitForFunction(
+      () => localStorage.getItem('kelto.prefs.ratemyapp_kelto_doNotOpenAgain') === 'true',
+    );
+
+    // Refused: never again.
+    await page.reload();
+    await phone.top().getByText(text('en', 'homePage.appBar.title'), { exact: true }).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('kelto.prefs.ratemyapp_kelto_launches') === '3');
+    assert.equal(await dialog.isVisible(), false);
+  });
+});
