@@ -34,7 +34,9 @@ export interface CountryListItemProps {
 /** One country of the catalogue: flag, name, dial code with a sample number, and the get button. */
 export function CountryListItem({ country, onTap }: CountryListItemProps): ReactNode {
   const { w } = useScreenUnits();
-  const badgeStyle = useTextStyle(copyWith(useTextTheme().bodySmall, { fontWeight: 700 }));
+  const badgeStyle = useTextStyle(
+    copyWith(useTextTheme().bodySmall, { fontSize: 8, fontSizeUnit: 'sp', fontWeight: 700, lineHeight: 1.6 }),
+  );
   const displayCode = displayCodeOf(country.code);
   const details = CountryDataUtil.getCountryData(displayCode);
   const phone = details.dialCode

@@ -20,10 +20,11 @@ export interface TestimonialCarouselProps {
 }
 
 const AUTOPLAY_DELAY_MS = 4000;
-// Embla's duration is a physics setting, not milliseconds; 40 gives a slide of about 800 ms.
-const SLIDE_DURATION = 40;
+// Embla's duration is a physics setting, not milliseconds; 35 settles a slide in about 800 ms,
+// decelerating towards the end.
+const SLIDE_DURATION = 35;
 /** How much smaller a side card is than the centre one when the centre is enlarged. */
-const SIDE_SHRINK = 0.3;
+const SIDE_SHRINK = 0.2;
 
 /**
  * Scales each card by its distance from the centre position, following the scroll. With `loop`,
@@ -43,7 +44,10 @@ function scaleByDistance(api: EmblaCarouselType, cards: HTMLElement[]): void {
       const slides = api.scrollSnapList().length;
       const nearness = Math.max(0, 1 - Math.abs(distance * slides));
       const card = cards[slideIndex];
-      if (card) card.style.transform = `scale(${1 - SIDE_SHRINK * (1 - nearness)})`;
+      if (!card) continue;
+      // Side cards shrink towards the centre card, so that their inner edges stay in view.
+      card.style.transformOrigin = distance < 0 ? 'right center' : 'left center';
+      card.style.transform = `scale(${1 - SIDE_SHRINK * (1 - nearness)})`;
     }
   });
 }
