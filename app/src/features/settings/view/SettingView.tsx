@@ -11,6 +11,7 @@ import { ListTileTitle } from '../../../core/components/ListTileTitle';
 import { copyText } from '../../../core/extensions/stringExtension';
 import { sendScreenSuccessMessage } from '../../../core/extensions/snackbarExtension';
 import { tr } from '../../../core/localization/localization';
+import { Assets } from '../../../gen/assets';
 import { deviceId, version } from '../../../core/utils/deviceUtility';
 import { Logger } from '../../../core/utils/logger';
 import type { LinkItem } from '../model/linkItem';
@@ -93,7 +94,7 @@ function DetailsBlock(): ReactNode {
 
   return (
     <section className="kelto-settings__details">
-      <img className="kelto-settings__icon" src="assets/images/app-icon.png" alt="Kelto" />
+      <img className="kelto-settings__icon" src={Assets.images.appIcon} alt="Kelto" />
       <div className="kelto-settings__gap" />
       <button type="button" className="kelto-settings__uuid" onClick={copy}>
         <span>{tr('settingsPage.body.copyUUIDText')}</span>

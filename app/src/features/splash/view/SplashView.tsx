@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { hideNativeSplash } from '../../../core/platform/nativeSplash';
 import { BaseView } from '../../../core/base/BaseView';
 import { DefaultCircularProgressIndicator } from '../../../core/components/DefaultCircularProgressIndicator';
+import { Assets } from '../../../gen/assets';
 import { SplashViewModel } from '../view_model/splashViewModel';
 import './SplashView.css';
 
@@ -18,9 +19,9 @@ export function SplashView({ failure = null }: SplashViewProps): ReactNode {
       viewModel={new SplashViewModel()}
       onModelReady={() => undefined}
       onPageBuilder={() => (
-        <main className="kelto-splash">
+        <main className="kelto-splash" style={{ backgroundImage: `url(${Assets.images.splash})` }}>
           <div className="kelto-splash__icon-area">
-            <img className="kelto-splash__icon" src="assets/images/app-icon.png" alt="Kelto" />
+            <img className="kelto-splash__icon" src={Assets.images.appIcon} alt="Kelto" />
           </div>
           {failure ? (
             <div className="kelto-splash__failure" role="alert">
