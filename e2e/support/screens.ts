@@ -1,0 +1,88 @@
+import type { Locator } from 'playwright-core';
+import type { Phone } from './phone.js';
+import { text } from './texts.js';
+
+/** The four offer layouts: the remote value that picks each, its route, path and page class. */
+export const OFFER_LAYOUTS = [
+  {
+    remote: 'PremiumWithImageView',
+    route: 'PremiumWithImageRoute',
+    path: '/premium/premium-with-image/',
+    pageClass: '_PremiumWithImageViewState',
+  },
+  {
+    remote: 'PremiumWithImage2View',
+    route: 'PremiumWithImage2Route',
+    path: '/premium/premium-with-image2/',
+    pageClass: '_PremiumWithImage2ViewState',
+  },
+  {
+    remote: 'PremiumWithCommentView',
+    route: 'PremiumWithCommentRoute',
+    path: '/premium/premium-with-comment/',
+    pageClass: '_PremiumWithCommentViewState',
+  },
+  {
+    remote: 'PremiumOneView',
+    route: 'PremiumOneRoute',
+    path: '/premium/premium-one/',
+    pageClass: '_PremiumOneViewState',
+  },
+] as const;
+
+export type OfferLayout = (typeof OFFER_LAYOUTS)[number];
+
+/** The label of the remote `paymentButtonText` the scenarios set. */
+export const PAYMENT_BUTTON_TEXT = 'Get this number';
+
+/** The offer page's order button for a paid country on `layout`. */
+export function buyButtonLabel(layout: OfferLayout, locale = 'en'): string {
+  return layout.remote === 'PremiumOneView' ? text(locale, 'activeNow') : PAYMENT_BUTTON_TEXT;
+}
+
+/**
+ * Taps the offer page's order button. It pulses for as long as it is shown, so it never holds
+ * still the way Playwright's click waits for; the tap goes to its centre as a finger's would.
+ */
+export async function tapBuyButton(offer: Locator, layout: OfferLayout, locale = 'en'): Promise<void> {
+  const button = offer.getByRole('button', { name: buyButtonLabel(layout, locale) });
+  await button.waitFor();
+  await button.click({ force: true });
+}
+
+/** Waits for the order list of a started app. */
+export async function orderList(phone: Phone, locale = 'en'): Promise<Locator> {
+  await phone.waitForLocation('/home');
+  const home = phone.top();
+  await home.getByText(text(locale, 'homePage.appBar.title'), { exact: true }).waitFor();
+  return home;
+}
+
+/** From the order list, the purchase button; resolves with the loaded country list. */
+export async function openCountryList(phone: Phone, locale = 'en'): Promise<Locator> {
+  await phone
+    .top()
+    .getByRole('button', { name: text(locale, 'buttons.homePagePaymentButton') })
+    .click();
+  await phone.waitForLocation('/countries');
+  const list = phone.top();
+  await countryRow(list, 'United States').waitFor();
+  return list;
+}
+
+/** The row of a country in the country list, by its name in the device language. */
+export function countryRow(list: Locator, name: string): Locator {
+  return list.locator('.country-list-item').filter({ hasText: name });
+}
+
+/** Taps the get button of a country's row. */
+export async function chooseCountry(list: Locator, name: string, locale = 'en'): Promise<void> {
+  await countryRow(list, name)
+    .getByRole('button', { name: text(locale, 'buttons.countryPageGetButton') })
+    .click();
+}
+
+/** The back button of the app bar on the page on top. */
+export function backButton(phone: Phone): Locator {
+  return phone.top().locator('ion-header').getByRole('button', { name: 'Back' });
+}
