@@ -34,19 +34,24 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
+export interface ScenariosOptions {
+  /** A stack of the group's own (a server it stops and starts, say) in place of the run's. */
+  connect?: () => Promise<Stack>;
+}
+
 /**
  * The frame of a group of scenarios, to call inside `describe`: the stack and a browser for the
  * group, a clean database before each scenario, and phones that are closed after it. A failing
  * scenario leaves a screenshot of every phone and the page's errors in its message.
  */
-export function scenarios(group: string) {
+export function scenarios(group: string, { connect = connectStack }: ScenariosOptions = {}) {
   let stack: Stack;
   let browser: Browser;
   let dev: DevApi;
   let phones: Phone[] = [];
 
   before(async () => {
-    stack = await connectStack();
+    stack = await connect();
     dev = new DevApi(stack.apiOrigin);
     browser = await launchChromium();
   });

@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import { eventually } from '../support/devApi.js';
+import { scenarios } from '../support/scenario.js';
+import {
+  backButton,
+  chooseCountry,
+  OFFER_LAYOUTS,
+  openCountryList,
+  orderList,
+  PAYMENT_BUTTON_TEXT,
+  tapBuyButton,
+} from '../support/screens.js';
+import { text } from '../support/texts.js';
+
+const LAYOUT = OFFER_LAYOUTS[0];
+const REMOTE = { premiumRoute2: LAYOUT.remote, paymentButtonText: PAYMENT_BUTTON_TEXT };
+const ERROR_TOAST = 'An error occurred';
+
+void describe('Orders that go wrong', () => {
+  const { scenario } = scenarios('order-failures');
+
+  scenario('a cancelled order shows as cancelled on its page and in the list', async (s) => {
+    const phone = await s.phone({ remote: REMOTE, name: 'order-cancelled' });
+    await phone.start();
+    await orderList(phone);
+    await chooseCountry(await openCountryList(phone), 'Germany');
+    await phone.waitForLocation(/^\/premium\//);
+    await tapBuyButton(phone, LAYOUT);
+    await phone.waitForLocation(/^\/order\/\d+$/);
+    const orderId = Number(phone.location().split('/').pop());
+
+    await s.dev.changeOrder(orderId, { status: 'cancelled' });
+    const order = phone.top();
+    // The page's own polling brings the new status.
+    await order.getByText('XXXXXX', { exact: true }).waitFor({ timeout: 15_000 });
+    await order.getByText(text('en', 'orderPage.body.smsCodeError'), { exact: true }).waitFor();
+    await order.getByText(text('en', 'orderPage.body.errorOrderInfoText1'), { exact: true }).waitFor();
+    await phone.shot('order-cancelled');
+
+    await backButton(phone).click();
+    await phone.waitForLocation('/countries');
+    await backButton(phone).click();
+    const home = await orderList(phone);
+    await home.getByText(text('en', 'homePage.list.itemStatus.cancelled'), { exact: true }).waitFor();
+    await phone.shot('home-cancelled');
+
+    // A cancelled order is final: its page no longer polls.
+    const detail = `/api/v1/orders/order/${orderId}`;
+    const polled = phone.requestsTo('GET', detail).length;
+    await home.getByText(text('en', 'homePage.list.itemStatus.cancelled'), { exact: true }).click();
+    await phone.waitForLocation(`/order/${orderId}`);
+    await phone.top().getByText('XXXXXX', { exact: true }).waitFor();
+    await phone.page.waitForTimeout(6_000);
+    assert.equal(phone.requestsTo('GET', detail).length, polled + 1, 'one fetch, no polling');
+  });
+
+  scenario('a country out of stock: the order is refused with an error toast', async (s) => {
+    const phone = await s.phone({ remote: REMOTE, name: 'out-of-stock' });
+    await phone.start();
+    await orderList(phone);
+    // Japan is seeded without stock.
+    await chooseCountry(await openCountryList(phone), 'Japan');
+    await phone.waitForLocation(/^\/premium\/premium-with-image\/\d+$/);
+    const offerLocation = phone.location();
+    await s.dev.clearEvents();
+
+    await tapBuyButton(phone, LAYOUT);
+    await phone.toast(ERROR_TOAST).waitFor();
+    await phone.shot('out-of-stock-toast');
+    const post = await eventually(
+      () => Promise.resolve(phone.requestsTo('POST', '/api/v1/orders')),
+      (list) => list[0]?.status !== undefined,
+    );
+    assert.equal(post[0]!.status, 422);
+    // The offer page stays; the user may try again.
+    assert.equal(phone.location(), offerLocation);
+
+    const events = await eventually(
+      () => s.dev.amplitudeEvents(),
+      (list) => list.some((event) => event.name === 'Order Cancelled'),
+      { what: 'the Order Cancelled event' },
+    );
+    assert.deepEqual(
+      events.filter((event) => event.name?.startsWith('Order')).map((e) => [e.name, e.properties]),
+      [
+        [
+          'Order Cancelled',
+          { country_code: 'JP', country_sku: 'tier_3', is_free: 'false', class: LAYOUT.pageClass },
+        ],
+      ],
+    );
+  });
+
+  scenario('a backend error on order creation shows the error toast, not its message', async (s) => {
+    const phone = await s.phone({ remote: REMOTE, name: 'server-error' });
+    await phone.page.route(`${s.stack.apiOrigin}/api/v1/orders`, async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': s.stack.webOrigin },
+        body: JSON.stringify({ success: false, message: 'The number provider is down.' }),
+      });
+    });
+    await phone.start();
+    await orderList(phone);
+    await chooseCountry(await openCountryList(phone), 'United States');
+    await phone.waitForLocation(/^\/premium\//);
+    const offerLocation = phone.location();
+
+    await tapBuyButton(phone, LAYOUT);
+    await phone.toast(ERROR_TOAST).waitFor();
+    assert.equal(await phone.page.getByText('The number provider is down.').count(), 0);
+    assert.equal(phone.location(), offerLocation);
+    // The overlay has gone, and the button works again.
+    await phone.page.getByRole('status', { name: 'Loading' }).waitFor({ state: 'hidden' });
+    await tapBuyButton(phone, LAYOUT);
+    await eventually(
+      () => Promise.resolve(phone.requestsTo('POST', '/api/v1/orders').length),
+      (count) => count === 2,
+      { what: 'a second order attempt' },
+    );
+  });
+});
