@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { startTransition, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderItem } from '../../../app/model/orderItem';
 import { ORDER_LIST_POLL_MS } from '../view_model/homeViewModel';
@@ -136,5 +137,32 @@ describe('HomeView', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('fetches once when React throws its first render away', async () => {
+    let thrown = false;
+    function FailsOnce(): ReactNode {
+      if (!thrown) {
+        thrown = true;
+        throw new Error('first render fails');
+      }
+      return null;
+    }
+    const view = render(harness.wrap(null));
+    await act(async () => {
+      startTransition(() =>
+        view.rerender(
+          harness.wrap(
+            <>
+              <HomeView api={{ getOrders: () => endpoint.call() }} />
+              <FailsOnce />
+            </>,
+          ),
+        ),
+      );
+      await settle();
+    });
+    expect(thrown).toBe(true);
+    expect(endpoint.count).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { IonContent, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useCallback, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { OrderItem } from '../../../app/model/orderItem';
 import { useAppRouter } from '../../../app/router/AppRouterContext';
 import { CountryRouteArgs, OrderRouteArgs, type RouteData } from '../../../app/router/routeArgs';
@@ -54,7 +54,6 @@ export function HomeView({ api }: HomeViewProps = {}): ReactNode {
       viewModel={new HomeViewModel(api)}
       onModelReady={(vm) => {
         viewModel.current = vm;
-        vm.getData();
       }}
       onPageBuilder={(vm) => <HomePage viewModel={vm} />}
       onDispose={() => viewModel.current?.dispose()}
@@ -66,6 +65,10 @@ function HomePage({ viewModel }: { viewModel: HomeViewModel }): ReactNode {
   const router = useAppRouter();
   const units = useScreenUnits();
   const coveredOnce = useRef(false);
+
+  // The first load waits for the commit: React may render a screen and throw that render away,
+  // and a view model of a discarded render must not fetch and then poll with nobody to stop it.
+  useEffect(() => viewModel.getData(), [viewModel]);
 
   // The list is fetched again whenever the page's route status changes: when a page is pushed over
   // it and when it is on top again. The first showing has its own fetch (onModelReady).

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { startTransition, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseModel } from '../../../app/model/responseModel';
 import { ORDER_POLL_MS } from '../view_model/orderViewModel';
@@ -85,5 +86,34 @@ describe('OrderView', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('fetches once, and so polls once, when React throws its first render away', async () => {
+    let thrown = false;
+    // React retries a concurrent render that failed once, from scratch, before it commits anything.
+    function FailsOnce(): ReactNode {
+      if (!thrown) {
+        thrown = true;
+        throw new Error('first render fails');
+      }
+      return null;
+    }
+    const view = render(harness.wrap(null));
+    await act(async () => {
+      startTransition(() =>
+        view.rerender(
+          harness.wrap(
+            <>
+              <OrderView orderId="15" api={{ getOrderDetail: (id) => endpoint.call(id) }} />
+              <FailsOnce />
+            </>,
+          ),
+        ),
+      );
+      await settle();
+    });
+    expect(thrown).toBe(true);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(endpoint.count).toBe(1);
   });
 });

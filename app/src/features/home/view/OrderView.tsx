@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useTextStyle, useTextTheme } from '../../../app/themes/light/useTextTheme';
 import { buildOrderViewAppBar } from '../../../app/ui/components/appBars';
 import { CountryDataUtil } from '../../../app/utils/countryDataUtil';
@@ -31,7 +31,6 @@ export function OrderView({ orderId, api }: OrderViewProps): ReactNode {
       viewModel={new OrderViewModel(api)}
       onModelReady={(vm) => {
         viewModel.current = vm;
-        vm.fetchOrderDetail(orderId ?? '');
       }}
       onPageBuilder={(vm) => (
         <>
@@ -39,7 +38,7 @@ export function OrderView({ orderId, api }: OrderViewProps): ReactNode {
           <IonContent scrollY={false}>
             <div className="kelto-order">
               <img className="kelto-order__background" src={BACKGROUND} alt="" />
-              <OrderBody viewModel={vm} />
+              <OrderBody viewModel={vm} orderId={orderId} />
             </div>
           </IonContent>
         </>
@@ -49,8 +48,17 @@ export function OrderView({ orderId, api }: OrderViewProps): ReactNode {
   );
 }
 
-const OrderBody = observer(function OrderBody({ viewModel }: { viewModel: OrderViewModel }): ReactNode {
+const OrderBody = observer(function OrderBody({
+  viewModel,
+  orderId,
+}: {
+  viewModel: OrderViewModel;
+  orderId: string | null;
+}): ReactNode {
   const units = useScreenUnits();
+  // The page's one fetch of its own waits for the commit: React may render a screen and throw that
+  // render away, and a view model of a discarded render must not start a poller nobody can stop.
+  useEffect(() => viewModel.fetchOrderDetail(orderId ?? ''), [viewModel, orderId]);
   const errorStyle = useTextStyle(useTextTheme().bodyMedium);
   if (viewModel.orderLoading === LoaderStateEnum.loading) {
     return (
