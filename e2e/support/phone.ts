@@ -27,6 +27,18 @@ export interface ApiRequest {
 
 export const PHONE_VIEWPORT = { width: 360, height: 800 };
 
+/** Waits until the finite animations (page slides, dialog entrances) have run out. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
 /**
  * A phone-sized browser context with storage of its own: a new Phone is a new device. Records what
  * the app asks of the backend and every asset of the app that failed to load.
@@ -82,6 +94,12 @@ export class Phone {
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     context.setDefaultTimeout(20_000);
+    // Nothing leaves the machine: addresses outside it (the store listing, say) get a stub page.
+    await context.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: 'Outside address, not loaded.' }),
+    );
     const page = await context.newPage();
     return new Phone(context, page, stack, name);
   }
@@ -135,15 +153,8 @@ export class Phone {
   }
 
   /** Waits until the finite animations (page slides, dialog entrances) have run out. */
-  async settle(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
+  settle(): Promise<void> {
+    return settle(this.page);
   }
 
   /** Saves what the screen shows now as `<name>-<n>-<label>.png` in the screenshot folder. */

@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core';
-import type { Phone } from './phone.js';
+import { settle, type Phone } from './phone.js';
 import { text } from './texts.js';
 
 /** The four offer layouts: the remote value that picks each, its route, path and page class. */
@@ -44,11 +44,11 @@ export function buyButtonLabel(layout: OfferLayout, locale = 'en'): string {
  * Taps the offer page's order button. It pulses for as long as it is shown, so it never holds
  * still the way Playwright's click waits for; the tap goes to its centre as a finger's would.
  */
-export async function tapBuyButton(phone: Phone, layout: OfferLayout, locale = 'en'): Promise<void> {
-  const button = phone.top().getByRole('button', { name: buyButtonLabel(layout, locale) });
+export async function tapBuyButton(offer: Locator, layout: OfferLayout, locale = 'en'): Promise<void> {
+  const button = offer.getByRole('button', { name: buyButtonLabel(layout, locale) });
   await button.waitFor();
   // Without the stability check, a tap during the page's slide-in would land beside the button.
-  await phone.settle();
+  await settle(offer.page());
   await button.click({ force: true });
 }
 

@@ -26,7 +26,7 @@ void describe('Orders that go wrong', () => {
     await orderList(phone);
     await chooseCountry(await openCountryList(phone), 'Germany');
     await phone.waitForLocation(/^\/premium\//);
-    await tapBuyButton(phone, LAYOUT);
+    await tapBuyButton(phone.top(), LAYOUT);
     await phone.waitForLocation(/^\/order\/\d+$/);
     const orderId = Number(phone.location().split('/').pop());
 
@@ -65,7 +65,7 @@ void describe('Orders that go wrong', () => {
     const offerLocation = phone.location();
     await s.dev.clearEvents();
 
-    await tapBuyButton(phone, LAYOUT);
+    await tapBuyButton(phone.top(), LAYOUT);
     await phone.toast(ERROR_TOAST).waitFor();
     await phone.shot('out-of-stock-toast');
     const post = await eventually(
@@ -109,13 +109,13 @@ void describe('Orders that go wrong', () => {
     await phone.waitForLocation(/^\/premium\//);
     const offerLocation = phone.location();
 
-    await tapBuyButton(phone, LAYOUT);
+    await tapBuyButton(phone.top(), LAYOUT);
     await phone.toast(ERROR_TOAST).waitFor();
     assert.equal(await phone.page.getByText('The number provider is down.').count(), 0);
     assert.equal(phone.location(), offerLocation);
     // The overlay has gone, and the button works again.
     await phone.page.getByRole('status', { name: 'Loading' }).waitFor({ state: 'hidden' });
-    await tapBuyButton(phone, LAYOUT);
+    await tapBuyButton(phone.top(), LAYOUT);
     await eventually(
       () => Promise.resolve(phone.requestsTo('POST', '/api/v1/orders').length),
       (count) => count === 2,

@@ -59,7 +59,7 @@ void describe('The road of one order', () => {
       await offer.getByRole('button', { name: buyButtonLabel(layout) }).waitFor();
       await offer.getByText(US.name).first().waitFor();
       await phone.shot('offer');
-      await tapBuyButton(phone, layout);
+      await tapBuyButton(phone.top(), layout);
 
       // The order page takes the offer page's place.
       await phone.waitForLocation(/^\/order\/\d+$/);

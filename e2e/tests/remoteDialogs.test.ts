@@ -2,6 +2,13 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { eventually } from '../support/devApi.js';
 import { scenarios } from '../support/scenario.js';
+import {
+  chooseCountry,
+  OFFER_LAYOUTS,
+  openCountryList,
+  orderList,
+  PAYMENT_BUTTON_TEXT,
+} from '../support/screens.js';
 import { text } from '../support/texts.js';
 
 const RATE_TITLE = 'Rate this app';
@@ -41,6 +48,55 @@ void describe('Help and dialogs set by remote configuration', () => {
     assert.deepEqual(events.find((event) => event.name === 'ClickHelpButton')?.properties, {
       chat_url: chatUrl,
     });
+  });
+
+  scenario('the first-use review dialog shows once, before the first offer page', async (s) => {
+    const layout = OFFER_LAYOUTS[0];
+    const phone = await s.phone({
+      name: 'first-use-review',
+      remote: {
+        enableReviewPopup: true,
+        premiumRoute2: layout.remote,
+        paymentButtonText: PAYMENT_BUTTON_TEXT,
+      },
+    });
+    const { page } = phone;
+    await phone.start();
+    await orderList(phone);
+    const countries = await openCountryList(phone);
+    await s.dev.clearEvents();
+
+    await chooseCountry(countries, 'Germany');
+    const dialog = page.getByRole('alertdialog').filter({ hasText: 'Special for First Use 🎉' });
+    await dialog.waitFor();
+    await dialog.getByText('Leave a review and get discounts!').waitFor();
+    // The offer page waits for the dialog.
+    assert.equal(phone.location(), '/countries');
+    await phone.shot('first-use-review');
+    // A tap outside does not close it.
+    await page.mouse.click(10, 10);
+    await phone.settle();
+    assert.equal(await dialog.isVisible(), true);
+
+    // Its action asks for the store listing, closes the dialog, and the offer page follows.
+    const [store] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      dialog.getByRole('button', { name: 'Review' }).click(),
+    ]);
+    assert.match(store.url(), /play\.google\.com/);
+    await store.close();
+    await phone.waitForLocation(new RegExp(`^${layout.path}\\d+$`));
+    assert.equal(await page.evaluate(() => localStorage.getItem('kelto.secure.showReviewPopup')), 'true');
+
+    // Once per installation: the next country opens its offer page directly.
+    await phone.top().getByRole('button', { name: 'Close' }).click();
+    await phone.waitForLocation('/countries');
+    await chooseCountry(phone.top(), 'France');
+    await phone.waitForLocation(new RegExp(`^${layout.path}\\d+$`));
+    assert.equal(await dialog.isVisible(), false);
+
+    const screens = (await s.dev.amplitudeEvents()).map((event) => event.name);
+    assert.deepEqual(screens.slice(0, 3), ['unknown', 'CountryRoute', layout.route]);
   });
 
   scenario('the rating dialog stays away at the first start and opens at the second', async (s) => {

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import { eventually } from '../support/devApi.js';
+import type { Phone } from '../support/phone.js';
+import { scenarios } from '../support/scenario.js';
+import { backButton, orderList } from '../support/screens.js';
+import { text } from '../support/texts.js';
+
+/** Places an order for this device straight through the API, with the token the app stored. */
+async function placeOrder(phone: Phone, countryId: number, packageId: string): Promise<number> {
+  const token = await phone.page.evaluate(() => localStorage.getItem('kelto.secure.token'));
+  assert.ok(token, 'the app stored its token');
+  const response = await fetch(`${phone.stack.apiOrigin}/api/v1/orders`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify({ country_id: countryId, package_id: packageId }),
+  });
+  const body = (await response.json()) as { data?: { id?: number } };
+  assert.equal(response.status, 200, JSON.stringify(body));
+  return body.data!.id!;
+}
+
+void describe('Deep locations', () => {
+  const { scenario } = scenarios('deep');
+
+  scenario('/order/<id> opens the order page alone; back opens the order list', async (s) => {
+    const phone = await s.phone({ name: 'deep-order' });
+    await phone.start();
+    await orderList(phone);
+    // Canada, id 3, is seeded as tier_3.
+    const orderId = await placeOrder(phone, 3, 'tier_3');
+
+    await s.dev.clearEvents();
+    await phone.start(`/order/${orderId}`);
+    const order = phone.top();
+    await order.getByText(text('en', 'orderPage.appBar.title'), { exact: true }).waitFor();
+    await order.getByText('Canada', { exact: true }).waitFor();
+    await phone.shot('order-alone');
+
+    await backButton(phone).click();
+    await orderList(phone);
+    await phone.top().getByText('Canada', { exact: true }).waitFor();
+
+    // The order list opened afresh is this device's second launch of it: the rating dialog's turn.
+    await phone.page.getByRole('alertdialog').filter({ hasText: 'Rate this app' }).waitFor();
+
+    // Opened from a location, the order page has no arguments to report; the fallback's record is
+    // empty; the dialog is a page without a name.
+    const events = await eventually(
+      () => s.dev.amplitudeEvents(),
+      (list) => list.length >= 3,
+      { what: 'the three screen events' },
+    );
+    assert.deepEqual(
+      events.map((event) => [event.name, event.properties]),
+      [
+        ['OrderRoute', {}],
+        ['HomeRoute', { key: 'null', routeData: 'null' }],
+        ['unknown', {}],
+      ],
+    );
+  });
+
+  scenario(
+    '/premium/premium-one/<id> opens the offer alone; close puts the country list in its place',
+    async (s) => {
+      const phone = await s.phone({ name: 'deep-offer' });
+      // United States, id 1.
+      await phone.start('/premium/premium-one/1');
+      const offer = phone.top();
+      await offer.getByRole('button', { name: text('en', 'activeNow') }).waitFor();
+      await offer.getByText('United States').first().waitFor();
+      await phone.shot('offer-alone');
+
+      await offer.getByRole('button', { name: 'Close' }).click();
+      await phone.waitForLocation('/countries');
+      await phone.top().getByText(text('en', 'countryPage.appBar.title'), { exact: true }).waitFor();
+      // The country list replaced the offer: nothing lies below it, so back opens the order list.
+      await backButton(phone).click();
+      await orderList(phone);
+    },
+  );
+});
