@@ -124,7 +124,7 @@ const STYLE = `
   .lead { font-size: 1.05rem; }
   ol.steps { padding-left: 1.3em; }
   li { margin: .35em 0; }
-  a { color: #00875e; }
+  a { color: #00704e; }
   nav { border-top: 1px solid #dcdfe4; padding: 14px 18px 28px; display: flex; flex-wrap: wrap; gap: 8px 16px; max-width: 40rem; margin: 0 auto; }
   nav a { font-size: .95rem; }
   nav a[aria-current="page"] { color: #1d1d1f; font-weight: 600; text-decoration: none; }

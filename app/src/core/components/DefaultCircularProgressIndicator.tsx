@@ -7,13 +7,13 @@ const TICKS = 8;
 const TICK_OPACITY = [47, 47, 47, 47, 72, 106, 140, 174].map((alpha) => alpha / 255);
 
 export interface DefaultCircularProgressIndicatorProps {
-  /** The accessible name of the busy state. */
+  /** The accessible name of the busy state; a progress bar without one says nothing to a screen reader. */
   label?: string;
 }
 
 /** A white iOS-style ring of ticks on a dark rounded box. */
 export function DefaultCircularProgressIndicator({
-  label,
+  label = 'Loading',
 }: DefaultCircularProgressIndicatorProps): ReactNode {
   const size = RADIUS * 2;
   const tickWidth = (RADIUS / 10) * 2;
