@@ -1,0 +1,124 @@
+/* global window, document, requestAnimationFrame, MutationObserver */
+// Runs in the page before any of its own scripts (an init script). Plain JavaScript on purpose: it
+// is handed to the browser as text. `window.__benchInit` may carry { draw: { selector, minCount } }.
+(() => {
+  if (window.top !== window || window.__bench) return;
+  const init = window.__benchInit || {};
+
+  // --- Timers: every timeout and interval the page starts, until it fires or is cleared. ---
+  const live = new Map();
+  const native = {
+    setTimeout: window.setTimeout.bind(window),
+    setInterval: window.setInterval.bind(window),
+    clearTimeout: window.clearTimeout.bind(window),
+    clearInterval: window.clearInterval.bind(window),
+  };
+  window.setTimeout = (handler, delay, ...args) => {
+    if (typeof handler !== 'function') return native.setTimeout(handler, delay, ...args);
+    let id = 0;
+    id = native.setTimeout(
+      (...callArgs) => {
+        live.delete(id);
+        handler(...callArgs);
+      },
+      delay,
+      ...args,
+    );
+    live.set(id, { kind: 'timeout', delay: Number(delay) || 0, since: performance.now() });
+    return id;
+  };
+  window.setInterval = (handler, delay, ...args) => {
+    const id = native.setInterval(handler, delay, ...args);
+    if (typeof handler === 'function') {
+      live.set(id, { kind: 'interval', delay: Number(delay) || 0, since: performance.now() });
+    }
+    return id;
+  };
+  // Timeouts and intervals share their ids; either clear function ends either kind.
+  window.clearTimeout = (id) => {
+    live.delete(id);
+    native.clearTimeout(id);
+  };
+  window.clearInterval = (id) => {
+    live.delete(id);
+    native.clearInterval(id);
+  };
+
+  // --- Drawn: the first frame in which `minCount` elements matching `selector` are visible. ---
+  const draw = { selector: null, minCount: 1, insertedAt: null, drawnAt: null, count: 0 };
+  let observer = null;
+  const visible = (element) => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  const waitVisible = () => {
+    requestAnimationFrame(() => {
+      const elements = document.querySelectorAll(draw.selector);
+      const last = elements[elements.length - 1];
+      if (elements.length >= draw.minCount && last && visible(elements[0]) && visible(last)) {
+        draw.count = elements.length;
+        // A task after the frame's callbacks: the frame has been laid out and painted by now.
+        native.setTimeout(() => (draw.drawnAt = performance.now()), 0);
+      } else {
+        waitVisible();
+      }
+    });
+  };
+  const check = () => {
+    if (draw.insertedAt !== null || !draw.selector) return;
+    if (document.querySelectorAll(draw.selector).length < draw.minCount) return;
+    draw.insertedAt = performance.now();
+    observer?.disconnect();
+    waitVisible();
+  };
+  const watch = (selector, minCount = 1) => {
+    observer?.disconnect();
+    Object.assign(draw, { selector, minCount, insertedAt: null, drawnAt: null, count: 0 });
+    observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+    check();
+  };
+
+  // --- The last tap, in the same time base as the rest (event.timeStamp is performance.now()). ---
+  const taps = { lastAt: null };
+  window.addEventListener('click', (event) => (taps.lastAt = event.timeStamp), { capture: true });
+
+  // --- Long tasks (50 ms or more on the main thread): where a start spends its CPU. ---
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // Not offered by this browser: the figure stays empty.
+  }
+
+  window.__bench = {
+    draw,
+    taps,
+    watch,
+    timers: () =>
+      [...live.values()].map((t) => ({
+        kind: t.kind,
+        delay: t.delay,
+        ageMs: Math.round(performance.now() - t.since),
+      })),
+    // Finite animations (page slides, dialogs) have ended; endless ones (spinners, pulses) do not count.
+    settled: () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    longTasks: () => longTasks.slice(),
+    resources: () =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        name: entry.name,
+        type: entry.initiatorType,
+        startTime: entry.startTime,
+        responseEnd: entry.responseEnd,
+      })),
+  };
+
+  if (init.draw) watch(init.draw.selector, init.draw.minCount);
+})();
