@@ -19,14 +19,22 @@ function secondStart(): void {
   device.preferences.values.set('ratemyapp_kelto_doNotOpenAgain', 'false');
 }
 
+/** Renders the dialog and waits until Ionic has finished presenting it: it ignores taps before that. */
 async function openDialog(): Promise<HTMLElement> {
+  const presented = new Promise<void>((resolve) =>
+    document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
+  );
   render(harness.wrap(<RateAppDialog />));
-  await waitFor(() => expect(dialogShown()).toBe(true));
+  await presented;
+  expect(dialogShown()).toBe(true);
   return screen.getByRole('alertdialog');
 }
 
+// Ionic's present and dismiss animations run on real timers; a busy test machine makes them slow.
+const OVERLAY_WAIT = { timeout: 5000 };
+
 async function closed(): Promise<void> {
-  await waitFor(() => expect(stackNames(harness.router)).toEqual(['HomeRoute']));
+  await waitFor(() => expect(stackNames(harness.router)).toEqual(['HomeRoute']), OVERLAY_WAIT);
   expect(dialogShown()).toBe(false);
 }
 
@@ -75,7 +83,7 @@ describe('RateAppDialog', () => {
     await openDialog();
     fireEvent.click(screen.getByText('RATE'));
     await closed();
-    await waitFor(() => expect(device.opened).toEqual([PLAY_STORE]));
+    await waitFor(() => expect(device.opened).toEqual([PLAY_STORE]), OVERLAY_WAIT);
     expect(pref('doNotOpenAgain')).toBe('true');
   });
 
