@@ -22,6 +22,8 @@ export interface ScenarioContext {
   readonly dev: DevApi;
   /** A new device. Not started: call `phone.start()`. */
   phone(options?: NewPhoneOptions): Promise<Phone>;
+  /** A line in the test report, for findings that do not fail the scenario. */
+  note(message: string): void;
 }
 
 const DEFAULT_TIMEOUT_MS = 120_000;
@@ -74,7 +76,7 @@ export function scenarios(group: string, { connect = connectStack }: ScenariosOp
     { allowPageErrors = false, timeoutMs = DEFAULT_TIMEOUT_MS }: ScenarioOptions = {},
   ): void {
     const prefix = `${slug(group)}--${slug(name)}`;
-    void it(name, { timeout: timeoutMs }, async () => {
+    void it(name, { timeout: timeoutMs }, async (t) => {
       let opened = 0;
       const context: ScenarioContext = {
         stack,
@@ -89,6 +91,7 @@ export function scenarios(group: string, { connect = connectStack }: ScenariosOp
           phones.push(phone);
           return phone;
         },
+        note: (message) => t.diagnostic(message),
       };
       try {
         await body(context);
