@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { Suspense, type ReactNode } from 'react';
 import { action, autorun, makeObservable, observable, observableRef } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { LoaderStateEnum } from '../enums/loaderStateEnum';
@@ -25,14 +26,39 @@ describe('BaseView', () => {
     );
   }
 
-  it('binds the first view model once, before the first build, across owner rebuilds', () => {
+  it('binds the first view model once, ready once committed, across owner rebuilds', () => {
     const log: string[] = [];
     const { rerender, getByText } = render(<Screen log={log} />);
     const first = CounterViewModel.made;
     rerender(<Screen log={log} />);
     rerender(<Screen log={log} />);
-    expect(log).toEqual([`ready ${first}`, `build ${first}`, `build ${first}`, `build ${first}`]);
+    expect(log).toEqual([`build ${first}`, `ready ${first}`, `build ${first}`, `build ${first}`]);
     expect(getByText(`model ${first}`)).toBeTruthy();
+  });
+
+  it('readies only a view model whose screen was committed, not one of a render thrown away', async () => {
+    const log: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let open = false;
+    void gate.then(() => (open = true));
+    function Suspender(): ReactNode {
+      if (!open) throw gate;
+      return null;
+    }
+    render(
+      <Suspense fallback={<p>loading</p>}>
+        <Screen log={log} />
+        <Suspender />
+      </Suspense>,
+    );
+    await act(async () => {
+      release();
+      await gate;
+    });
+    expect(log.filter((l) => l.startsWith('ready'))).toHaveLength(1);
+    const ready = log.find((l) => l.startsWith('ready'))!.slice(6);
+    expect(log.filter((l) => l.startsWith('build')).at(-1)).toBe(`build ${ready}`);
   });
 
   it('calls onDispose once on removal, and nothing for a screen without one', () => {

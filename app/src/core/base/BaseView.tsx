@@ -1,10 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface BaseViewProps<T> {
   /** Only the instance given at the first render is bound; later ones are discarded. */
   viewModel: T;
   onPageBuilder: (viewModel: T) => ReactNode;
-  /** Called once with the bound view model, before the first page build. */
+  /** Called once with the bound view model, when the screen is first committed, before it is painted. */
   onModelReady: (viewModel: T) => void;
   /** Called once when the screen is removed. */
   onDispose?: () => void;
@@ -13,16 +13,20 @@ export interface BaseViewProps<T> {
 /**
  * Binds a screen to its view model once. The owner may re-render with a fresh view model (a rotation,
  * a parent update): that one never becomes the bound model and gets no `onModelReady`.
+ *
+ * React may render a screen and throw the render away (a page that suspends while its code loads,
+ * a concurrent update), so nothing with effects may start during render: a first load started there
+ * would belong to a view model that is never shown and never disposed. The ready hook therefore
+ * runs once the screen is committed, still before the browser paints its first frame.
  */
 export function BaseView<T>(props: BaseViewProps<T>): ReactNode {
-  const bound = useRef<{ model: T } | null>(null);
-  if (bound.current === null) {
-    bound.current = { model: props.viewModel };
-    props.onModelReady(props.viewModel);
-  }
-  // The dispose hook of the latest render is the one to call, as with the page builder.
+  const [model] = useState(() => props.viewModel);
+  // The hooks of the latest render are the ones to call, as with the page builder.
   const latest = useRef(props);
   latest.current = props;
-  useEffect(() => () => latest.current.onDispose?.(), []);
-  return props.onPageBuilder(bound.current.model);
+  useLayoutEffect(() => {
+    latest.current.onModelReady(model);
+    return () => latest.current.onDispose?.();
+  }, [model]);
+  return props.onPageBuilder(model);
 }
