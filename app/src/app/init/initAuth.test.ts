@@ -8,7 +8,7 @@ import {
 } from '../clients/testing/clientFixture';
 import { envelope, type Reply } from '../clients/testing/loopbackBackend';
 import { DecodingError } from '../model/jsonRead';
-import { InitAuth } from './initAuth';
+import { BackendUnreachableError, InitAuth } from './initAuth';
 
 const EMAIL = `abc123@${TEST_DOMAIN}`;
 const signedIn = (token: string | null): Reply => ({
@@ -66,6 +66,25 @@ describe('InitAuth.init', () => {
     expect(calls()).toEqual(['POST accounts', 'PUT accounts', 'POST accounts']);
     expect(await storedToken()).toBe('tok-2');
   });
+
+  it.each<[string, Reply[], string[]]>([
+    ['the first sign-in', ['drop'], ['POST accounts']],
+    [
+      'the sign-in after the registration',
+      [refused(401), refused(422), 'drop'],
+      ['POST accounts', 'PUT accounts', 'POST accounts'],
+    ],
+  ])(
+    'fails when %s gets no answer at all, so that start-up can be tried again',
+    async (_case, replies, sent) => {
+      fx.answerInTurn(...replies);
+
+      await expect(InitAuth.instance.init('abc123')).rejects.toThrow(BackendUnreachableError);
+
+      expect(calls()).toEqual(sent);
+      expect(await storedToken()).toBeNull();
+    },
+  );
 
   it('goes on without a token when the second sign-in is refused too', async () => {
     fx.answerInTurn(refused(401), refused(422), refused(401));

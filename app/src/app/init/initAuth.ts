@@ -1,4 +1,10 @@
 import { ApiClient } from '../clients/apiClient';
+import { NO_ANSWER_STATUS } from '../clients/apiHelper';
+
+/** A sign-in got no answer at all: start-up stops there, and the splash offers to try again. */
+export class BackendUnreachableError extends Error {
+  override name = 'BackendUnreachableError';
+}
 
 /** The anonymous sign-in at start-up: sign in, and register the device's account first if refused. */
 export class InitAuth {
@@ -18,9 +24,13 @@ export class InitAuth {
     await this.login(deviceId);
   }
 
-  /** True only for status 200; any other status, 201 and 422 included, is a refusal. */
+  /**
+   * True only for status 200; any other status, 201 and 422 included, is a refusal. No answer at
+   * all is no refusal: going on without an account would open an order list that only looks empty.
+   */
   async login(deviceId: string): Promise<boolean> {
     const response = await this.apiClient.login(deviceId);
+    if (response.status === NO_ANSWER_STATUS) throw new BackendUnreachableError('The sign-in got no answer.');
     return response.status === 200;
   }
 
