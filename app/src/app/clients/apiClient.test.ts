@@ -157,7 +157,8 @@ describe('answers', () => {
         fx.answer(() => ({ status, body }));
         const response = await api.get(api.client, 'countries');
         expect([response.status, response.data]).toEqual([status, null]);
-        await expect(api.getCountries()).resolves.toEqual([]);
+        await expect(api.getCountries()).rejects.toThrow(DecodingError);
+        await expect(api.getOrders()).rejects.toThrow(DecodingError);
         await expect(api.getOrderDetail('15')).resolves.toBeNull();
         await expect(api.orderCreate(7, 'tier_1')).resolves.toBeNull();
         await expect(api.getCountryById('7')).rejects.toThrow(DecodingError);
@@ -174,7 +175,7 @@ describe('requests without an answer', () => {
     const response = await api.get(api.client, 'orders');
 
     expect([response.status, response.data]).toEqual([NO_ANSWER_STATUS, null]);
-    await expect(api.getOrders()).resolves.toEqual([]);
+    await expect(api.getOrders()).rejects.toThrow(DecodingError);
     await expect(api.orderCreate(7, 'tier_1')).resolves.toBeNull();
   });
 
@@ -192,7 +193,7 @@ describe('requests without an answer', () => {
       null,
     ]);
     await expect(api.getOrderDetail('15')).resolves.toBeNull();
-    await expect(api.getCountries()).resolves.toEqual([]);
+    await expect(api.getCountries()).rejects.toThrow(DecodingError);
     expect(fx.logs).toEqual(['AxiosError: POST orders failed (status: no answer, code: ECONNREFUSED)']);
   });
 });

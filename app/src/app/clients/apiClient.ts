@@ -26,9 +26,15 @@ function pathSegment(id: string): string | null {
   return id === '.' || id === '..' ? null : encodeURIComponent(id);
 }
 
+/**
+ * An answer without an envelope (no answer at all, a proxy's error page) fails rather than giving
+ * an empty list: callers keep what they show instead of showing that there is nothing.
+ */
 function decodeList<T>(response: ApiResponse, path: string, decode: (json: unknown) => T): T[] {
   const envelope = response.data;
-  if (!(envelope instanceof ResponseModel)) return [];
+  if (!(envelope instanceof ResponseModel)) {
+    throw new DecodingError(`${path}: no envelope in the answer (status ${response.status})`);
+  }
   if (!Array.isArray(envelope.data)) throw new DecodingError(`${path}: data is not a list`);
   return envelope.data.map(decode);
 }
