@@ -1,0 +1,148 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const START_TIMEOUT_MS = 30_000;
+const KEPT_LINES = 200;
+
+export const ACCOUNT_DOMAIN = 'devices.kelto.local';
+export const ACCOUNT_PASSWORD = 'keltodev';
+
+/** The real server (`src/main.ts`) in a process of its own, as it runs in production. */
+export interface LiveServer {
+  origin: string;
+  /** Kills the process with `signal` and resolves once it has gone. */
+  kill(signal: NodeJS.Signals): Promise<void>;
+  /** The last lines it wrote, for a failure message. */
+  output(): string;
+}
+
+/**
+ * Starts the server on a free loopback port with `settings` over a clean environment; resolves
+ * once it listens. The request log is read and dropped, so that a busy server never blocks on it.
+ */
+export async function startLiveServer(settings: Record<string, string>): Promise<LiveServer> {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('KELTO_')));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...env, KELTO_HOST: '127.0.0.1', KELTO_PORT: '0', ...settings },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const keep = (line: string) => {
+    lines.push(line);
+    if (lines.length > KEPT_LINES) lines.shift();
+  };
+  createInterface({ input: child.stderr }).on('line', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the server did not listen within ${START_TIMEOUT_MS} ms:\n${lines.join('\n')}`));
+    }, START_TIMEOUT_MS);
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      keep(line);
+      const match = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
+      if (match?.[1] !== undefined) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`the server stopped before listening (${signal ?? code}):\n${lines.join('\n')}`));
+    });
+  });
+
+  return {
+    origin,
+    async kill(signal) {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+    },
+    output: () => lines.join('\n'),
+  };
+}
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: { message: string; success: boolean; data: T | null };
+}
+
+/** One installation of the app: its account and bearer token, and the requests it makes. */
+export class Device {
+  token = '';
+
+  constructor(
+    readonly name: string,
+    public origin: string,
+  ) {}
+
+  get email(): string {
+    return `${this.name}@${ACCOUNT_DOMAIN}`;
+  }
+
+  async request<T = unknown>(method: string, path: string, body?: unknown): Promise<Answer<T>> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (this.token !== '') headers.Authorization = `Bearer ${this.token}`;
+    const response = await fetch(`${this.origin}/api/v1/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Answer<T>['body'] };
+  }
+
+  /** Registers the account and signs in, as the app does on its first start. */
+  async signUp(): Promise<void> {
+    const credentials = { email: this.email, password: ACCOUNT_PASSWORD };
+    const registered = await this.request('PUT', 'accounts', {
+      name: this.name,
+      ...credentials,
+      password_confirmation: ACCOUNT_PASSWORD,
+    });
+    if (registered.status !== 200)
+      throw new Error(`${this.name}: registration answered ${registered.status}`);
+    const signedIn = await this.request<{ token: string }>('POST', 'accounts', credentials);
+    const token = signedIn.body.data?.token;
+    if (token === undefined) throw new Error(`${this.name}: sign-in answered ${signedIn.status}`);
+    this.token = token;
+  }
+}
+
+export interface WireOrder {
+  id: number;
+  status: 'pending' | 'processing' | 'completed' | 'cancelled';
+  phone_number: string | null;
+  code: string | null;
+  country: { id: number; stock: number };
+}
+
+export interface WireCountry {
+  id: number;
+  stock: number;
+  tier_sku: string;
+}
+
+const RANK = { pending: 0, processing: 1, completed: 2, cancelled: 2 } as const;
+
+/**
+ * Why `later` cannot follow `earlier` for the same order, or null when it can: states only move
+ * forward, a final state never changes, and a number or code once given stays.
+ */
+export function transitionFault(earlier: WireOrder, later: WireOrder): string | null {
+  const describe = (o: WireOrder) => `${o.status} ${o.phone_number ?? '-'} ${o.code ?? '-'}`;
+  const fault = `order ${earlier.id} went from ${describe(earlier)} to ${describe(later)}`;
+  if (RANK[later.status] < RANK[earlier.status]) return fault;
+  if (RANK[earlier.status] === 2 && later.status !== earlier.status) return fault;
+  if (earlier.phone_number !== null && later.phone_number !== earlier.phone_number) return fault;
+  if (earlier.code !== null && later.code !== earlier.code) return fault;
+  return null;
+}
+
+export const isFinal = (order: WireOrder): boolean =>
+  order.status === 'completed' || order.status === 'cancelled';
