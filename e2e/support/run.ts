@@ -1,7 +1,7 @@
 // The browser suite's entry point: one stack (server and built app) for the whole run, shared by
 // the test files through the environment, and stopped whatever way the run ends.
 import { spawn } from 'node:child_process';
-import { readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { E2E_DIR, SCREENSHOT_DIR } from './paths.js';
 import { STACK_ENV, startStack } from './stack.js';
@@ -48,6 +48,13 @@ async function main(): Promise<number> {
       child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
     );
     clearTimeout(timer);
+    if (code !== 0) {
+      // The stack's folder goes with it; the server's side of the failures stays for reading.
+      const kept = path.join(E2E_DIR, 'test-results', 'server.log');
+      mkdirSync(path.dirname(kept), { recursive: true });
+      copyFileSync(stack.serverLog, kept);
+      console.error(`Server log kept in ${path.relative(process.cwd(), kept)}`);
+    }
     return code;
   } finally {
     await stack.stop();

@@ -22,28 +22,22 @@ export const STACK_ENV = {
 /** A fresh server with an empty database and the app built against it, served on a free port. */
 export async function startStack(): Promise<Stack> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kelto-e2e-'));
-  const www = path.join(dir, 'www');
-  await mkdir(www);
-  const web = await serveStatic(www);
+  const cleanUp: Array<() => Promise<void>> = [() => rm(dir, { recursive: true, force: true })];
+  const stop = async () => {
+    // Last started, first stopped; the folder goes last.
+    for (const step of cleanUp.splice(0).reverse()) await step();
+  };
   try {
+    const www = path.join(dir, 'www');
+    await mkdir(www);
+    const web = await serveStatic(www);
+    cleanUp.push(() => web.close());
     const backend = await startBackend({ webOrigin: web.origin, dataDir: dir });
-    try {
-      await buildApp(backend.origin, www);
-    } catch (error) {
-      await backend.stop();
-      throw error;
-    }
-    return {
-      webOrigin: web.origin,
-      apiOrigin: backend.origin,
-      serverLog: backend.logFile,
-      async stop() {
-        await Promise.all([backend.stop(), web.close()]);
-        await rm(dir, { recursive: true, force: true });
-      },
-    };
+    cleanUp.push(() => backend.stop());
+    await buildApp(backend.origin, www);
+    return { webOrigin: web.origin, apiOrigin: backend.origin, serverLog: backend.logFile, stop };
   } catch (error) {
-    await web.close();
+    await stop();
     throw error;
   }
 }
