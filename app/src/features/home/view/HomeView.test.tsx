@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { startTransition, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderItem } from '../../../app/model/orderItem';
 import { ORDER_LIST_POLL_MS } from '../view_model/homeViewModel';
@@ -32,6 +32,26 @@ beforeEach(() => {
   harness = screenHarness('/home');
   endpoint = new ControlledEndpoint();
 });
+
+/** A sibling that suspends the first render, so React throws that render away and starts afresh. */
+function suspendOnce(): { SuspendsOnce: () => ReactNode; release: () => Promise<void> } {
+  let open = false;
+  let resolve!: () => void;
+  const gate = new Promise<void>((r) => (resolve = r)).then(() => {
+    open = true;
+  });
+  function SuspendsOnce(): ReactNode {
+    if (!open) throw gate;
+    return null;
+  }
+  return {
+    SuspendsOnce,
+    release: () => {
+      resolve();
+      return gate;
+    },
+  };
+}
 
 describe('HomeView', () => {
   it('shows the spinner until the first answer, then one row per order in the backend order', async () => {
@@ -140,29 +160,19 @@ describe('HomeView', () => {
   });
 
   it('fetches once when React throws its first render away', async () => {
-    let thrown = false;
-    function FailsOnce(): ReactNode {
-      if (!thrown) {
-        thrown = true;
-        throw new Error('first render fails');
-      }
-      return null;
-    }
-    const view = render(harness.wrap(null));
+    const { SuspendsOnce, release } = suspendOnce();
+    render(
+      harness.wrap(
+        <Suspense fallback={null}>
+          <HomeView api={{ getOrders: () => endpoint.call() }} />
+          <SuspendsOnce />
+        </Suspense>,
+      ),
+    );
     await act(async () => {
-      startTransition(() =>
-        view.rerender(
-          harness.wrap(
-            <>
-              <HomeView api={{ getOrders: () => endpoint.call() }} />
-              <FailsOnce />
-            </>,
-          ),
-        ),
-      );
+      await release();
       await settle();
     });
-    expect(thrown).toBe(true);
     expect(endpoint.count).toBe(1);
   });
 });

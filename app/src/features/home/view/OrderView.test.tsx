@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { startTransition, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseModel } from '../../../app/model/responseModel';
 import { ORDER_POLL_MS } from '../view_model/orderViewModel';
@@ -29,6 +29,26 @@ beforeEach(() => {
   harness = screenHarness('/order/15');
   endpoint = new ControlledEndpoint();
 });
+
+/** A sibling that suspends the first render, so React throws that render away and starts afresh. */
+function suspendOnce(): { SuspendsOnce: () => ReactNode; release: () => Promise<void> } {
+  let open = false;
+  let resolve!: () => void;
+  const gate = new Promise<void>((r) => (resolve = r)).then(() => {
+    open = true;
+  });
+  function SuspendsOnce(): ReactNode {
+    if (!open) throw gate;
+    return null;
+  }
+  return {
+    SuspendsOnce,
+    release: () => {
+      resolve();
+      return gate;
+    },
+  };
+}
 
 describe('OrderView', () => {
   it('shows only the spinner until the first answer: the placeholder order never shows', () => {
@@ -89,30 +109,19 @@ describe('OrderView', () => {
   });
 
   it('fetches once, and so polls once, when React throws its first render away', async () => {
-    let thrown = false;
-    // React retries a concurrent render that failed once, from scratch, before it commits anything.
-    function FailsOnce(): ReactNode {
-      if (!thrown) {
-        thrown = true;
-        throw new Error('first render fails');
-      }
-      return null;
-    }
-    const view = render(harness.wrap(null));
+    const { SuspendsOnce, release } = suspendOnce();
+    render(
+      harness.wrap(
+        <Suspense fallback={null}>
+          <OrderView orderId="15" api={{ getOrderDetail: (id) => endpoint.call(id) }} />
+          <SuspendsOnce />
+        </Suspense>,
+      ),
+    );
     await act(async () => {
-      startTransition(() =>
-        view.rerender(
-          harness.wrap(
-            <>
-              <OrderView orderId="15" api={{ getOrderDetail: (id) => endpoint.call(id) }} />
-              <FailsOnce />
-            </>,
-          ),
-        ),
-      );
+      await release();
       await settle();
     });
-    expect(thrown).toBe(true);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(endpoint.count).toBe(1);
   });
