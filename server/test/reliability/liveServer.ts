@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const START_TIMEOUT_MS = 30_000;
 const KEPT_LINES = 200;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 export const ACCOUNT_DOMAIN = 'devices.kelto.local';
 export const ACCOUNT_PASSWORD = 'keltodev';
@@ -93,6 +94,8 @@ export class Device {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      // The app gives up on a request after 30 s too.
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
     return { status: response.status, body: (await response.json()) as Answer<T>['body'] };
   }

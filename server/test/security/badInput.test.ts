@@ -6,27 +6,17 @@ import { DOMAIN, PASSWORD, call, signUp, startTestServer } from '../harness.js';
 import {
   ENDPOINTS,
   HOSTILE_IDS,
-  bodyText,
-  contentType,
-  credential,
-  otherMethod,
-  pathId,
+  hostileBody,
+  hostileHeaders,
+  hostileRequest,
   snapshot,
-  type Credential,
+  type HostileRequest,
 } from './hostileInput.js';
 
 const ENVELOPE_FAILURE = { message: expect.any(String), success: false, data: null };
 const INTERNALS = /sql|sqlite|kysely|stack|node_modules|at \w+ \(|TypeError|ReferenceError/i;
 // Each run may hash a password (scrypt); enough runs to reach every endpoint many times over.
 const RUNS = 400;
-
-interface Sent {
-  method: string;
-  path: string;
-  body: string | undefined;
-  type: string | undefined;
-  auth: Credential;
-}
 
 describe('random and malformed requests to every endpoint', () => {
   let server: KeltoServer;
@@ -46,39 +36,18 @@ describe('random and malformed requests to every endpoint', () => {
     await server.close();
   });
 
-  async function send(request: Sent): Promise<{ status: number; text: string }> {
-    const headers: Record<string, string> = {};
-    if (request.type !== undefined) headers['Content-Type'] = request.type;
-    if (request.auth === 'owner' || request.auth === 'stranger')
-      headers.Authorization = `Bearer ${tokens[request.auth]}`;
-    else if (request.auth !== 'none') headers.Authorization = request.auth.header;
-    const withBody = request.method !== 'GET' && request.body !== undefined;
+  async function send(request: HostileRequest): Promise<{ status: number; text: string }> {
     const response = await server.app.request(request.path, {
       method: request.method,
-      headers,
-      body: withBody ? request.body : undefined,
+      headers: hostileHeaders(request, tokens),
+      body: hostileBody(request),
     });
     return { status: response.status, text: await response.text() };
   }
 
-  const requests: fc.Arbitrary<Sent> = fc.constantFrom(...ENDPOINTS).chain((endpoint) =>
-    fc.record({
-      method: fc.oneof(
-        { weight: 4, arbitrary: fc.constant(endpoint.method) },
-        { weight: 1, arbitrary: otherMethod },
-      ),
-      path: endpoint.path.includes(':id')
-        ? pathId.map((id) => endpoint.path.replace(':id', id))
-        : fc.constant(endpoint.path),
-      body: bodyText(endpoint),
-      type: contentType,
-      auth: credential,
-    }),
-  );
-
   it('never answers 500, always with an envelope, and a refused request changes nothing', async () => {
     await fc.assert(
-      fc.asyncProperty(requests, async (request) => {
+      fc.asyncProperty(hostileRequest, async (request) => {
         const before = await snapshot(server.store);
         const { status, text } = await send(request);
         expect(status).toBeLessThan(500);

@@ -184,4 +184,45 @@ export const credential: fc.Arbitrary<Credential> = fc.oneof(
   { weight: 1, arbitrary: headerText.map((text): Credential => ({ header: text })) },
 );
 
-export const otherMethod = fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH');
+const otherMethod = fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH');
+
+export interface HostileRequest {
+  method: string;
+  path: string;
+  body: string | undefined;
+  type: string | undefined;
+  auth: Credential;
+}
+
+/** One request to one of the endpoints, mostly with its own method, anything in it hostile. */
+export const hostileRequest: fc.Arbitrary<HostileRequest> = fc.constantFrom(...ENDPOINTS).chain((endpoint) =>
+  fc.record({
+    method: fc.oneof(
+      { weight: 4, arbitrary: fc.constant(endpoint.method) },
+      { weight: 1, arbitrary: otherMethod },
+    ),
+    path: endpoint.path.includes(':id')
+      ? pathId.map((id) => endpoint.path.replace(':id', id))
+      : fc.constant(endpoint.path),
+    body: bodyText(endpoint),
+    type: contentType,
+    auth: credential,
+  }),
+);
+
+/** The request's headers, given the tokens the credentials name. */
+export function hostileHeaders(
+  request: HostileRequest,
+  tokens: Record<'owner' | 'stranger', string>,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (request.type !== undefined) headers['Content-Type'] = request.type;
+  if (request.auth === 'owner' || request.auth === 'stranger')
+    headers.Authorization = `Bearer ${tokens[request.auth]}`;
+  else if (request.auth !== 'none') headers.Authorization = request.auth.header;
+  return headers;
+}
+
+/** GET carries no body; the others carry theirs when there is one. */
+export const hostileBody = (request: HostileRequest): string | undefined =>
+  request.method === 'GET' ? undefined : request.body;
