@@ -1,4 +1,4 @@
-import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonViewWillEnter } from '@ionic/react';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { HomeView } from '../../features/home/view/HomeView';
@@ -66,10 +66,15 @@ function PremiumPage({ view: View }: { view: ComponentType<{ countryId: string }
 function BrowserPage(): ReactNode {
   const router = useAppRouter();
   const location = useLocation();
-  // Read once: the page keeps its record while it slides out after being popped.
-  const [args] = useState(() => router.argsAt(location.pathname + location.search));
+  const here = location.pathname + location.search;
+  // Read when the page enters, not on every render: the page keeps its record while it slides out
+  // after being popped. Ionic may keep a popped page and show it again for the next push of the
+  // same location, so each entry reads the record of that push and gets a web view of its own.
+  const [shown, setShown] = useState(() => ({ args: router.argsAt(here), push: router.top?.id }));
+  useIonViewWillEnter(() => setShown({ args: router.argsAt(here), push: router.top?.id }));
+  const { args, push } = shown;
   if (!(args instanceof BrowserRouteArgs)) return null;
-  return <BrowserView title={args.title} urlToLoad={args.urlToLoad} />;
+  return <BrowserView key={push} title={args.title} urlToLoad={args.urlToLoad} />;
 }
 
 export function AppRoutes(): ReactNode {
