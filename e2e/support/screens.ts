@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { settle, type Phone } from './phone.js';
 import { text } from './texts.js';
@@ -87,4 +88,22 @@ export async function chooseCountry(list: Locator, name: string, locale = 'en'):
 /** The back button of the app bar on the page on top. */
 export function backButton(phone: Phone): Locator {
   return phone.top().locator('ion-header').getByRole('button', { name: 'Back' });
+}
+
+/** Places an order for this device straight through the API, with the token the app stored. */
+export async function placeOrder(phone: Phone, countryId: number, packageId: string): Promise<number> {
+  const token = await phone.page.evaluate(() => localStorage.getItem('kelto.secure.token'));
+  assert.ok(token, 'the app stored its token');
+  const response = await fetch(`${phone.stack.apiOrigin}/api/v1/orders`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify({ country_id: countryId, package_id: packageId }),
+  });
+  const body = (await response.json()) as { data?: { id?: number } };
+  assert.equal(response.status, 200, JSON.stringify(body));
+  return body.data!.id!;
 }

@@ -1,28 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { eventually } from '../support/devApi.js';
-import type { Phone } from '../support/phone.js';
 import { scenarios } from '../support/scenario.js';
-import { backButton, orderList } from '../support/screens.js';
+import { backButton, orderList, placeOrder } from '../support/screens.js';
 import { text } from '../support/texts.js';
-
-/** Places an order for this device straight through the API, with the token the app stored. */
-async function placeOrder(phone: Phone, countryId: number, packageId: string): Promise<number> {
-  const token = await phone.page.evaluate(() => localStorage.getItem('kelto.secure.token'));
-  assert.ok(token, 'the app stored its token');
-  const response = await fetch(`${phone.stack.apiOrigin}/api/v1/orders`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
-    },
-    body: JSON.stringify({ country_id: countryId, package_id: packageId }),
-  });
-  const body = (await response.json()) as { data?: { id?: number } };
-  assert.equal(response.status, 200, JSON.stringify(body));
-  return body.data!.id!;
-}
 
 void describe('Deep locations', () => {
   const { scenario } = scenarios('deep');

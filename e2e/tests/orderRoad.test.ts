@@ -11,6 +11,7 @@ import {
   openCountryList,
   orderList,
   PAYMENT_BUTTON_TEXT,
+  placeOrder,
   tapBuyButton,
 } from '../support/screens.js';
 import { text } from '../support/texts.js';
@@ -142,4 +143,39 @@ void describe('The road of one order', () => {
       assert.ok(Number(orderId) > 0);
     });
   }
+
+  scenario('leaving an order page while it polls stops its requests', async (s) => {
+    const phone = await s.phone({ name: 'order-left' });
+    // The page sees its order as still pending, so it would poll for as long as it lives.
+    await phone.page.route(/\/api\/v1\/orders\/order\/\d+$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { status: string } };
+      body.data.status = 'pending';
+      await route.fulfill({ response, json: body });
+    });
+    // The restart below is a second launch; the rating dialog has been answered before.
+    await phone.context.addInitScript(() =>
+      localStorage.setItem('kelto.prefs.ratemyapp_kelto_doNotOpenAgain', 'true'),
+    );
+    await phone.start();
+    await orderList(phone);
+    const orderId = await placeOrder(phone, Number(US.id), US.sku);
+    await phone.page.reload();
+    const home = await orderList(phone);
+    await home.getByText(US.name, { exact: true }).click();
+    await phone.waitForLocation(`/order/${orderId}`);
+    const detail = () => phone.requestsTo('GET', `/api/v1/orders/order/${orderId}`).length;
+    await eventually(
+      () => Promise.resolve(detail()),
+      (count) => count >= 2,
+      { what: 'the order page polling' },
+    );
+
+    await backButton(phone).click();
+    await orderList(phone);
+    const whenLeft = detail();
+    // Two polling periods of the order page.
+    await phone.page.waitForTimeout(11_000);
+    assert.equal(detail(), whenLeft, 'no request from the order page once it has gone');
+  });
 });

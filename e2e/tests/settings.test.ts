@@ -36,9 +36,9 @@ void describe('Settings', () => {
       await row.click();
       await phone.waitForLocation('/browser');
       const browser = phone.top();
-      const frame = browser.locator('iframe');
-      assert.equal(await frame.getAttribute('src'), `${s.stack.apiOrigin}${path}`);
       await browser.locator('ion-title').getByText(title, { exact: true }).waitFor();
+      await browser.locator(`iframe[src="${s.stack.apiOrigin}${path}"]`).waitFor();
+      assert.equal(await browser.locator('iframe').count(), 1);
       // The product page itself rendered inside the frame.
       await browser.frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
       if (index === 0) await phone.shot('browser-support');
