@@ -15,6 +15,26 @@ function describe(error: z.ZodError): string {
   return [...new Set(messages)].join(' ');
 }
 
+/**
+ * PostgreSQL text cannot hold NUL (the query fails), and no field has a use for it. Walked without
+ * recursion: a body within the size limit can still nest thousands deep.
+ */
+function holdsNul(body: object): boolean {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, item] of Object.entries(value)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
+}
+
 /** Parses the JSON body against the schema; anything else is a 422 with a readable message. */
 export async function readJson<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
   const text = await c.req.text();
@@ -27,6 +47,7 @@ export async function readJson<S extends z.ZodType>(c: Context, schema: S): Prom
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ApiError(422, 'The request body must be a JSON object.');
   }
+  if (holdsNul(value)) throw new ApiError(422, 'The request body must not contain NUL characters.');
   const parsed = schema.safeParse(value);
   if (!parsed.success) throw new ApiError(422, describe(parsed.error));
   return parsed.data;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { KeltoServer } from '../../src/app.js';
 import { BODY_LIMIT_BYTES } from '../../src/http/validation.js';
-import { DOMAIN, PASSWORD, call, signUp, startTestServer } from '../harness.js';
+import { DOMAIN, PASSWORD, call, describeEachDatabase, signUp, startTestServer } from '../harness.js';
 import {
   ENDPOINTS,
   HOSTILE_IDS,
@@ -18,13 +18,13 @@ const INTERNALS = /sql|sqlite|kysely|stack|node_modules|at \w+ \(|TypeError|Refe
 // Each run may hash a password (scrypt); enough runs to reach every endpoint many times over.
 const RUNS = 400;
 
-describe('random and malformed requests to every endpoint', () => {
+describeEachDatabase('random and malformed requests to every endpoint', (database) => {
   let server: KeltoServer;
   let tokens: Record<'owner' | 'stranger', string>;
   let ownerOrder: number;
 
   beforeAll(async () => {
-    server = await startTestServer({ name: 'sqlite', url: undefined });
+    server = await startTestServer(database);
     tokens = { owner: await signUp(server.app, 'owner'), stranger: await signUp(server.app, 'stranger') };
     const created = await call(server.app, 'POST', '/api/v1/orders', {
       body: { country_id: 1, package_id: 'tier_3' },
@@ -132,6 +132,23 @@ describe('random and malformed requests to every endpoint', () => {
       expect(await response.json()).toEqual(ENVELOPE_FAILURE);
       expect(await snapshot(server.store)).toBe(before);
     });
+  });
+
+  // PostgreSQL fails a query that carries NUL in a text; it must be a refusal there too.
+  it.each([
+    ['POST', '/api/v1/accounts', { email: `owner\u0000@${DOMAIN}`, password: PASSWORD }],
+    ['PUT', '/api/v1/accounts', { name: 'nul', email: `nul@${DOMAIN}\u0000`, password: PASSWORD }],
+    ['POST', '/api/v1/orders', { country_id: 1, package_id: 'tier_3\u0000' }],
+    ['PUT', '/dev/remote-config', { liveChatEnabled: '\u0000' }],
+    ['POST', '/dev/events', { type: 'event', name: 'x', properties: { 'a\u0000': 1 } }],
+    ['POST', '/dev/push', { appId: '\u0000' }],
+    ['POST', '/dev/orders/1', { code: '12\u000034' }],
+    ['POST', '/dev/tokens/revoke', { email: `owner@${DOMAIN}\u0000` }],
+  ])('%s %s with a NUL character in a text is refused with 422', async (method, path, body) => {
+    const before = await snapshot(server.store);
+    const answer = await call(server.app, method, path, { body, token: tokens.owner });
+    expect([answer.status, answer.body]).toEqual([422, ENVELOPE_FAILURE]);
+    expect(await snapshot(server.store)).toBe(before);
   });
 
   it('takes a body just under the limit as an ordinary request', async () => {
