@@ -189,19 +189,26 @@ export async function runReliability(given: Partial<ReliabilityOptions> = {}): P
       phones.map((phone) => phone.run(stagger, stopOrdering, stopOrdering + DRAIN_MS)),
     );
 
-    const crashes: ReliabilityReport['crashes'] = [];
-    for (let crash = 1; crash <= options.crashes; crash++) {
-      const at = soakStart + (options.soakSeconds * 1000 * crash) / (options.crashes + 1);
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
-      const killedAt = Date.now();
-      await server.kill('SIGKILL');
-      server = await startLiveServer(settings);
-      crashes.push({ atSecond: Math.round((killedAt - soakStart) / 1000), restartMs: Date.now() - killedAt });
-      log(`killed at ${crashes.at(-1)!.atSecond} s, answering again after ${crashes.at(-1)!.restartMs} ms`);
-    }
     const progress = setInterval(() => log(`${traffic.requests} requests so far`), 60_000);
-    await running;
-    clearInterval(progress);
+    const crashes: ReliabilityReport['crashes'] = [];
+    try {
+      for (let crash = 1; crash <= options.crashes; crash++) {
+        const at = soakStart + (options.soakSeconds * 1000 * crash) / (options.crashes + 1);
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
+        const killedAt = Date.now();
+        await server.kill('SIGKILL');
+        server = await startLiveServer(settings);
+        const restart = {
+          atSecond: Math.round((killedAt - soakStart) / 1000),
+          restartMs: Date.now() - killedAt,
+        };
+        crashes.push(restart);
+        log(`killed at ${restart.atSecond} s, answering again after ${restart.restartMs} ms`);
+      }
+      await running;
+    } finally {
+      clearInterval(progress);
+    }
 
     log('checking every order…');
     let created = 0;
