@@ -159,6 +159,8 @@ export class Phone {
 
   /** Saves what the screen shows now as `<name>-<n>-<label>.png` in the screenshot folder. */
   async shot(label: string): Promise<string> {
+    // Lazily loaded pictures (the empty list's animation) arrive a moment after the texts.
+    await this.page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
     await this.settle();
     await mkdir(SCREENSHOT_DIR, { recursive: true });
     this.shots += 1;
