@@ -7,7 +7,7 @@ import type { ColdStartResult, StartRun, StartSummary } from './sections/coldSta
 import type { MemoryResult, TimerCount } from './sections/memory.js';
 import type { NetworkResult } from './sections/network.js';
 import type { RenderingResult } from './sections/rendering.js';
-import type { ServerResult } from './sections/server.js';
+import type { LoadResult, ServerResult } from './sections/server.js';
 import { BENCH_DIR } from './stack.js';
 import type { Spread } from './stats.js';
 
@@ -232,9 +232,12 @@ function bundleSection(outcome: Outcome<BundleResult> | undefined): string {
     '',
     table(['File', 'Raw', 'gzip', 'brotli'], initial.map(row)),
     '',
-    `Lazily loaded chunks (${lazy.length}, ${kb(lazy.reduce((t, c) => t + c.gzip, 0))} gzip in all):`,
+    '<details>',
+    `<summary>Lazily loaded chunks (${lazy.length}, ${kb(lazy.reduce((t, c) => t + c.gzip, 0))} gzip in all)</summary>`,
     '',
     table(['File', 'Raw', 'gzip', 'brotli'], lazy.map(row)),
+    '',
+    '</details>',
   ];
   if (!bundleRows(r)[0]!.met) {
     lines.push(
@@ -280,6 +283,7 @@ function renderingSection(outcome: Outcome<RenderingResult> | undefined): string
         'Rows drawn first',
         'Redrawn, no change',
         'Redrawn, one change',
+        'Long tasks of a poll, no change',
       ],
       r.orderList.map((l) => [
         String(l.orders),
@@ -288,6 +292,7 @@ function renderingSection(outcome: Outcome<RenderingResult> | undefined): string
         String(l.initialRowRenders),
         String(l.unchangedPollRowRenders),
         String(l.changedPollRowRenders),
+        ms(l.unchangedPollLongTaskMs),
       ]),
     ),
     '',
@@ -332,6 +337,12 @@ function memoryRows(r: MemoryResult): Row[] {
       met: f.growth <= r.target.growth + f.noise,
     },
     {
+      figure: `Growth of the page's own objects, DOM and styles, ${f.name}`,
+      measured: pct(f.objectsGrowth),
+      target: `≤ ${pct(r.target.growth)}`,
+      met: f.objectsGrowth <= r.target.growth,
+    },
+    {
       figure: `Timers left running, ${f.name}`,
       measured: String(Math.max(0, timersLeft(f))),
       target: '0',
@@ -347,7 +358,8 @@ function memorySection(outcome: Outcome<MemoryResult> | undefined): string {
     'Used JavaScript heap from `Runtime.getHeapUsage` after three `HeapProfiler.collectGarbage`, after the first round and ' +
       'after the last, in one page (web animations sped up, since only the end state matters). Noise is the spread of three ' +
       'readings in a row after the first round. Live timers are counted by wrapping `setTimeout`/`setInterval` and their ' +
-      'clear functions in the page, after 1.5 s of quiet; an interval or a timeout of a second or more still live after the ' +
+      'clear functions in the page. Every reading comes after 6 s of quiet, so that the one-shot 5-second guard timeout ' +
+      'the router arms on each page transition (and the pages its closure holds) has run out; an interval or a timeout of a second or more still live after the ' +
       'last round and not after the first is a timer left running. The order flow opens the open order, so its page starts ' +
       'its 5-second poller each round; the order list polls throughout (legitimately, one interval).',
     '',
@@ -383,6 +395,40 @@ function memorySection(outcome: Outcome<MemoryResult> | undefined): string {
       (f) => `- ${f.name}: ${f.heapSamples.map((s) => `${s.afterRound}: ${mb(s.bytes)}`).join(', ')}`,
     ),
   ];
+  lines.push(
+    '',
+    'Detached DOM nodes still held (after the first round → after the last): ' +
+      r.flows
+        .map((f) => `${f.name} ${f.detachedNodes.afterFirst} → ${f.detachedNodes.afterLast}`)
+        .join('; ') +
+      '.',
+  );
+  const grown = r.flows.filter((f) => f.growth > r.target.growth + f.noise);
+  for (const f of grown) {
+    const [a, b] = [f.snapshotTotals.afterFirst, f.snapshotTotals.afterLast];
+    const used = f.heapSamples[f.heapSamples.length - 1]!.bytes - f.heapSamples[0]!.bytes;
+    lines.push(
+      '',
+      `"${f.name}": the used heap grew by ${kb(used)}. In the heap snapshots, compiled code and the engine's ` +
+        `records of it grew by ${kb(b.engine - a.engine)} (functions compiled and tiered up by the JIT as the ` +
+        'rounds repeat; it levels off), the DevTools records of animations and network requests kept for the ' +
+        `benchmark's own connection by ${kb(b.devtools - a.devtools)}, the browser's performance timeline ` +
+        `(resource, paint and soft-navigation entries, bounded buffers) by ${kb(b.timeline - a.timeline)}, and ` +
+        `the page's own objects, DOM and styles by ${kb(b.page - a.page)} (${pct(f.objectsGrowth)} of ${kb(a.page)}).`,
+      '',
+      `What grew in "${f.name}" between the heap snapshot after the first round and the one after the last ` +
+        '(own sizes; the largest growth first):',
+      '',
+      table(
+        ['Kind', 'More objects', 'More bytes'],
+        f.topGrowth.map((k) => [
+          `\`${k.kind.replace(/\|/g, '\\|')}\``,
+          String(k.countDelta),
+          kb(k.sizeDelta),
+        ]),
+      ),
+    );
+  }
   const leaky = r.flows.filter((f) => timersLeft(f) > 0);
   if (leaky.length > 0) {
     lines.push('', 'Timers live after the last round:');
@@ -390,7 +436,7 @@ function memorySection(outcome: Outcome<MemoryResult> | undefined): string {
       lines.push(
         `- ${f.name}: ${f.timersAfterLast.list
           .filter((t) => t.kind === 'interval' || t.delay >= 1000)
-          .map((t) => `${t.kind} ${t.delay} ms, live for ${t.ageMs} ms`)
+          .map((t) => `${t.kind} ${t.delay} ms, live for ${t.ageMs} ms, from \`${t.stack}\``)
           .join('; ')}`,
       );
     }
@@ -400,7 +446,8 @@ function memorySection(outcome: Outcome<MemoryResult> | undefined): string {
 
 // --- Server -------------------------------------------------------------------------------------
 
-function serverRows(r: ServerResult): Row[] {
+function serverRows(result: ServerResult): Row[] {
+  const r = result.load;
   const errors = r.polling.errors + r.orderBurst.errors + r.saturation.keltoOrderDetail.errors;
   return [
     { figure: 'Server errors under load', measured: String(errors), target: '0', met: errors === 0 },
@@ -421,9 +468,9 @@ function serverRows(r: ServerResult): Row[] {
 
 function serverSection(outcome: Outcome<ServerResult> | undefined): string {
   if (!outcome?.ok) return failed('The server benchmark', outcome);
-  const r = outcome.result;
+  const r = outcome.result.load;
   const s = r.saturation;
-  const row = (name: string, f: ServerResult['polling'], perSecond = true) => [
+  const row = (name: string, f: LoadResult['polling'], perSecond = true) => [
     name,
     String(f.requests),
     perSecond && f.requestsPerSecond !== undefined ? String(f.requestsPerSecond) : '–',
@@ -448,7 +495,33 @@ function serverSection(outcome: Outcome<ServerResult> | undefined): string {
     '',
     table(
       ['Figure', 'Measured', 'Target', 'Verdict'],
-      serverRows(r).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
+      serverRows(outcome.result).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
+    ),
+    '',
+    serverProfileText(outcome.result),
+  ].join('\n');
+}
+
+function serverProfileText(result: ServerResult): string {
+  const p = result.profile;
+  if (!p) return `_No CPU profile of the server: ${result.profileError ?? 'not taken'}._`;
+  const s = result.load.saturation;
+  const perRequest = (perSecond: number) => `${(1000 / Math.max(1, perSecond)).toFixed(3)} ms`;
+  return [
+    `Where the server's CPU goes: the server alone under a CPU profiler (sampling every 0.5 ms), ${p.concurrency} ` +
+      `concurrent clients asking for one order's detail for ${p.seconds} s: ${p.requests} requests, ` +
+      `${p.requestsPerSecond}/s, ${p.busyMs} ms of CPU sampled. One event loop answers them all, so each request ` +
+      `costs about ${perRequest(s.keltoOrderDetail.requestsPerSecond ?? 0)} of it in the load run above, against ` +
+      `${perRequest(s.bareHono.requestsPerSecond ?? 0)} for the bare endpoint.`,
+    '',
+    table(
+      ['Self time in', 'CPU', 'Share'],
+      p.byOrigin.map((o) => [`\`${o.origin}\``, ms(o.ms), pct(o.share)]),
+    ),
+    '',
+    table(
+      ['Function', 'In', 'CPU', 'Share'],
+      p.byFunction.map((f) => [`\`${f.name}\``, `\`${f.origin}\``, ms(f.ms), pct(f.share)]),
     ),
   ].join('\n');
 }

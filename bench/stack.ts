@@ -23,7 +23,7 @@ export interface BenchStack {
 
 // Orders stay where the benchmark puts them: the simulated provider would otherwise move every
 // pending order on within seconds, and the pollers would stop before a window is over.
-const SERVER_SETTINGS = {
+export const SERVER_SETTINGS = {
   KELTO_PROVIDER_ASSIGN_MS: String(3_600_000),
   KELTO_PROVIDER_CODE_MS: String(3_600_000),
   KELTO_WORKER_POLL_MS: '1000',

@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame, MutationObserver */
+/* global window, document, requestAnimationFrame, MutationObserver, location */
 // Runs in the page before any of its own scripts (an init script). Plain JavaScript on purpose: it
 // is handed to the browser as text. `window.__benchInit` may carry { draw: { selector, minCount } }.
 (() => {
@@ -13,6 +13,13 @@
     clearTimeout: window.clearTimeout.bind(window),
     clearInterval: window.clearInterval.bind(window),
   };
+  // Who started a long-lived timer: the first frames of the stack outside this script.
+  const origin = () =>
+    (new Error().stack || '')
+      .split('\n')
+      .slice(3, 6)
+      .map((line) => line.trim().replace(location.origin, ''))
+      .join(' < ');
   window.setTimeout = (handler, delay, ...args) => {
     if (typeof handler !== 'function') return native.setTimeout(handler, delay, ...args);
     let id = 0;
@@ -24,13 +31,19 @@
       delay,
       ...args,
     );
-    live.set(id, { kind: 'timeout', delay: Number(delay) || 0, since: performance.now() });
+    const ms = Number(delay) || 0;
+    live.set(id, { kind: 'timeout', delay: ms, since: performance.now(), stack: ms >= 1000 ? origin() : '' });
     return id;
   };
   window.setInterval = (handler, delay, ...args) => {
     const id = native.setInterval(handler, delay, ...args);
     if (typeof handler === 'function') {
-      live.set(id, { kind: 'interval', delay: Number(delay) || 0, since: performance.now() });
+      live.set(id, {
+        kind: 'interval',
+        delay: Number(delay) || 0,
+        since: performance.now(),
+        stack: origin(),
+      });
     }
     return id;
   };
@@ -101,6 +114,7 @@
         kind: t.kind,
         delay: t.delay,
         ageMs: Math.round(performance.now() - t.since),
+        stack: t.stack,
       })),
     // Finite animations (page slides, dialogs) have ended; endless ones (spinners, pulses) do not count.
     settled: () =>

@@ -1,12 +1,14 @@
 import { text } from '../../e2e/support/texts.js';
 import {
   BenchPhone,
+  censusGrowth,
   COUNTRY_ROW,
   ORDER_ROW,
   registerDevice,
   sleep,
   TOP_PAGE,
   type Device,
+  type HeapCensus,
   type LiveTimer,
 } from '../device.js';
 import { DeviceApi, seedOrders } from '../seed.js';
@@ -31,6 +33,14 @@ export interface RoundsResult {
   growth: number;
   timersAfterFirst: TimerCount;
   timersAfterLast: TimerCount;
+  /** DOM nodes out of the document but still held, after the first round and after the last. */
+  detachedNodes: { afterFirst: number; afterLast: number };
+  /** Heap snapshot totals after the first round and after the last (see `HeapCensus.totals`). */
+  snapshotTotals: { afterFirst: HeapCensus['totals']; afterLast: HeapCensus['totals'] };
+  /** Growth of the page's own objects, DOM and styles: the snapshot's `page` share. */
+  objectsGrowth: number;
+  /** What grew most between the two heap snapshots (after the first round, after the last). */
+  topGrowth: { kind: string; countDelta: number; sizeDelta: number }[];
   seconds: number;
 }
 
@@ -46,8 +56,11 @@ const LAYOUTS = [
   'PremiumOneView',
 ] as const;
 
-/** Pending work (page transition clean-up, short timeouts) finishes within this. */
-const QUIET_MS = 1500;
+/**
+ * Pending work finishes within this: the router arms a 5-second guard timeout on every page
+ * transition, whose closure holds the pages of that transition until it fires.
+ */
+const QUIET_MS = 6000;
 
 function countTimers(list: LiveTimer[]): TimerCount {
   return {
@@ -75,17 +88,19 @@ async function measureRounds(
   const baseline = readings[0]!;
   heapSamples.push({ afterRound: 1, bytes: baseline });
   const timersAfterFirst = countTimers(await phone.timers());
+  const censusBefore = await phone.heapCensus();
 
-  const every = Math.max(1, Math.round(rounds / 4));
+  const half = Math.ceil(rounds / 2);
   for (let r = 2; r <= rounds; r++) {
     await round1();
-    if (r % every === 0 || r === rounds) {
+    if (r === half || r === rounds) {
       await phone.settle();
-      if (r === rounds) await sleep(QUIET_MS);
+      await sleep(QUIET_MS);
       heapSamples.push({ afterRound: r, bytes: await phone.heapAfterGc() });
     }
   }
   const timersAfterLast = countTimers(await phone.timers());
+  const censusAfter = await phone.heapCensus();
   const last = heapSamples[heapSamples.length - 1]!.bytes;
   ctx.log(`${name}: ${rounds} rounds, heap ${baseline} → ${last} bytes`);
   return {
@@ -96,6 +111,10 @@ async function measureRounds(
     growth: round((last - baseline) / baseline, 4),
     timersAfterFirst,
     timersAfterLast,
+    detachedNodes: { afterFirst: censusBefore.detachedNodes, afterLast: censusAfter.detachedNodes },
+    snapshotTotals: { afterFirst: censusBefore.totals, afterLast: censusAfter.totals },
+    objectsGrowth: round((censusAfter.totals.page - censusBefore.totals.page) / censusBefore.totals.page, 4),
+    topGrowth: censusGrowth(censusBefore, censusAfter),
     seconds: round((Date.now() - started) / 1000),
   };
 }

@@ -22,6 +22,8 @@ export interface OrderListRendering {
   render: Spread;
   /** Rows drawn by the first showing (each row once). */
   initialRowRenders: number;
+  /** Main-thread time in long tasks around a poll that brought back the same list. */
+  unchangedPollLongTaskMs: number;
   /** Rows drawn again by a poll that brought back the same list (should be 0). */
   unchangedPollRowRenders: number;
   /** …and by a poll in which one order had changed (should be 1). */
@@ -76,9 +78,11 @@ async function orderList(ctx: SectionContext, size: number): Promise<OrderListRe
     const initial = await live.orderRowRenders();
     if (initial < 0) throw new Error('the app exposes no row render counter (not a local build?)');
 
+    const pollFrom = await live.page.evaluate<number>('performance.now()');
     await nextOrderListPoll(live);
     await afterFrames(live);
     const afterUnchanged = await live.orderRowRenders();
+    const pollLongTasks = (await live.longTasks()).filter((t) => t.startTime >= pollFrom);
 
     await dev.changeOrder(seeded.openId!, { status: 'completed', code: '424242' });
     // The first poll sent after the change is the one that brings it.
@@ -95,6 +99,7 @@ async function orderList(ctx: SectionContext, size: number): Promise<OrderListRe
       drawn: spread(drawn),
       render: spread(render),
       initialRowRenders: initial,
+      unchangedPollLongTaskMs: Math.round(pollLongTasks.reduce((total, t) => total + t.duration, 0)),
       unchangedPollRowRenders: afterUnchanged - initial,
       changedPollRowRenders: afterChanged - afterUnchanged,
     };

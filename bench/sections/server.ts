@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { REPO_ROOT } from '../../e2e/support/paths.js';
 import type { BenchConfig } from '../config.js';
+import { serverProfile, type ServerProfile } from './serverProfile.js';
 
 export interface LoadFigures {
   requests: number;
@@ -14,8 +15,15 @@ export interface LoadFigures {
   refused: number;
 }
 
-/** What `server/bench/load.ts` writes to BENCH_OUT. */
 export interface ServerResult {
+  load: LoadResult;
+  /** Where the server's CPU goes under saturation; absent when profiling failed. */
+  profile: ServerProfile | null;
+  profileError?: string;
+}
+
+/** What `server/bench/load.ts` writes to BENCH_OUT. */
+export interface LoadResult {
   devices: number;
   seconds: number;
   polling: LoadFigures;
@@ -32,8 +40,18 @@ export interface ServerResult {
 
 const TIMEOUT_MS = 6 * 60_000;
 
-/** Runs the server's own load benchmark and reads the figures it writes. */
+/** The server's own load benchmark, then a profile of the server under saturation. */
 export async function server(config: BenchConfig): Promise<ServerResult> {
+  const load = await loadBenchmark(config);
+  try {
+    return { load, profile: await serverProfile(config.server.saturationSeconds) };
+  } catch (error) {
+    return { load, profile: null, profileError: String(error) };
+  }
+}
+
+/** Runs the server's own load benchmark and reads the figures it writes. */
+async function loadBenchmark(config: BenchConfig): Promise<LoadResult> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'kelto-bench-server-'));
   const out = path.join(dir, 'server.json');
   try {
@@ -56,7 +74,7 @@ export async function server(config: BenchConfig): Promise<ServerResult> {
     const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
     clearTimeout(timer);
     if (code !== 0) throw new Error(`npm run bench -w server exited ${code}`);
-    return JSON.parse(await readFile(out, 'utf8')) as ServerResult;
+    return JSON.parse(await readFile(out, 'utf8')) as LoadResult;
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
