@@ -390,6 +390,7 @@ void describe('Faults', () => {
       await timeline(phone, 'processing').waitFor({ timeout: POLL_WAIT_MS });
       assert.equal(served, 2, 'a held answer makes the poller send nothing extra');
 
+      // Each completion shows its own answer: the older one, completing last, wins until the next poll.
       release();
       await timeline(phone, 'pending').waitFor();
       await phone.page.unroute(detail);
