@@ -46,7 +46,7 @@ export function DefaultElevatedIconButton({
     >
       <IonIcon className="kelto-elevated-button__icon" icon={leadingIcon} aria-hidden="true" />
       <span>{label}</span>
-      <IonIcon className="kelto-elevated-button__icon" icon={trailingIcon} aria-hidden="true" />
+      <IonIcon className="kelto-elevated-button__icon" icon={trailingIcon} flipRtl aria-hidden="true" />
     </button>
   );
 }

@@ -8,13 +8,15 @@ export interface DefaultIconButtonProps {
   action: () => void;
   /** The accessible name; the icon alone says nothing to a screen reader. */
   label?: string;
+  /** Mirror the icon in right-to-left layouts, for icons that point along the reading direction. */
+  flipRtl?: boolean;
 }
 
 /** An icon button in black, as the app bars use. */
-export function DefaultIconButton({ icon, action, label }: DefaultIconButtonProps): ReactNode {
+export function DefaultIconButton({ icon, action, label, flipRtl }: DefaultIconButtonProps): ReactNode {
   return (
     <button type="button" className="kelto-icon-button" aria-label={label} onClick={action}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <IonIcon icon={icon} flipRtl={flipRtl} aria-hidden="true" />
     </button>
   );
 }

@@ -49,7 +49,7 @@ export function BrowserView({ title, urlToLoad }: { title: string; urlToLoad: st
           <IonHeader className="ion-no-border">
             <IonToolbar>
               <IonButtons slot="start">
-                <DefaultIconButton icon={chevronBack} action={back} label="Back" />
+                <DefaultIconButton icon={chevronBack} action={back} label="Back" flipRtl />
               </IonButtons>
               <IonTitle className="kelto-browser__title">{title}</IonTitle>
             </IonToolbar>

@@ -23,6 +23,7 @@ export function DefaultErrorView(): ReactNode {
               <IonButtons slot="start">
                 <DefaultIconButton
                   icon={chevronBack}
+                  flipRtl
                   action={() => router.pushRoute(HomeRoute())}
                   label="Go Home"
                 />

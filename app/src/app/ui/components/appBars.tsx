@@ -43,7 +43,7 @@ function AppBar({ title, withBack }: AppBarProps): ReactNode {
       <IonToolbar>
         {withBack && (
           <IonButtons slot="start">
-            <DefaultIconButton icon={chevronBack} action={back} label="Back" />
+            <DefaultIconButton icon={chevronBack} action={back} label="Back" flipRtl />
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>

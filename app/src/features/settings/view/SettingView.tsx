@@ -32,7 +32,7 @@ export function SettingView(): ReactNode {
           <IonHeader className="ion-no-border">
             <IonToolbar>
               <IonButtons slot="start">
-                <DefaultIconButton icon={chevronBack} action={back} label="Back" />
+                <DefaultIconButton icon={chevronBack} action={back} label="Back" flipRtl />
               </IonButtons>
               <IonTitle>{tr('settingsPage.appBar.title')}</IonTitle>
             </IonToolbar>
@@ -67,7 +67,7 @@ function LinkRow({ link, onOpen }: { link: LinkItem; onOpen: () => void }): Reac
       >
         <ListTileIconButton icon={link.icon} label={link.title} />
         <ListTileTitle text={link.title} />
-        <IonIcon className="kelto-settings__chevron" icon={playForwardOutline} aria-hidden="true" />
+        <IonIcon className="kelto-settings__chevron" icon={playForwardOutline} flipRtl aria-hidden="true" />
       </div>
     </li>
   );

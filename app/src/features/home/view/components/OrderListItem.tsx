@@ -68,7 +68,7 @@ function ItemRow({ order, onTap }: ItemProps): ReactNode {
           <ListTileTitle text={countryData.name ?? ''} />
           <ListTileSubTitle text={orderStatusText(order, countryData.dialCode ?? '')} />
         </div>
-        <IonIcon className="kelto-order-row__chevron" icon={chevronForward} aria-hidden="true" />
+        <IonIcon className="kelto-order-row__chevron" icon={chevronForward} flipRtl aria-hidden="true" />
       </div>
     </li>
   );
