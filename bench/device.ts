@@ -256,7 +256,8 @@ export interface HeapCensus {
 export type Holder = 'engine' | 'devtools' | 'timeline' | 'page';
 
 function holderOf(kind: string): Holder {
-  if (kind === 'code' || kind === 'object shape' || kind.startsWith('native system / ')) return 'engine';
+  if (kind.startsWith('code ') || kind === 'object shape' || kind.startsWith('native system / '))
+    return 'engine';
   if (/^native .*(Inspector|NetworkResourcesData|XHRReplayData)/.test(kind)) return 'devtools';
   if (
     /^native (Performance\w*|LargestContentfulPaint|InteractionContentfulPaint|blink::(SoftNavigation\w*|LargestContentfulPaintCalculator|TextRecord|ImageRecord))$/.test(
@@ -281,7 +282,8 @@ function census(snapshot: HeapSnapshot): HeapCensus {
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const type = types[snapshot.nodes[i + typeAt]!] ?? 'unknown';
     // Strings and numbers are named by their content; only their kind says anything here.
-    const named = type === 'object' || type === 'closure' || type === 'native' || type === 'array';
+    const named =
+      type === 'object' || type === 'closure' || type === 'native' || type === 'array' || type === 'code';
     const key = named ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]!] ?? ''}` : type;
     const entry = (kinds[key] ??= { count: 0, size: 0 });
     entry.count += 1;

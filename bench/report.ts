@@ -8,6 +8,7 @@ import type { MemoryResult, TimerCount } from './sections/memory.js';
 import type { NetworkResult } from './sections/network.js';
 import type { RenderingResult } from './sections/rendering.js';
 import type { LoadResult, ServerResult } from './sections/server.js';
+import type { CpuBreakdown } from './serverProfile.js';
 import { BENCH_DIR } from './stack.js';
 import type { Spread } from './stats.js';
 
@@ -91,25 +92,30 @@ function phaseCell(s: Spread | null): string {
 
 /** Where an app start spends the time the bare page does not, from the median phases. */
 function coldStartWhy(kind: string, app: StartSummary, bare: StartSummary): string {
-  const gap = app.drawn.median - bare.drawn.median;
-  const parts: string[] = [];
+  const lines = [`- ${kind}: ${ms(app.drawn.median - bare.drawn.median)} more than the bare page.`];
   if (app.ordersStart && bare.ordersStart) {
-    parts.push(
-      `the order list is requested ${ms(app.ordersStart.median - bare.ordersStart.median)} later than the bare page requests it ` +
-        `(its code is loaded at ${ms(app.codeLoaded.median)} against ${ms(bare.codeLoaded.median)}` +
-        (app.signInEnd ? `, the sign-in chain answers at ${ms(app.signInEnd.median)}` : '') +
-        ')',
+    const chain = [
+      app.remoteConfigEnd ? `the remote configuration answers at ${ms(app.remoteConfigEnd.median)}` : null,
+      app.signInEnd ? `the sign-in at ${ms(app.signInEnd.median)}` : null,
+    ].filter((part): part is string => part !== null);
+    const afterSignIn = app.signInEnd
+      ? `, then ${ms(app.ordersStart.median - app.signInEnd.median)} pass before the list is requested while the ` +
+        `routed app and its pages load and run (the last file of code before the list is drawn is in at ${ms(app.codeLoaded.median)})`
+      : '';
+    lines.push(
+      `  - The list is requested at ${ms(app.ordersStart.median)}, the bare page's at ${ms(bare.ordersStart.median)}: ` +
+        `${chain.join(', ')}${afterSignIn}.`,
     );
   }
-  parts.push(
-    `its main thread spends ${ms(app.longTasks.median)} in long tasks before the list is drawn, the bare page's ${ms(bare.longTasks.median)}`,
+  lines.push(
+    `  - The main thread spends ${ms(app.longTasks.median)} in long tasks before the list is drawn, the bare page's ${ms(bare.longTasks.median)}.`,
   );
   if (app.render && bare.render) {
-    parts.push(
-      `from the list's answer to the first frame takes ${ms(app.render.median)} against ${ms(bare.render.median)}`,
+    lines.push(
+      `  - From the list's answer to its first frame: ${ms(app.render.median)}, the bare page's ${ms(bare.render.median)}.`,
     );
   }
-  return `- ${kind}: ${ms(gap)} more than the bare page; ${parts.join('; ')}.`;
+  return lines.join('\n');
 }
 
 function medianRun(runs: StartRun[]): StartRun | undefined {
@@ -405,16 +411,20 @@ function memorySection(outcome: Outcome<MemoryResult> | undefined): string {
   );
   const grown = r.flows.filter((f) => f.growth > r.target.growth + f.noise);
   for (const f of grown) {
-    const [a, b] = [f.snapshotTotals.afterFirst, f.snapshotTotals.afterLast];
+    const { afterFirst: a, afterHalf: h, afterLast: b } = f.snapshotTotals;
     const used = f.heapSamples[f.heapSamples.length - 1]!.bytes - f.heapSamples[0]!.bytes;
+    const grew = (holder: keyof typeof a) =>
+      `${kb(b[holder] - a[holder])} (${kb(h[holder] - a[holder])} by round ${f.halfRound}, ` +
+      `${kb(b[holder] - h[holder])} after it)`;
     lines.push(
       '',
-      `"${f.name}": the used heap grew by ${kb(used)}. In the heap snapshots, compiled code and the engine's ` +
-        `records of it grew by ${kb(b.engine - a.engine)} (functions compiled and tiered up by the JIT as the ` +
-        'rounds repeat; it levels off), the DevTools records of animations and network requests kept for the ' +
-        `benchmark's own connection by ${kb(b.devtools - a.devtools)}, the browser's performance timeline ` +
-        `(resource, paint and soft-navigation entries, bounded buffers) by ${kb(b.timeline - a.timeline)}, and ` +
-        `the page's own objects, DOM and styles by ${kb(b.page - a.page)} (${pct(f.objectsGrowth)} of ${kb(a.page)}).`,
+      `"${f.name}": the used heap grew by ${kb(used)}. Split by holder in the heap snapshots: compiled code and ` +
+        `the engine's records of it by ${grew('engine')}: machine code the JIT produces (\`InstructionStream\`) and ` +
+        'feedback vectors as functions get hot, fast at first and slowing as the rounds repeat; the DevTools ' +
+        `records of animations and network requests, kept for the benchmark's own connection, by ${grew('devtools')}; ` +
+        `the browser's performance timeline (resource, paint and soft-navigation entries, bounded buffers) by ` +
+        `${grew('timeline')}; the page's own objects, DOM and styles by ${grew('page')}, ` +
+        `${pct(f.objectsGrowth)} of ${kb(a.page)}.`,
       '',
       `What grew in "${f.name}" between the heap snapshot after the first round and the one after the last ` +
         '(own sizes; the largest growth first):',
@@ -502,29 +512,61 @@ function serverSection(outcome: Outcome<ServerResult> | undefined): string {
   ].join('\n');
 }
 
-function serverProfileText(result: ServerResult): string {
-  const p = result.profile;
-  if (!p) return `_No CPU profile of the server: ${result.profileError ?? 'not taken'}._`;
-  const s = result.load.saturation;
-  const perRequest = (perSecond: number) => `${(1000 / Math.max(1, perSecond)).toFixed(3)} ms`;
+function breakdownTables(cpu: CpuBreakdown): string[] {
   return [
-    `Where the server's CPU goes: the server alone under a CPU profiler (sampling every 0.5 ms), ${p.concurrency} ` +
-      `concurrent clients asking for one order's detail for ${p.seconds} s: ${p.requests} requests, ` +
-      `${p.requestsPerSecond}/s, ${p.busyMs} ms of CPU sampled. One event loop answers them all, so each request ` +
-      `costs about ${perRequest(s.keltoOrderDetail.requestsPerSecond ?? 0)} of it in the load run above, against ` +
-      `${perRequest(s.bareHono.requestsPerSecond ?? 0)} for the bare endpoint.`,
-    '',
     table(
       ['Self time in', 'CPU', 'Share'],
-      p.byOrigin.map((o) => [`\`${o.origin}\``, ms(o.ms), pct(o.share)]),
+      cpu.byOrigin.map((o) => [`\`${o.origin}\``, ms(o.ms), pct(o.share)]),
     ),
     '',
     table(
       ['Function', 'In', 'CPU', 'Share'],
-      p.byFunction.map((f) => [`\`${f.name}\``, `\`${f.origin}\``, ms(f.ms), pct(f.share)]),
+      cpu.byFunction.map((f) => [`\`${f.name}\``, `\`${f.origin}\``, ms(f.ms), pct(f.share)]),
     ),
-  ].join('\n');
+  ];
 }
+
+function serverProfileText(result: ServerResult): string {
+  const p = result.profiled;
+  if (!p) return `_No CPU profile of the server: ${result.profileError ?? 'not taken'}._`;
+  const s = result.load.saturation;
+  const perRequest = (perSecond: number | undefined) =>
+    `${(1000 / Math.max(1, perSecond ?? 0)).toFixed(3)} ms`;
+  const lines = [
+    "Where the server's time goes: a second, shorter run of the same load driver with the server under a CPU " +
+      `profiler (sampling every 0.5 ms; ${p.load.devices} devices, ${p.load.seconds} s of polling, ` +
+      `${p.load.saturation.seconds} s of saturation). The profiler slows the server, so that run's own figures ` +
+      `(polling p99 ${p.load.polling.p99Ms} ms, throughput ${p.load.saturation.throughputRatio}× bare) are not the ` +
+      'results above; the shares below are what it shows.',
+    '',
+    `Saturation: one event loop answers every request, so at ${s.keltoOrderDetail.requestsPerSecond ?? '–'} requests/s ` +
+      `each order detail costs about ${perRequest(s.keltoOrderDetail.requestsPerSecond)} of it, against ` +
+      `${perRequest(s.bareHono.requestsPerSecond)} for the bare endpoint. In ${p.saturation.windowSeconds} s of the ` +
+      `profiled saturation, ${ms(p.saturation.busyMs)} of CPU:`,
+    '',
+    ...breakdownTables(p.saturation),
+    '',
+    `Polling (from the start of the order burst to the saturation, ${p.polling.cpu.windowSeconds} s): the event loop ` +
+      `was busy ${pct(p.polling.busyShare)} of the time; ${p.polling.stretchesOver20Ms} times it stayed busy for ` +
+      `${STRETCH_TEXT} or more without a break, during which every request waited. The longest:`,
+    '',
+    table(
+      ['At (s after the burst began)', 'Busy for', 'Mostly in'],
+      p.polling.stretches.map((st) => [
+        String(st.atSeconds),
+        ms(st.ms),
+        st.top.map((f) => `\`${f.name}\` (${f.origin}) ${ms(f.ms)}`).join('; '),
+      ]),
+    ),
+    '',
+    'CPU over the whole polling window:',
+    '',
+    ...breakdownTables(p.polling.cpu),
+  ];
+  return lines.join('\n');
+}
+
+const STRETCH_TEXT = '20 ms';
 
 // --- Network ------------------------------------------------------------------------------------
 

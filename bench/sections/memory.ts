@@ -35,8 +35,13 @@ export interface RoundsResult {
   timersAfterLast: TimerCount;
   /** DOM nodes out of the document but still held, after the first round and after the last. */
   detachedNodes: { afterFirst: number; afterLast: number };
-  /** Heap snapshot totals after the first round and after the last (see `HeapCensus.totals`). */
-  snapshotTotals: { afterFirst: HeapCensus['totals']; afterLast: HeapCensus['totals'] };
+  /** Heap snapshot totals after the first round, half the rounds and the last (see `HeapCensus.totals`). */
+  snapshotTotals: {
+    afterFirst: HeapCensus['totals'];
+    afterHalf: HeapCensus['totals'];
+    afterLast: HeapCensus['totals'];
+  };
+  halfRound: number;
   /** Growth of the page's own objects, DOM and styles: the snapshot's `page` share. */
   objectsGrowth: number;
   /** What grew most between the two heap snapshots (after the first round, after the last). */
@@ -90,13 +95,15 @@ async function measureRounds(
   const timersAfterFirst = countTimers(await phone.timers());
   const censusBefore = await phone.heapCensus();
 
-  const half = Math.ceil(rounds / 2);
+  const half = Math.max(2, Math.ceil(rounds / 2));
+  let censusHalf = censusBefore;
   for (let r = 2; r <= rounds; r++) {
     await round1();
     if (r === half || r === rounds) {
       await phone.settle();
       await sleep(QUIET_MS);
       heapSamples.push({ afterRound: r, bytes: await phone.heapAfterGc() });
+      if (r === half) censusHalf = await phone.heapCensus();
     }
   }
   const timersAfterLast = countTimers(await phone.timers());
@@ -112,7 +119,12 @@ async function measureRounds(
     timersAfterFirst,
     timersAfterLast,
     detachedNodes: { afterFirst: censusBefore.detachedNodes, afterLast: censusAfter.detachedNodes },
-    snapshotTotals: { afterFirst: censusBefore.totals, afterLast: censusAfter.totals },
+    snapshotTotals: {
+      afterFirst: censusBefore.totals,
+      afterHalf: censusHalf.totals,
+      afterLast: censusAfter.totals,
+    },
+    halfRound: half,
     objectsGrowth: round((censusAfter.totals.page - censusBefore.totals.page) / censusBefore.totals.page, 4),
     topGrowth: censusGrowth(censusBefore, censusAfter),
     seconds: round((Date.now() - started) / 1000),
