@@ -616,6 +616,29 @@ const RELIABILITY_FIGURES: [string, string][] = [
   ['ordersLost', 'Orders lost'],
 ];
 
+function reliabilityRows(reliability: unknown): Row[] {
+  if (reliability === null || typeof reliability !== 'object') return [];
+  const record = reliability as Record<string, unknown>;
+  const rows: Row[] = [];
+  if (typeof record.ordersLost === 'number') {
+    rows.push({
+      figure: 'Reliability: orders lost',
+      measured: String(record.ordersLost),
+      target: '0',
+      met: record.ordersLost === 0,
+    });
+  }
+  if (typeof record.passed === 'boolean') {
+    rows.push({
+      figure: 'Reliability run (faults, hostile input, soak)',
+      measured: record.passed ? 'passed' : 'failed',
+      target: 'passed',
+      met: record.passed,
+    });
+  }
+  return rows;
+}
+
 function reliabilitySection(reliability: unknown): string {
   if (reliability === null || reliability === undefined) {
     return (
@@ -626,6 +649,16 @@ function reliabilitySection(reliability: unknown): string {
   const lines: string[] = [];
   if (typeof reliability === 'object') {
     const record = reliability as Record<string, unknown>;
+    if (typeof record.passed === 'boolean') {
+      const problems = Array.isArray(record.problems) ? record.problems.map(String) : [];
+      lines.push(
+        `${record.passed ? 'Passed' : '**Failed**'}` +
+          (typeof record.generatedAt === 'string' ? ` (run of ${record.generatedAt})` : '') +
+          (problems.length > 0 ? `: ${problems.join('; ')}` : '') +
+          '.',
+        '',
+      );
+    }
     const known = RELIABILITY_FIGURES.filter(([key]) => key in record);
     if (known.length > 0) {
       lines.push(
@@ -638,11 +671,14 @@ function reliabilitySection(reliability: unknown): string {
     }
   }
   lines.push(
-    `As found in \`${RELIABILITY_FILE}\`:`,
+    '<details>',
+    `<summary>As found in \`${RELIABILITY_FILE}\`</summary>`,
     '',
     '```json',
     JSON.stringify(reliability, null, 2),
     '```',
+    '',
+    '</details>',
   );
   return lines.join('\n');
 }
@@ -658,6 +694,7 @@ function summaryRows(report: BenchReport): Row[] {
     ...(s.memory?.ok ? memoryRows(s.memory.result) : []),
     ...(s.server?.ok ? serverRows(s.server.result) : []),
     ...(s.network?.ok ? networkRows(s.network.result) : []),
+    ...reliabilityRows(report.reliability),
   ];
 }
 
