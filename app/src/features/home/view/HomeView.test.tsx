@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderItem } from '../../../app/model/orderItem';
 import { ORDER_LIST_POLL_MS } from '../view_model/homeViewModel';
 import { ControlledEndpoint, order, settle } from '../view_model/homeTesting';
 import { HomeView } from './HomeView';
 import { orderRowRenderCount, resetOrderRowRenderCount } from './components/OrderListItem';
-import { screenHarness, type ScreenHarness } from './viewTesting';
+import { screenHarness, suspendOnce, type ScreenHarness } from './viewTesting';
 
 vi.mock('./components/EmptyOrdersAnimation', () => ({
   EmptyOrdersAnimation: () => <div data-testid="empty-animation" />,
@@ -32,26 +32,6 @@ beforeEach(() => {
   harness = screenHarness('/home');
   endpoint = new ControlledEndpoint();
 });
-
-/** A sibling that suspends the first render, so React throws that render away and starts afresh. */
-function suspendOnce(): { SuspendsOnce: () => ReactNode; release: () => Promise<void> } {
-  let open = false;
-  let resolve!: () => void;
-  const gate = new Promise<void>((r) => (resolve = r)).then(() => {
-    open = true;
-  });
-  function SuspendsOnce(): ReactNode {
-    if (!open) throw gate;
-    return null;
-  }
-  return {
-    SuspendsOnce,
-    release: () => {
-      resolve();
-      return gate;
-    },
-  };
-}
 
 describe('HomeView', () => {
   it('shows the spinner until the first answer, then one row per order in the backend order', async () => {

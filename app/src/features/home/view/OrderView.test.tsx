@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseModel } from '../../../app/model/responseModel';
 import { ORDER_POLL_MS } from '../view_model/orderViewModel';
 import { ControlledEndpoint, orderJson, settle, type OrderFixture } from '../view_model/homeTesting';
 import { OrderView } from './OrderView';
-import { screenHarness, type ScreenHarness } from './viewTesting';
+import { screenHarness, suspendOnce, type ScreenHarness } from './viewTesting';
 
 let harness: ScreenHarness;
 let endpoint: ControlledEndpoint<ResponseModel | null>;
@@ -29,26 +29,6 @@ beforeEach(() => {
   harness = screenHarness('/order/15');
   endpoint = new ControlledEndpoint();
 });
-
-/** A sibling that suspends the first render, so React throws that render away and starts afresh. */
-function suspendOnce(): { SuspendsOnce: () => ReactNode; release: () => Promise<void> } {
-  let open = false;
-  let resolve!: () => void;
-  const gate = new Promise<void>((r) => (resolve = r)).then(() => {
-    open = true;
-  });
-  function SuspendsOnce(): ReactNode {
-    if (!open) throw gate;
-    return null;
-  }
-  return {
-    SuspendsOnce,
-    release: () => {
-      resolve();
-      return gate;
-    },
-  };
-}
 
 describe('OrderView', () => {
   it('shows only the spinner until the first answer: the placeholder order never shows', () => {

@@ -99,3 +99,23 @@ export function screenHarness(location: string): ScreenHarness {
     ),
   };
 }
+
+/** A sibling that suspends the first render, so React throws that render away and starts afresh. */
+export function suspendOnce(): { SuspendsOnce: () => ReactNode; release: () => Promise<void> } {
+  let open = false;
+  let resolve!: () => void;
+  const gate = new Promise<void>((r) => (resolve = r)).then(() => {
+    open = true;
+  });
+  function SuspendsOnce(): ReactNode {
+    if (!open) throw gate;
+    return null;
+  }
+  return {
+    SuspendsOnce,
+    release: () => {
+      resolve();
+      return gate;
+    },
+  };
+}
