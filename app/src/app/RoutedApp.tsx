@@ -9,7 +9,7 @@ import { AppRoutes, preloadPages } from './router/AppRoutes';
 
 /** The router and its pages: fetched while the splash is up, shown once start-up has completed. */
 export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
-  useEffect(preloadPages, []);
+  useEffect(() => whenIdle(preloadPages), []);
   useEffect(() => installSystemBack(router, () => App.exitApp()), [router]);
   return (
     <IonReactRouter>
@@ -19,4 +19,17 @@ export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
       </AppRouterContext.Provider>
     </IonReactRouter>
   );
+}
+
+/**
+ * Runs work once the first screen has had the main thread: parsing the other pages' code while the
+ * order list is still being drawn would only delay it.
+ */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 1500);
+  return () => clearTimeout(timer);
 }
