@@ -552,12 +552,15 @@ function serverProfileText(result: ServerResult): string {
     '',
     table(
       ['At (s after the burst began)', 'Busy for', 'Mostly in'],
-      p.polling.stretches.map((st) => [
-        String(st.atSeconds),
-        ms(st.ms),
-        st.top.map((f) => `\`${f.name}\` (${f.origin}) ${ms(f.ms)}`).join('; '),
-      ]),
+      p.polling.stretches
+        .slice(0, 8)
+        .map((st) => [
+          String(st.atSeconds),
+          ms(st.ms),
+          st.top.map((f) => `\`${f.name}\` (${f.origin}) ${ms(f.ms)}`).join('; '),
+        ]),
     ),
+    ...pollingTailText(result),
     '',
     'CPU over the whole polling window:',
     '',
@@ -567,6 +570,37 @@ function serverProfileText(result: ServerResult): string {
 }
 
 const STRETCH_TEXT = '20 ms';
+
+/** The polling periods of the load driver (`server/bench/load.ts`): list every 10 s, order every 5 s. */
+const DRIVER_PERIODS_S = { list: 10, detail: 5 };
+
+/** Why the polling tail is as long as it is, when it misses its target. */
+function pollingTailText(result: ServerResult): string[] {
+  const p = result.profiled;
+  const load = result.load;
+  if (!p || load.polling.p99Ms < 50) return [];
+  // The burst lasts at least as long as its slowest creation took.
+  const burstS = load.orderBurst.p99Ms / 1000;
+  const backlog = Math.round(
+    load.devices * burstS * (1 / DRIVER_PERIODS_S.list + 1 / DRIVER_PERIODS_S.detail),
+  );
+  const perRequestMs = 1000 / Math.max(1, load.saturation.keltoOrderDetail.requestsPerSecond ?? 0);
+  const after = p.polling.stretches.filter((st) => st.atSeconds > p.load.orderBurst.p99Ms / 1000 + 0.5);
+  const longestAfter = after.reduce((longest, st) => Math.max(longest, st.ms), 0);
+  return [
+    '',
+    `The polling p99 (${ms(load.polling.p99Ms)}): in the profiled run, ` +
+      (after.length === 0
+        ? `no stretch of ${STRETCH_TEXT} or more begins after the order burst. `
+        : `${after.length} stretches of ${STRETCH_TEXT} or more begin after the order burst, the longest ${ms(longestAfter)}. `) +
+      'The load driver sets each ' +
+      `device's first polls at random moments of the first ${DRIVER_PERIODS_S.detail} s (order) and ` +
+      `${DRIVER_PERIODS_S.list} s (list) counted from before the burst, so the polls that fall due while the burst ` +
+      `runs (at least ${burstS.toFixed(2)} s: its slowest creation) leave together when it ends: about ${backlog} ` +
+      `requests, which at the measured ${perRequestMs.toFixed(3)} ms of event loop each take about ` +
+      `${ms(backlog * perRequestMs)} to drain. This is computed from the figures, not timed request by request.`,
+  ];
+}
 
 // --- Network ------------------------------------------------------------------------------------
 

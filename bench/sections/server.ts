@@ -52,7 +52,7 @@ export interface ProfiledRun {
     cpu: CpuBreakdown;
     /** Share of the window in which the event loop was busy. */
     busyShare: number;
-    /** Stretches of 20 ms or more without the event loop going idle, longest first. */
+    /** Stretches of 20 ms or more without the event loop going idle, longest first (at most 200). */
     stretches: BusyStretch[];
     stretchesOver20Ms: number;
   };
@@ -138,7 +138,7 @@ async function profiledRun(config: BenchConfig): Promise<ProfiledRun> {
       polling: {
         cpu: polling,
         busyShare: round(polling.busyMs / 1000 / polling.windowSeconds, 3),
-        stretches: stretches.slice(0, 8),
+        stretches: stretches.slice(0, 200),
         stretchesOver20Ms: stretches.length,
       },
       // The order detail is saturated first, then the bare endpoint (another process).
