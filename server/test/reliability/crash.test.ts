@@ -98,7 +98,13 @@ describe('the server killed under load', () => {
     for (let crash = 1; crash <= CRASHES; crash++) {
       let stopped = false;
       const running = load(devices, catalogue, created, () => stopped);
-      await until(() => created.size >= crash * ORDERS_PER_CRASH, `${crash * ORDERS_PER_CRASH} orders`);
+      // Kill only once some order is known to be half way, so every crash lands among moving orders
+      // however fast or slow this machine runs them.
+      const moving = () => [...created.values()].some(({ seen }) => seen.status === 'processing');
+      await until(
+        () => created.size >= crash * ORDERS_PER_CRASH && moving(),
+        `${crash * ORDERS_PER_CRASH} orders, one of them processing`,
+      );
       await server.kill('SIGKILL');
       stopped = true;
       await running;
@@ -111,9 +117,6 @@ describe('the server killed under load', () => {
         expect(transitionFault(seen, after.body.data!)).toBeNull();
       }
     }
-    const states = new Set([...created.values()].map(({ seen }) => seen.status));
-    expect(states, 'the crashes came while orders were moving').toContain('processing');
-
     // The worker finishes what was open, and took stock once for every order it knows.
     const everyOrder = async () =>
       (await Promise.all(devices.map((device) => device.request<WireOrder[]>('GET', 'orders')))).flatMap(
