@@ -53,8 +53,12 @@ async function load(
           if (answer.status === 200 && answer.body.data !== null) {
             created.set(answer.body.data.id, { device, seen: answer.body.data });
           }
-          const mine = [...created].filter(([, c]) => c.device === device).slice(-3);
-          for (const [id, entry] of mine) {
+          // The newest orders, and the oldest still open: on a fast machine the newest are never
+          // read long enough to be seen half way, the oldest open one always is.
+          const mine = [...created].filter(([, c]) => c.device === device);
+          const oldestOpen = mine.find(([, c]) => !isFinal(c.seen));
+          const reads = new Set([...(oldestOpen ? [oldestOpen] : []), ...mine.slice(-3)]);
+          for (const [id, entry] of reads) {
             const detail = await device.request<WireOrder>('GET', `orders/order/${id}`);
             if (detail.body.data !== null) entry.seen = detail.body.data;
           }
