@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { PHONE_VIEWPORT } from '../e2e/support/phone.js';
+import { PHONE_CONTEXT } from '../e2e/support/phone.js';
 import { BENCH_DIR } from './stack.js';
 
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -72,11 +72,7 @@ export class BenchPhone {
 
   static async open(browser: Browser, options: PhoneOptions = {}): Promise<BenchPhone> {
     const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      screen: PHONE_VIEWPORT,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
+      ...PHONE_CONTEXT,
       locale: 'en-US',
       storageState: options.storageState,
     });

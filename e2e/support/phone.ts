@@ -27,6 +27,15 @@ export interface ApiRequest {
 
 export const PHONE_VIEWPORT = { width: 360, height: 800 };
 
+/** The browser context of a mid-range touch phone, shared by the suite and the benchmarks. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE_VIEWPORT,
+  screen: PHONE_VIEWPORT,
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+} as const;
+
 /** Waits until the finite animations (page slides, dialog entrances) have run out. */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -84,11 +93,7 @@ export class Phone {
     { locale = 'en-US', name, timezoneId }: PhoneOptions,
   ): Promise<Phone> {
     const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      screen: PHONE_VIEWPORT,
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
+      ...PHONE_CONTEXT,
       locale,
       timezoneId,
       permissions: ['clipboard-read', 'clipboard-write'],

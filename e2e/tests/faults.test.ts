@@ -8,7 +8,7 @@ import type { Locator, Route } from 'playwright-core';
 import { startBackend, type Backend } from '../support/backend.js';
 import { eventually } from '../support/devApi.js';
 import type { Phone } from '../support/phone.js';
-import { scenarios } from '../support/scenario.js';
+import { scenarios, type ScenarioContext } from '../support/scenario.js';
 import {
   backButton,
   chooseCountry,
@@ -168,6 +168,17 @@ void describe('Faults', () => {
     await (await faultStack)?.stop();
   });
 
+  /** A started phone on the order page of a new United States order, still pending. */
+  async function pendingOrder(s: ScenarioContext): Promise<{ stack: FaultStack; phone: Phone; id: string }> {
+    const stack = await connect();
+    const phone = await s.phone({ remote: OFFER_REMOTE });
+    await phone.start();
+    await orderList(phone);
+    const id = await buyNumber(phone);
+    await timeline(phone, 'pending').waitFor();
+    return { stack, phone, id };
+  }
+
   scenario('the server down at first start: the splash offers to try again, then starts', async (s) => {
     const stack = await connect();
     const phone = await s.phone();
@@ -211,12 +222,7 @@ void describe('Faults', () => {
   scenario(
     'the server stopped while the order page polls: "Error", polls go on, the panels return',
     async (s) => {
-      const stack = await connect();
-      const phone = await s.phone({ remote: OFFER_REMOTE });
-      await phone.start();
-      await orderList(phone);
-      const id = await buyNumber(phone);
-      await timeline(phone, 'pending').waitFor();
+      const { stack, phone, id } = await pendingOrder(s);
       const polls = () => phone.requestsTo('GET', `/api/v1/orders/order/${id}`);
       try {
         await stack.stopServer();
@@ -240,12 +246,7 @@ void describe('Faults', () => {
   );
 
   scenario('the order list keeps its orders through polls without an answer or an envelope', async (s) => {
-    const stack = await connect();
-    const phone = await s.phone({ remote: OFFER_REMOTE });
-    await phone.start();
-    await orderList(phone);
-    const id = await buyNumber(phone);
-    await timeline(phone, 'pending').waitFor();
+    const { stack, phone, id } = await pendingOrder(s);
     await backButton(phone).click();
     await phone.waitForLocation('/countries');
     await backButton(phone).click();
@@ -362,12 +363,7 @@ void describe('Faults', () => {
   scenario(
     'answers slower than the poll period: one request per tick, the last completion wins',
     async (s) => {
-      const stack = await connect();
-      const phone = await s.phone({ remote: OFFER_REMOTE });
-      await phone.start();
-      await orderList(phone);
-      const id = await buyNumber(phone);
-      await timeline(phone, 'pending').waitFor();
+      const { stack, phone, id } = await pendingOrder(s);
 
       // The first poll's answer (still pending) is held back until a later poll has been answered.
       let release!: () => void;

@@ -39,6 +39,16 @@ export async function openTestStore(database: TestDatabase): Promise<Store> {
   return openStore({ databaseUrl: database.url, sqliteFile: ':memory:', schema });
 }
 
+/** A country's stock as stored, read past the code under test. */
+export async function stockIn(store: Store, countryId: number): Promise<number> {
+  const row = await store.db
+    .selectFrom('countries')
+    .select('stock')
+    .where('id', '=', countryId)
+    .executeTakeFirstOrThrow();
+  return row.stock;
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({ KELTO_SQLITE_FILE: ':memory:', KELTO_ACCOUNT_RATE_LIMIT: '100000' }),

@@ -9,6 +9,7 @@ import {
   describeEachDatabase,
   signUp,
   startTestServer,
+  stockIn,
 } from '../../test/harness.js';
 
 const ISO_MICROS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
@@ -29,14 +30,7 @@ describeEachDatabase('orders', (database) => {
 
   const order = (body: unknown, as = token) =>
     call(server.app, 'POST', '/api/v1/orders', { body, token: as });
-  const stockOf = async (id: number) =>
-    (
-      await server.store.db
-        .selectFrom('countries')
-        .select('stock')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow()
-    ).stock;
+  const stockOf = (id: number) => stockIn(server.store, id);
 
   it('creates a pending order, takes one unit of stock and answers with the wire shape', async () => {
     const before = await stockOf(2);

@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { KeltoServer } from '../app.js';
 import { silentLogger } from '../logger.js';
 import type { DueOrder } from '../store/orderTransitions.js';
-import { TestClock, call, describeEachDatabase, signUp, startTestServer } from '../../test/harness.js';
+import {
+  TestClock,
+  call,
+  describeEachDatabase,
+  signUp,
+  startTestServer,
+  stockIn,
+} from '../../test/harness.js';
 import type { NumberProvider } from './numberProvider.js';
 import { ORDER_EXPIRY_MS, OrderWorker } from './orderWorker.js';
 import { SimulatedProvider, numberLike, sixDigitCode } from './simulatedProvider.js';
@@ -53,14 +60,7 @@ describeEachDatabase('order worker', (database) => {
       code: string | null;
       updated_at: string;
     };
-  const stockOf = async (id: number) =>
-    (
-      await server.store.db
-        .selectFrom('countries')
-        .select('stock')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow()
-    ).stock;
+  const stockOf = (id: number) => stockIn(server.store, id);
 
   it('assigns a number after the first delay and a code after the second, each from the last update', async () => {
     await start(new SimulatedProvider(ASSIGN_MS, CODE_MS));
