@@ -5,8 +5,8 @@ import {
   TEST_DOMAIN,
   TEST_PASSWORD,
   type ClientFixture,
-} from '../clients/testing/clientFixture';
-import { envelope, type Reply } from '../clients/testing/loopbackBackend';
+} from '@/testing/clientFixture';
+import { envelope, type Reply } from '@/testing/loopbackBackend';
 import { DecodingError } from '../model/jsonRead';
 import { BackendUnreachableError, InitAuth } from './initAuth';
 

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../core/platform/memoryPlatform';
-import { createMemoryServices, type MemoryServices } from '../../../core/platform/memoryServices';
-import { installPlatform } from '../../../core/platform/platform';
-import { installServices } from '../../../core/platform/services';
-import { Logger } from '../../../core/utils/logger';
-import { AppRouter } from '../../router/appRouter';
-import { AppRouterContext } from '../../router/AppRouterContext';
-import { CountryRoute, HomeRoute } from '../../router/routes';
-import { setActivatedValuesForTests } from '../../utils/remoteConfigValues';
+import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { createMemoryServices, type MemoryServices } from '@/testing/memoryServices';
+import { installPlatform } from '@/core/platform/platform';
+import { installServices } from '@/app/init/services';
+import { Logger } from '@/core/utils/logger';
+import { AppRouter } from '@/app/router/appRouter';
+import { AppRouterContext } from '@/app/router/AppRouterContext';
+import { CountryRoute, HomeRoute } from '@/app/router/routes';
+import { setActivatedValuesForTests } from '@/app/utils/remoteConfigValues';
 import { buildDefaultAppBar, buildHomeAppBar, buildOrderViewAppBar } from './appBars';
 
 const CHAT = 'https://chat.kelto.test/room?lang=en';

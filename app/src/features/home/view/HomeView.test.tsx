@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrderItem } from '../../../app/model/orderItem';
+import type { OrderItem } from '@/app/model/orderItem';
 import { ORDER_LIST_POLL_MS } from '../view_model/homeViewModel';
-import { ControlledEndpoint, order, settle } from '../view_model/homeTesting';
+import { ControlledEndpoint, order, settle } from '@/testing/homeFixtures';
 import { HomeView } from './HomeView';
 import { orderRowRenderCount, resetOrderRowRenderCount } from './components/OrderListItem';
-import { screenHarness, suspendOnce, type ScreenHarness } from './viewTesting';
+import { screenHarness, suspendOnce, type ScreenHarness } from '@/testing/screenHarness';
 
 vi.mock('./components/EmptyOrdersAnimation', () => ({
   EmptyOrdersAnimation: () => <div data-testid="empty-animation" />,

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setBuildSettings, readBuildSettings } from '../../../app/config/buildSettings';
-import { AppRouter } from '../../../app/router/appRouter';
-import { AppRouterContext } from '../../../app/router/AppRouterContext';
-import { BrowserRouteArgs } from '../../../app/router/routeArgs';
-import { parseLocale } from '../../../core/localization/locale';
-import { Localization } from '../../../core/localization/localization';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../core/platform/memoryPlatform';
-import { installPlatform } from '../../../core/platform/platform';
-import { DeviceUtility } from '../../../core/utils/deviceUtility';
-import { ToastHost } from '../../../core/components/ToastHost';
+import { setBuildSettings, readBuildSettings } from '@/app/config/buildSettings';
+import { AppRouter } from '@/app/router/appRouter';
+import { AppRouterContext } from '@/app/router/AppRouterContext';
+import { BrowserRouteArgs } from '@/app/router/routeArgs';
+import { parseLocale } from '@/core/localization/locale';
+import { Localization } from '@/core/localization/localization';
+import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { installPlatform } from '@/core/platform/platform';
+import { DeviceUtility } from '@/core/utils/deviceUtility';
+import { ToastHost } from '@/core/components/ToastHost';
 import { SettingView } from './SettingView';
 
 const env = Object.fromEntries(

@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { memo, type KeyboardEvent, type ReactNode } from 'react';
-import type { OrderItem } from '../../../../app/model/orderItem';
-import { OrderStatuses } from '../../../../app/model/orderStatuses';
-import { CountryFlag } from '../../../../app/ui/components/CountryFlag';
-import { CountryDataUtil } from '../../../../app/utils/countryDataUtil';
-import { ListTileSubTitle } from '../../../../core/components/ListTileSubTitle';
-import { ListTileTitle } from '../../../../core/components/ListTileTitle';
-import { tr } from '../../../../core/localization/localization';
-import './homeView.css';
+import type { OrderItem } from '@/app/model/orderItem';
+import { OrderStatuses } from '@/app/model/orderStatuses';
+import { CountryFlag } from '@/app/ui/components/CountryFlag';
+import { CountryDataUtil } from '@/app/utils/countryDataUtil';
+import { ListTileSubTitle } from '@/app/ui/components/ListTileSubTitle';
+import { ListTileTitle } from '@/app/ui/components/ListTileTitle';
+import { tr } from '@/core/localization/localization';
+import '../HomeView.css';
 
 /** Renders of order rows so far; read by the benchmark to see which rows a poll redraws. */
 export let orderRowRenderCount = 0;

@@ -1,14 +1,14 @@
 import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { readBuildSettings, setBuildSettings } from '../../../app/config/buildSettings';
-import { AppRouter } from '../../../app/router/appRouter';
-import { AppRouterContext } from '../../../app/router/AppRouterContext';
-import { parseLocale } from '../../../core/localization/locale';
-import { Localization } from '../../../core/localization/localization';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../core/platform/memoryPlatform';
-import { installPlatform } from '../../../core/platform/platform';
-import { Logger } from '../../../core/utils/logger';
-import { setActivatedValuesForTests } from '../../../app/utils/remoteConfigValues';
+import { readBuildSettings, setBuildSettings } from '@/app/config/buildSettings';
+import { AppRouter } from '@/app/router/appRouter';
+import { AppRouterProvider } from '@/app/router/AppRouterContext';
+import { parseLocale } from '@/core/localization/locale';
+import { Localization } from '@/core/localization/localization';
+import { createMemoryPlatform, type MemoryPlatform } from './memoryPlatform';
+import { installPlatform } from '@/core/platform/platform';
+import { Logger } from '@/core/utils/logger';
+import { setActivatedValuesForTests } from '@/app/utils/remoteConfigValues';
 
 const env = Object.fromEntries(
   Object.entries(import.meta.env).filter(([k]) => k.startsWith('VITE_')),
@@ -93,9 +93,9 @@ export function screenHarness(location: string): ScreenHarness {
     lifeCycle,
     device,
     wrap: (children) => (
-      <AppRouterContext.Provider value={router}>
+      <AppRouterProvider router={router}>
         <IonLifeCycleContext.Provider value={lifeCycle}>{children}</IonLifeCycleContext.Provider>
-      </AppRouterContext.Provider>
+      </AppRouterProvider>
     ),
   };
 }
