@@ -1,5 +1,9 @@
 import { buildSettings } from '../config/buildSettings';
-import { LocalAmplitudeClient, LocalEventChannel, LocalScreenAnalytics } from '@/core/platform/analytics/localAnalytics';
+import {
+  LocalAmplitudeClient,
+  LocalEventChannel,
+  LocalScreenAnalytics,
+} from '@/core/platform/analytics/localAnalytics';
 import { createLocalPlatform } from '@/core/platform/localPlatform';
 import type { Platform } from '@/core/platform/platform';
 import { LocalPushClient } from '@/core/platform/push/localPush';

@@ -13,7 +13,13 @@ export function useAppRouter(): AppRouter {
 }
 
 /** Gives the screens the router, and the base pages of `core/view` what they need of it. */
-export function AppRouterProvider({ router, children }: { router: AppRouter; children: ReactNode }): ReactNode {
+export function AppRouterProvider({
+  router,
+  children,
+}: {
+  router: AppRouter;
+  children: ReactNode;
+}): ReactNode {
   const navigation = useMemo<PageNavigation>(
     () => ({
       canGoBack: () => router.canPopRoute(),

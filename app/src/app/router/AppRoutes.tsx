@@ -28,10 +28,7 @@ const PremiumWithImage2View = lazyNamed(
   () => import('@/features/premium/view/PremiumWithImage2View'),
   'PremiumWithImage2View',
 );
-const PremiumOneView = lazyNamed(
-  () => import('@/features/premium/view/PremiumOneView'),
-  'PremiumOneView',
-);
+const PremiumOneView = lazyNamed(() => import('@/features/premium/view/PremiumOneView'), 'PremiumOneView');
 
 function lazyNamed<K extends string, P>(load: Loader<K, P>, name: K) {
   loaders.push(load);
