@@ -14,7 +14,7 @@ import {
 import { DeviceApi, seedOrders } from '../seed.js';
 import { round } from '../stats.js';
 import type { SectionContext } from './context.js';
-import { ms, kb, mb, pct, verdict, table, failed, type Row, type Outcome } from '../reportFormat.js';
+import { failed, kb, mb, pct, table, verdict, type Outcome, type Row } from '../reportFormat.js';
 
 export interface TimerCount {
   intervals: number;

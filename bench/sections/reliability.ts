@@ -1,4 +1,4 @@
-import { table, failed, type Row } from '../reportFormat.js';
+import { table, type Row } from '../reportFormat.js';
 
 /** Written by the reliability runs into bench/reports/latest/; shown as found. */
 export const RELIABILITY_FILE = 'reliability.json';
