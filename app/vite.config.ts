@@ -39,6 +39,16 @@ export default defineConfig(({ command, mode }) => {
       setupFiles: ['./vitest.setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Ionic's React components take their events from @lit/react, whose Node build (the one a
+      // plain Node import finds) is for server rendering and never attaches them; the tests render
+      // in a DOM, so Ionic goes through Vite and gets the browser build.
+      server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target'] } },
+      alias: [
+        {
+          find: /^@lit\/react$/,
+          replacement: fileURLToPath(new URL('../node_modules/@lit/react/index.js', import.meta.url)),
+        },
+      ],
     },
   };
 });

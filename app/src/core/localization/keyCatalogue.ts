@@ -31,12 +31,22 @@ export const KEY_CATALOGUE = {
   'orderPage.body.waitingStockText': [],
   'orderPage.body.noStockErrorText': [],
   'orderPage.body.waitingCode': [],
+  'orderPage.cancel.button': [],
+  'orderPage.cancel.confirmTitle': [],
+  'orderPage.cancel.confirmMessage': [],
+  'orderPage.cancel.confirmYes': [],
+  'orderPage.cancel.confirmNo': [],
+  'orderPage.cancel.codeArrived': [],
+  'orderPage.cancel.noConnection': [],
+  'orderPage.cancel.failed': [],
   copyText: [],
   copiedText: [],
 
   // Country list
   'countryPage.appBar.title': [],
   'buttons.countryPageGetButton': [],
+  'countryPage.search.placeholder': [],
+  'countryPage.search.noResults': [],
 
   // Offer pages
   'premiumPageWithImage.body.title': ['two-letter country code'],

@@ -174,3 +174,66 @@ describe('CountryView taps', () => {
     expect(harness.router.entries.map((e) => e.name)).toEqual(['CountryRoute']);
   });
 });
+
+describe('CountryView search', () => {
+  const rowNames = () =>
+    Array.from(document.querySelectorAll('.country-list-item__text > :first-child')).map(
+      (t) => t.textContent,
+    );
+
+  /** Types into the search field as the user would: the field's input, then Ionic's event. */
+  async function search(text: string) {
+    const input = await waitFor(() => {
+      const found = document.querySelector<HTMLInputElement>('ion-searchbar input');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    act(() => {
+      fireEvent.input(input, { target: { value: text } });
+    });
+  }
+
+  it('is a search-type field labelled for the user, above the rows', async () => {
+    await renderList();
+    const field = document.querySelector('ion-searchbar')!;
+    expect(field.getAttribute('type') ?? (field as HTMLIonSearchbarElement).type).toBe('search');
+    expect(field.getAttribute('aria-label')).toBe('countryPage.search.placeholder');
+    const rows = document.querySelector('.country-list')!;
+    expect(field.compareDocumentPosition(rows) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it.each<[string, string[]]>([
+    ['germ', ['Germany']],
+    ['UK', ['United Kingdom']],
+    ['GB', ['United Kingdom']],
+    ['+44', ['United Kingdom']],
+    ['65', ['Singapore']],
+    ['united', ['United Kingdom', 'United States']],
+  ])('"%s" leaves %j', async (query, expected) => {
+    await renderList();
+    await search(query);
+    await waitFor(() => expect(rowNames()).toEqual(expected));
+  });
+
+  it('shows the empty state for no match, and the whole list in its order once cleared', async () => {
+    await renderList();
+    await search('atlantis');
+    expect(await screen.findByText('countryPage.search.noResults')).toBeTruthy();
+    expect(rowNames()).toEqual([]);
+    await search('');
+    await waitFor(() => expect(rowNames()).toEqual(Object.values(NAMES)));
+  });
+
+  it('keeps the badges and the route data of a row found by search', async () => {
+    remote({ premiumRoute2: 'PremiumOneView', bestSellers: 'GB' });
+    await renderList();
+    await search('kingdom');
+    await waitFor(() => expect(rowNames()).toEqual(['United Kingdom']));
+    expect(row('United Kingdom').querySelector('.country-list-item__badge')?.textContent).toBe('BEST SELLER');
+    fireEvent.click(row('United Kingdom'));
+    await waitFor(() => expect(harness.navigation).toEqual(['push /premium/premium-one/1']));
+    expect(String(harness.router.top?.args)).toContain(
+      'routeData: {code: UK, tier_sku: uk_1, is_free: false, stock: 0}',
+    );
+  });
+});

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonSearchbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CountryItem } from '@/app/model/countryItem';
@@ -52,6 +52,7 @@ function CountryPage({ viewModel }: { viewModel: CountryViewModel }): ReactNode 
   return (
     <>
       {buildDefaultAppBar(tr('countryPage.appBar.title'))}
+      <CountrySearch viewModel={viewModel} />
       <IonContent>
         <CountryList viewModel={viewModel} onTap={openCountry} />
       </IonContent>
@@ -71,11 +72,41 @@ const CountryList = observer(function CountryList({
   if (viewModel.countryListLoadingState === LoaderStateEnum.error || viewModel.countryList.length === 0) {
     return <div className="country-list__message">Error</div>;
   }
+  const rows = viewModel.visibleCountries;
+  if (rows.length === 0) {
+    return <div className="country-list__message">{tr('countryPage.search.noResults')}</div>;
+  }
   return (
     <div className="country-list">
-      {viewModel.countryList.map((country) => (
+      {rows.map((country) => (
         <CountryListItem key={country.id} country={country} onTap={() => onTap(country)} />
       ))}
+    </div>
+  );
+});
+
+/** The search field above the rows; it narrows them as the user types. */
+const CountrySearch = observer(function CountrySearch({
+  viewModel,
+}: {
+  viewModel: CountryViewModel;
+}): ReactNode {
+  const placeholder = tr('countryPage.search.placeholder');
+  return (
+    <div className="country-search">
+      <IonSearchbar
+        type="search"
+        inputmode="search"
+        enterkeyhint="search"
+        autocapitalize="off"
+        autocorrect={false}
+        spellcheck={false}
+        showClearButton="always"
+        placeholder={placeholder}
+        aria-label={placeholder}
+        value={viewModel.searchQuery}
+        onIonInput={(event) => viewModel.setSearchQuery(event.detail.value ?? '')}
+      />
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { ApiClient } from '@/app/clients/apiClient';
 import type { CountryItem } from '@/app/model/countryItem';
 import type { RouteData } from '@/app/router/routeArgs';
@@ -9,6 +9,7 @@ import { BaseViewModel } from '@/core/base/baseViewModel';
 import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
 import { Logger } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secureStorage';
+import { filterCountries } from './countrySearch';
 
 /** The backend operation the country list uses. */
 export interface CountryApi {
@@ -35,6 +36,8 @@ export function offerRouteData(country: CountryItem): RouteData {
 export abstract class _CountryViewModelBase extends BaseViewModel {
   countryList: CountryItem[] = [];
   countryListLoadingState: LoaderStateEnum = LoaderStateEnum.loading;
+  /** What the user typed in the search field; the empty text lists everything. */
+  searchQuery = '';
 
   constructor(protected readonly api: CountryApi = ApiClient.instance) {
     super();
@@ -49,6 +52,15 @@ export abstract class _CountryViewModelBase extends BaseViewModel {
       },
       (error: unknown) => Logger.instance.log(`Loading countries failed: ${String(error)}`),
     );
+  }
+
+  setSearchQuery(query: string): void {
+    this.searchQuery = query;
+  }
+
+  /** The rows to show: the catalogue narrowed by the search field, in the catalogue's order. */
+  get visibleCountries(): CountryItem[] {
+    return filterCountries(this.countryList, this.searchQuery);
   }
 
   private opening = false;
@@ -101,7 +113,14 @@ export class CountryViewModel extends _CountryViewModelBase {
     super(api);
     makeObservable(
       this,
-      { countryList: observableRef, countryListLoadingState: observable, getData: action },
+      {
+        countryList: observableRef,
+        countryListLoadingState: observable,
+        searchQuery: observable,
+        visibleCountries: computed,
+        getData: action,
+        setSearchQuery: action,
+      },
       { name: '_CountryViewModelBase' },
     );
   }
