@@ -367,6 +367,33 @@ describe('endpoints', () => {
     ]);
   });
 
+  it.each<[string, number, string, boolean]>([
+    ['the cancelled order', 200, 'cancelled', true],
+    ['the refusal of an order whose code came first', 409, '', false],
+    ["the refusal of another account's order", 404, '', false],
+  ])(
+    "cancelOrder posts no body to the order's cancel and gives %s with its status",
+    async (_case, status, orderStatus, withData) => {
+      const data = withData ? { data: order(15, orderStatus) } : {};
+      fx.answer(() => ({ status, body: envelope('answer', { success: withData, ...data }) }));
+
+      const answer = await api.cancelOrder('15');
+
+      expect(answer.status).toBe(status);
+      expect(answer.envelope?.data === null).toBe(!withData);
+      expect(fx.backend.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+        ['POST', 'orders/order/15/cancel', ''],
+      ]);
+    },
+  );
+
+  it('cancelOrder without an answer gives no envelope and the no-answer status', async () => {
+    fx.answer(() => 'drop');
+    await expect(api.cancelOrder('15')).resolves.toEqual({ status: NO_ANSWER_STATUS, envelope: null });
+    await expect(api.cancelOrder('..')).resolves.toEqual({ status: NO_ANSWER_STATUS, envelope: null });
+    expect(fx.backend.requests.map((r) => r.path)).toEqual(['orders/order/15/cancel']);
+  });
+
   it.each([
     ['../accounts', 'orders/order/..%2Faccounts'],
     ['15?status=all', 'orders/order/15%3Fstatus%3Dall'],

@@ -10,7 +10,7 @@ import { CountryItem } from '../model/countryItem';
 import { DecodingError } from '../model/jsonRead';
 import { OrderItem } from '../model/orderItem';
 import { ResponseModel } from '../model/responseModel';
-import { ApiHelper, type ApiResponse } from './apiHelper';
+import { ApiHelper, NO_ANSWER_STATUS, type ApiResponse } from './apiHelper';
 import { addEnvelopeStep } from './envelopeStep';
 
 /**
@@ -32,6 +32,12 @@ function decodeList<T>(response: ApiResponse, path: string, decode: (json: unkno
   }
   if (!Array.isArray(envelope.data)) throw new DecodingError(`${path}: data is not a list`);
   return envelope.data.map(decode);
+}
+
+/** An endpoint's answer when its status matters to the caller as much as its envelope. */
+export interface EndpointAnswer {
+  status: number;
+  envelope: ResponseModel | null;
 }
 
 /** The backend's endpoints. Every call takes a fresh client, so headers and token are current. */
@@ -102,6 +108,20 @@ export class ApiClient extends ApiHelper {
   async orderCreate(countryId: number, packageId: string): Promise<ResponseModel | null> {
     const response = await this.post(this.client, 'orders', { country_id: countryId, package_id: packageId });
     return response.data;
+  }
+
+  /**
+   * Cancels an open order. The status tells the caller why a cancel failed: 409 when the code came
+   * first, `NO_ANSWER_STATUS` when no answer came at all.
+   */
+  async cancelOrder(orderId: string): Promise<EndpointAnswer> {
+    const segment = pathSegment(orderId);
+    if (segment === null) {
+      Logger.instance.log(`cancelOrder: not an order id: ${JSON.stringify(orderId)}`);
+      return { status: NO_ANSWER_STATUS, envelope: null };
+    }
+    const response = await this.post(this.client, `orders/order/${segment}/cancel`);
+    return { status: response.status, envelope: response.data };
   }
 
   private credentials(deviceId: string): { email: string; password: string } {

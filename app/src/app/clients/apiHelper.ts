@@ -32,7 +32,8 @@ export class ApiHelper {
     }
   }
 
-  async post(client: AxiosInstance, path: string, body: RequestBody): Promise<ApiResponse> {
+  /** Without a body, none is sent: the request is its own message (a cancel, say). */
+  async post(client: AxiosInstance, path: string, body?: RequestBody): Promise<ApiResponse> {
     try {
       return await client.post<ResponseModel | null>(path, body);
     } catch (error) {

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EndpointAnswer } from '@/app/clients/apiClient';
 import { ResponseModel } from '@/app/model/responseModel';
 import { ORDER_POLL_MS } from '../view_model/orderViewModel';
 import { ControlledEndpoint, orderJson, settle, type OrderFixture } from '@/testing/homeFixtures';
@@ -103,6 +104,97 @@ describe('OrderView', () => {
       await settle();
     });
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(endpoint.count).toBe(1);
+  });
+});
+
+describe('OrderView cancel', () => {
+  let cancelEndpoint: ControlledEndpoint<EndpointAnswer>;
+
+  beforeEach(() => {
+    cancelEndpoint = new ControlledEndpoint();
+  });
+
+  // Ionic moves overlays to the end of the body, out of the tree that the test's cleanup removes.
+  afterEach(() => {
+    cleanup();
+    document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
+  });
+
+  function renderCancellable() {
+    return render(
+      harness.wrap(
+        <OrderView
+          orderId="15"
+          api={{ getOrderDetail: (id) => endpoint.call(id) }}
+          services={{
+            cancelApi: { cancelOrder: (id) => cancelEndpoint.call(id) },
+            events: { writeEvent: () => undefined },
+          }}
+        />,
+      ),
+    );
+  }
+
+  const cancelButton = () => screen.queryByRole('button', { name: 'orderPage.cancel.button' });
+  const alertShown = () => {
+    const alert = document.querySelector('ion-alert');
+    return alert !== null && !alert.classList.contains('overlay-hidden');
+  };
+
+  it.each<[OrderFixture['status'], string, boolean]>([
+    ['pending', '', true],
+    ['processing', '', true],
+    ['processing', '482913', false],
+    ['completed', '482913', false],
+    ['cancelled', '', false],
+  ])('for a %s order with code "%s" shows the action: %s', async (status, code, shown) => {
+    renderCancellable();
+    await answer(envelope({ status, code, phoneNumber: status === 'pending' ? '' : '2025550123' }));
+    expect(cancelButton() !== null).toBe(shown);
+  });
+
+  it('asks first; keeping the order sends nothing', async () => {
+    renderCancellable();
+    await answer(envelope({ status: 'pending' }));
+    fireEvent.click(cancelButton()!);
+    await waitFor(() => expect(alertShown()).toBe(true));
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.querySelector('.alert-title')?.textContent).toBe('orderPage.cancel.confirmTitle');
+    expect(dialog.querySelector('.alert-message')?.textContent).toBe('orderPage.cancel.confirmMessage');
+    expect(Array.from(dialog.querySelectorAll('button')).map((b) => b.textContent)).toEqual([
+      'orderPage.cancel.confirmNo',
+      'orderPage.cancel.confirmYes',
+    ]);
+    expect(harness.router.entries.map((e) => e.name)).toEqual(['OrderRoute', null]);
+
+    fireEvent.click(screen.getByText('orderPage.cancel.confirmNo'));
+    await waitFor(() => expect(alertShown()).toBe(false));
+    expect(harness.router.entries.map((e) => e.name)).toEqual(['OrderRoute']);
+    expect(cancelEndpoint.count).toBe(0);
+    expect(cancelButton()).not.toBeNull();
+  });
+
+  it('once confirmed, shows the cancelled order as soon as the backend agrees', async () => {
+    renderCancellable();
+    await answer(envelope({ status: 'pending' }));
+    fireEvent.click(cancelButton()!);
+    await waitFor(() => expect(alertShown()).toBe(true));
+    fireEvent.click(screen.getByText('orderPage.cancel.confirmYes'));
+    await waitFor(() => expect(cancelEndpoint.count).toBe(1));
+    expect(cancelButton()?.hasAttribute('disabled')).toBe(true);
+
+    await act(async () => {
+      cancelEndpoint
+        .last()
+        .resolve({
+          status: 200,
+          envelope: new ResponseModel('Order cancelled.', true, orderJson({ id: 15, status: 'cancelled' })),
+        });
+      await settle();
+    });
+    expect(screen.getByText('XXXXXX')).toBeTruthy();
+    expect(cancelButton()).toBeNull();
     expect(endpoint.count).toBe(1);
   });
 });

@@ -9,7 +9,8 @@ import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircu
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
 import { tr } from '@/core/localization/localization';
 import { useScreenUnits } from '@/core/utils/screenUnits';
-import { OrderViewModel, type OrderDetailApi } from '../view_model/orderViewModel';
+import { OrderViewModel, type OrderDetailApi, type OrderPageServices } from '../view_model/orderViewModel';
+import { CancelOrderAction } from './components/CancelOrderAction';
 import { OrderDetailContainer } from './components/OrderDetailContainer';
 import { OrderHelperContainer } from './components/OrderHelperContainer';
 import { OrderTimelineContainer } from './components/OrderTimelineContainer';
@@ -19,16 +20,17 @@ const BACKGROUND = `${import.meta.env.BASE_URL}assets/images/bg.png`;
 
 export interface OrderViewProps {
   orderId: string | null;
-  /** Tests pass a fake; the app uses the backend client. */
+  /** Tests pass fakes; the app uses the backend client and analytics. */
   api?: OrderDetailApi;
+  services?: OrderPageServices;
 }
 
 /** The page of one order: fetched once, then polled while the backend may still change it. */
-export function OrderView({ orderId, api }: OrderViewProps): ReactNode {
+export function OrderView({ orderId, api, services }: OrderViewProps): ReactNode {
   const viewModel = useRef<OrderViewModel | null>(null);
   return (
     <BaseView
-      viewModel={new OrderViewModel(api)}
+      viewModel={new OrderViewModel(api, services)}
       onModelReady={(vm) => {
         viewModel.current = vm;
       }}
@@ -90,6 +92,7 @@ const OrderBody = observer(function OrderBody({
       </Region>
       <Region flex={2} padding="0">
         <OrderDetailContainer order={order} countryData={countryData} />
+        {viewModel.canCancel && <CancelOrderAction viewModel={viewModel} />}
       </Region>
     </div>
   );

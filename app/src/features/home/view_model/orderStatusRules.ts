@@ -5,3 +5,8 @@ import { OrderStatuses } from '@/app/model/orderStatuses';
 export function isOpenOrder(order: OrderItem): boolean {
   return order.status === OrderStatuses.pending || order.status === OrderStatuses.processing;
 }
+
+/** An order the user may still cancel: open, and no code has arrived for it. */
+export function isCancellable(order: OrderItem): boolean {
+  return isOpenOrder(order) && order.code === '';
+}

@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiClient } from '@/app/clients/apiClient';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { ApiClient, type EndpointAnswer } from '@/app/clients/apiClient';
+import { NO_ANSWER_STATUS } from '@/app/clients/apiHelper';
 import { CountryItem } from '@/app/model/countryItem';
 import { DateTime } from '@/app/model/dateTime';
 import { OrderItem } from '@/app/model/orderItem';
@@ -7,8 +8,12 @@ import { OrderStatuses } from '@/app/model/orderStatuses';
 import type { ResponseModel } from '@/app/model/responseModel';
 import { BaseViewModel } from '@/core/base/baseViewModel';
 import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
+import { AmplitudeUtility, type EventProperties } from '@/app/utils/amplitudeUtility';
+import { tr } from '@/core/localization/localization';
+import type { TranslationKey } from '@/core/localization/keyCatalogue';
 import { Logger } from '@/core/utils/logger';
-import { isOpenOrder } from './orderStatusRules';
+import { ToastUtility } from '@/core/utils/toastUtility';
+import { isCancellable, isOpenOrder } from './orderStatusRules';
 import { PeriodicTimer } from './periodicTimer';
 
 /** The backend operation the order page uses. */
@@ -16,7 +21,27 @@ export interface OrderDetailApi {
   getOrderDetail(orderId: string): Promise<ResponseModel | null>;
 }
 
+/** The user's cancel of an open order. */
+export interface OrderCancelApi {
+  cancelOrder(orderId: string): Promise<EndpointAnswer>;
+}
+
+export interface OrderEvents {
+  writeEvent(name: string, properties: EventProperties): void;
+}
+
+export interface OrderPageServices {
+  cancelApi?: OrderCancelApi;
+  events?: OrderEvents;
+}
+
 export const ORDER_POLL_MS = 5_000;
+
+/** Sent when the user's cancel went through; "Order Cancelled" stays the failed order creation. */
+export const ORDER_CANCELLED_BY_USER_EVENT = 'Order Cancelled By User';
+
+/** Status of the backend's refusal to cancel an order whose code has already arrived. */
+const CODE_ALREADY_ARRIVED_STATUS = 409;
 
 /** Keeps `orderItem` always set; never shown, because the page shows its spinner until the first answer. */
 function placeholderOrder(): OrderItem {
@@ -43,10 +68,26 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
   orderItem: OrderItem = placeholderOrder();
   orderLoading: LoaderStateEnum = LoaderStateEnum.loading;
   timer: PeriodicTimer | null = null;
+  /** True while the user's cancel is on its way. */
+  cancelling = false;
   private disposed = false;
+  /** Raised by a cancel that went through: answers to fetches started before it are stale. */
+  private revision = 0;
+  protected readonly cancelApi: OrderCancelApi;
+  protected readonly events: OrderEvents;
 
-  constructor(protected readonly api: OrderDetailApi = ApiClient.instance) {
+  constructor(
+    protected readonly api: OrderDetailApi = ApiClient.instance,
+    { cancelApi = ApiClient.instance, events = AmplitudeUtility.instance }: OrderPageServices = {},
+  ) {
     super();
+    this.cancelApi = cancelApi;
+    this.events = events;
+  }
+
+  /** The page offers "Cancel order" while the order is shown and no code has arrived. */
+  get canCancel(): boolean {
+    return this.orderLoading === LoaderStateEnum.success && isCancellable(this.orderItem);
   }
 
   /**
@@ -54,9 +95,12 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
    * last order (and the poller); a request or record that fails is logged and changes nothing.
    */
   fetchOrderDetail(orderId: string, { isSyncRequest = false }: { isSyncRequest?: boolean } = {}): void {
+    const revision = this.revision;
     this.api
       .getOrderDetail(orderId)
       .then((envelope) => {
+        // A poll sent before the cancel may answer after it, with the order still open.
+        if (revision !== this.revision) return;
         if (envelope === null || envelope.data === null) {
           this.orderLoading = LoaderStateEnum.error;
           return;
@@ -82,6 +126,49 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
   }
 
   /**
+   * Cancels the order shown, once the user has confirmed. On success the page shows the cancelled
+   * order at once and stops polling; on failure a toast says why, and a code that came first is
+   * fetched so that it shows.
+   */
+  async cancelOrder(): Promise<void> {
+    if (this.cancelling || !this.canCancel) return;
+    const order = this.orderItem;
+    this.cancelling = true;
+    try {
+      const answer = await this.cancelApi.cancelOrder(String(order.id));
+      const cancelled = answer.envelope?.data ? OrderItem.fromJson(answer.envelope.data) : null;
+      if (cancelled?.status === OrderStatuses.cancelled) {
+        this.revision++;
+        this.timer?.cancel();
+        this.orderItem = cancelled;
+        this.orderLoading = LoaderStateEnum.success;
+        this.events.writeEvent(ORDER_CANCELLED_BY_USER_EVENT, cancelProperties(cancelled));
+        return;
+      }
+      Logger.instance.log(
+        `Cancelling order ${order.id} refused (${answer.status}): ${answer.envelope?.message}`,
+      );
+      if (answer.status === CODE_ALREADY_ARRIVED_STATUS) {
+        this.cancelFailed('orderPage.cancel.codeArrived');
+        if (!this.disposed) this.fetchOrderDetail(String(order.id), { isSyncRequest: true });
+      } else {
+        this.cancelFailed(
+          answer.status === NO_ANSWER_STATUS ? 'orderPage.cancel.noConnection' : 'orderPage.cancel.failed',
+        );
+      }
+    } catch (error) {
+      Logger.instance.log(`Cancelling order ${order.id} failed: ${String(error)}`);
+      this.cancelFailed('orderPage.cancel.failed');
+    } finally {
+      this.cancelling = false;
+    }
+  }
+
+  private cancelFailed(reason: TranslationKey): void {
+    if (!this.disposed) ToastUtility.instance.error(tr(reason));
+  }
+
+  /**
    * The page is gone: stop polling. The first fetch may still be in flight; its answer is applied
    * but starts no timer that nothing could cancel any more.
    */
@@ -99,16 +186,29 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
   }
 }
 
+/** The order's country, as the order events of the offer pages report it. */
+function cancelProperties(order: OrderItem): Record<string, string> {
+  return {
+    country_code: order.country.code,
+    country_sku: order.country.tierSku,
+    is_free: String(order.country.is_free),
+    class: '_OrderViewState',
+  };
+}
+
 export class OrderViewModel extends _OrderViewModelBase {
-  constructor(api?: OrderDetailApi) {
-    super(api);
+  constructor(api?: OrderDetailApi, services?: OrderPageServices) {
+    super(api, services);
     makeObservable(
       this,
       {
         orderItem: observableRef,
         orderLoading: observable,
         timer: observableRef,
+        cancelling: observable,
+        canCancel: computed,
         fetchOrderDetail: action,
+        cancelOrder: action,
         syncOrder: action,
       },
       { name: '_OrderViewModelBase' },
