@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
+import { settle } from './phone.js';
 
 /** Where an element sits and whether a person looking at the screen sees it. */
 export interface Sighting {
@@ -14,6 +15,8 @@ export interface Sighting {
 
 export async function sight(locator: Locator): Promise<Sighting> {
   await locator.waitFor();
+  // Mid-slide, a page still lies partly under the one leaving.
+  await settle(locator.page());
   return locator.evaluate((element) => {
     const rect = element.getBoundingClientRect();
     const x = rect.left + rect.width / 2;
@@ -25,7 +28,13 @@ export async function sight(locator: Locator): Promise<Sighting> {
       rect.left >= 0 &&
       rect.bottom <= window.innerHeight &&
       rect.right <= window.innerWidth;
+    // A toast lets taps through (pointer-events: none), which hides it from elementFromPoint too;
+    // for the moment of the check it takes them, so only what lies over it can win the hit.
+    const html = element as HTMLElement;
+    const pointerEvents = html.style.pointerEvents;
+    html.style.pointerEvents = 'auto';
     const hit = document.elementFromPoint(x, y);
+    html.style.pointerEvents = pointerEvents;
     // Ionic draws some controls in shadow roots: a hit inside one counts for its host. (No named
     // functions in here: the test runner's compiler would wrap them in a helper the page lacks.)
     const root = hit?.getRootNode();
