@@ -31,6 +31,8 @@ describe('settings', () => {
       KELTO_PROVIDER_CODE_MS: '20',
       KELTO_WORKER_POLL_MS: '50',
       KELTO_ACCOUNT_RATE_LIMIT: '5000',
+      KELTO_MAX_IN_FLIGHT: '64',
+      KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
     });
     expect(settings).toEqual({
       port: 0,
@@ -46,6 +48,8 @@ describe('settings', () => {
       workerPollMs: 50,
       accountRateLimit: 5000,
       trustProxy: false,
+      maxInFlight: 64,
+      maxEventLoopLagMs: 0,
     });
   });
 
@@ -60,6 +64,8 @@ describe('settings', () => {
     [{ KELTO_PRODUCTION: 'maybe' }, 'KELTO_PRODUCTION'],
     [{ KELTO_PROVIDER_ASSIGN_MS: '-5' }, 'KELTO_PROVIDER_ASSIGN_MS'],
     [{ KELTO_ACCOUNT_RATE_LIMIT: '0' }, 'KELTO_ACCOUNT_RATE_LIMIT'],
+    [{ KELTO_MAX_IN_FLIGHT: '0' }, 'KELTO_MAX_IN_FLIGHT'],
+    [{ KELTO_MAX_EVENT_LOOP_LAG_MS: '-1' }, 'KELTO_MAX_EVENT_LOOP_LAG_MS'],
     [{ KELTO_ALLOWED_ORIGINS: 'http://localhost:5173/path' }, 'KELTO_ALLOWED_ORIGINS'],
     [{ KELTO_PRODUCTION: '1' }, 'KELTO_ACCOUNT_EMAIL_DOMAIN: required in production'],
     [
