@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { KeltoServer } from '../app.js';
 import { updateCountry } from '../store/countries.js';
 import { changeOrder, IDEMPOTENCY_KEY_LIFETIME_MS } from '../store/orders.js';
@@ -161,5 +161,29 @@ describeEachDatabase('repeated order creations', (database) => {
     );
     expect((await stored()).orders).toEqual(ids);
     expect(ids[0]).not.toBe(ids[1]);
+  });
+});
+
+describe('the key from the app’s own page', () => {
+  it('is allowed by the preflight of a cross-origin creation', async () => {
+    const server = await startTestServer(
+      { name: 'sqlite', url: undefined },
+      { settings: { allowedOrigins: ['https://localhost'] } },
+    );
+    try {
+      const preflight = await server.app.request('/api/v1/orders', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'https://localhost',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+        },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('https://localhost');
+      const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',');
+      expect(allowed).toContain('idempotency-key');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -30,6 +30,7 @@ export function allowOrigins(origins: readonly string[]) {
       'Accept',
       'Authorization',
       'Content-Type',
+      'Idempotency-Key',
       'X-App-Name',
       'X-App-Version',
       'X-App-BuildNumber',
