@@ -89,7 +89,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
-  const deps: AppDeps = { settings, store, clock, logger };
+  const deps: AppDeps = { settings, store, clock, logger, provider };
   const app = createApp(deps);
   if (parts.startWorker ?? true) worker.start();
   return {

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import type { Clock } from '../clock.js';
 import type { Logger } from '../logger.js';
+import type { NumberProvider } from '../provider/numberProvider.js';
 import type { Settings } from '../settings.js';
 import type { Account } from '../store/accounts.js';
 import type { Store } from '../store/database.js';
@@ -11,6 +12,7 @@ export interface AppDeps {
   store: Store;
   clock: Clock;
   logger: Logger;
+  provider: NumberProvider;
 }
 
 export interface AppEnv {

@@ -31,6 +31,9 @@ class EmptyProvider implements NumberProvider {
   receiveCode() {
     return Promise.resolve(null);
   }
+  release() {
+    return Promise.resolve();
+  }
 }
 
 describeEachDatabase('order worker', (database) => {
