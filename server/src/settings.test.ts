@@ -39,6 +39,8 @@ describe('settings', () => {
       KELTO_ORDER_RATE_LIMIT_ACCOUNT: '20',
       KELTO_ORDER_RATE_LIMIT_ADDRESS: '2000',
       KELTO_ORDER_LIST_LIMIT: '50',
+      KELTO_MAX_IN_FLIGHT: '64',
+      KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
     });
     expect(settings).toEqual({
       port: 0,
@@ -58,6 +60,8 @@ describe('settings', () => {
       orderRateLimitAddress: 2000,
       orderListLimit: 50,
       trustProxy: false,
+      maxInFlight: 64,
+      maxEventLoopLagMs: 0,
     });
   });
 
@@ -76,6 +80,8 @@ describe('settings', () => {
     [{ KELTO_ORDER_RATE_LIMIT_ACCOUNT: '2.5' }, 'KELTO_ORDER_RATE_LIMIT_ACCOUNT'],
     [{ KELTO_ORDER_RATE_LIMIT_ADDRESS: 'many' }, 'KELTO_ORDER_RATE_LIMIT_ADDRESS'],
     [{ KELTO_ORDER_LIST_LIMIT: '-1' }, 'KELTO_ORDER_LIST_LIMIT'],
+    [{ KELTO_MAX_IN_FLIGHT: '0' }, 'KELTO_MAX_IN_FLIGHT'],
+    [{ KELTO_MAX_EVENT_LOOP_LAG_MS: '-1' }, 'KELTO_MAX_EVENT_LOOP_LAG_MS'],
     [{ KELTO_ALLOWED_ORIGINS: 'http://localhost:5173/path' }, 'KELTO_ALLOWED_ORIGINS'],
     [{ KELTO_PRODUCTION: '1' }, 'KELTO_ACCOUNT_EMAIL_DOMAIN: required in production'],
     [

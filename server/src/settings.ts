@@ -28,6 +28,10 @@ export interface Settings {
   orderListLimit: number;
   /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** Requests handled at once beyond which new ones get 503. */
+  maxInFlight: number;
+  /** Event-loop lag beyond which new requests get 503; 0 turns the check off. */
+  maxEventLoopLagMs: number;
 }
 
 export class SettingsError extends Error {
@@ -93,6 +97,12 @@ const envSchema = z.object({
   KELTO_ORDER_RATE_LIMIT_ADDRESS: perMinute.default(300),
   KELTO_ORDER_LIST_LIMIT: count.default(100),
   KELTO_TRUST_PROXY: flag.default(false),
+  KELTO_MAX_IN_FLIGHT: z.coerce
+    .number({ error: 'must be a number of requests' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .default(256),
+  KELTO_MAX_EVENT_LOOP_LAG_MS: milliseconds.default(100),
 });
 
 type Env = Record<string, string | undefined>;
@@ -159,5 +169,7 @@ export function loadSettings(env: Env = process.env): Settings {
     orderRateLimitAddress: values.KELTO_ORDER_RATE_LIMIT_ADDRESS,
     orderListLimit: values.KELTO_ORDER_LIST_LIMIT,
     trustProxy: values.KELTO_TRUST_PROXY,
+    maxInFlight: values.KELTO_MAX_IN_FLIGHT,
+    maxEventLoopLagMs: values.KELTO_MAX_EVENT_LOOP_LAG_MS,
   };
 }

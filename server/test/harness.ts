@@ -58,7 +58,12 @@ export const MANY_ORDERS: Partial<Settings> = {
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ KELTO_SQLITE_FILE: ':memory:', KELTO_ACCOUNT_RATE_LIMIT: '100000' }),
+    // A test process stalls its event loop loading modules and running checks: no load shedding.
+    ...loadSettings({
+      KELTO_SQLITE_FILE: ':memory:',
+      KELTO_ACCOUNT_RATE_LIMIT: '100000',
+      KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
+    }),
     ...overrides,
   };
 }
