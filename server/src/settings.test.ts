@@ -33,6 +33,8 @@ describe('settings', () => {
       KELTO_ACCOUNT_RATE_LIMIT: '5000',
       KELTO_MAX_IN_FLIGHT: '64',
       KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
+      KELTO_WORKERS: '4',
+      KELTO_ORDER_WORKER: '0',
     });
     expect(settings).toEqual({
       port: 0,
@@ -50,6 +52,8 @@ describe('settings', () => {
       trustProxy: false,
       maxInFlight: 64,
       maxEventLoopLagMs: 0,
+      workers: 4,
+      orderWorker: false,
     });
   });
 
@@ -66,6 +70,7 @@ describe('settings', () => {
     [{ KELTO_ACCOUNT_RATE_LIMIT: '0' }, 'KELTO_ACCOUNT_RATE_LIMIT'],
     [{ KELTO_MAX_IN_FLIGHT: '0' }, 'KELTO_MAX_IN_FLIGHT'],
     [{ KELTO_MAX_EVENT_LOOP_LAG_MS: '-1' }, 'KELTO_MAX_EVENT_LOOP_LAG_MS'],
+    [{ KELTO_WORKERS: '0' }, 'KELTO_WORKERS'],
     [{ KELTO_ALLOWED_ORIGINS: 'http://localhost:5173/path' }, 'KELTO_ALLOWED_ORIGINS'],
     [{ KELTO_PRODUCTION: '1' }, 'KELTO_ACCOUNT_EMAIL_DOMAIN: required in production'],
     [
