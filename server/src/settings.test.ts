@@ -41,6 +41,8 @@ describe('settings', () => {
       KELTO_ORDER_LIST_LIMIT: '50',
       KELTO_MAX_IN_FLIGHT: '64',
       KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
+      KELTO_WORKERS: '4',
+      KELTO_ORDER_WORKER: '0',
     });
     expect(settings).toEqual({
       port: 0,
@@ -62,6 +64,8 @@ describe('settings', () => {
       trustProxy: false,
       maxInFlight: 64,
       maxEventLoopLagMs: 0,
+      workers: 4,
+      orderWorker: false,
     });
   });
 
@@ -82,6 +86,7 @@ describe('settings', () => {
     [{ KELTO_ORDER_LIST_LIMIT: '-1' }, 'KELTO_ORDER_LIST_LIMIT'],
     [{ KELTO_MAX_IN_FLIGHT: '0' }, 'KELTO_MAX_IN_FLIGHT'],
     [{ KELTO_MAX_EVENT_LOOP_LAG_MS: '-1' }, 'KELTO_MAX_EVENT_LOOP_LAG_MS'],
+    [{ KELTO_WORKERS: '0' }, 'KELTO_WORKERS'],
     [{ KELTO_ALLOWED_ORIGINS: 'http://localhost:5173/path' }, 'KELTO_ALLOWED_ORIGINS'],
     [{ KELTO_PRODUCTION: '1' }, 'KELTO_ACCOUNT_EMAIL_DOMAIN: required in production'],
     [

@@ -32,6 +32,10 @@ export interface Settings {
   maxInFlight: number;
   /** Event-loop lag beyond which new requests get 503; 0 turns the check off. */
   maxEventLoopLagMs: number;
+  /** Server processes sharing the port (Node's cluster); 1 runs in this process alone. */
+  workers: number;
+  /** Whether this instance moves orders along (on SQLite exactly one process may). */
+  orderWorker: boolean;
 }
 
 export class SettingsError extends Error {
@@ -103,6 +107,13 @@ const envSchema = z.object({
     .min(1, 'must be at least 1')
     .default(256),
   KELTO_MAX_EVENT_LOOP_LAG_MS: milliseconds.default(100),
+  KELTO_WORKERS: z.coerce
+    .number({ error: 'must be a number of processes' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .max(256, 'must be at most 256')
+    .default(1),
+  KELTO_ORDER_WORKER: flag.default(true),
 });
 
 type Env = Record<string, string | undefined>;
@@ -171,5 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: values.KELTO_TRUST_PROXY,
     maxInFlight: values.KELTO_MAX_IN_FLIGHT,
     maxEventLoopLagMs: values.KELTO_MAX_EVENT_LOOP_LAG_MS,
+    workers: values.KELTO_WORKERS,
+    orderWorker: values.KELTO_ORDER_WORKER,
   };
 }
