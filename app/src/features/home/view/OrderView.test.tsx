@@ -185,12 +185,10 @@ describe('OrderView cancel', () => {
     expect(cancelButton()?.hasAttribute('disabled')).toBe(true);
 
     await act(async () => {
-      cancelEndpoint
-        .last()
-        .resolve({
-          status: 200,
-          envelope: new ResponseModel('Order cancelled.', true, orderJson({ id: 15, status: 'cancelled' })),
-        });
+      cancelEndpoint.last().resolve({
+        status: 200,
+        envelope: new ResponseModel('Order cancelled.', true, orderJson({ id: 15, status: 'cancelled' })),
+      });
       await settle();
     });
     expect(screen.getByText('XXXXXX')).toBeTruthy();

@@ -6,7 +6,6 @@ import { DateTime } from '@/app/model/dateTime';
 import { OrderItem } from '@/app/model/orderItem';
 import { OrderStatuses } from '@/app/model/orderStatuses';
 import type { ResponseModel } from '@/app/model/responseModel';
-import { BaseViewModel } from '@/core/base/baseViewModel';
 import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
 import { AmplitudeUtility, type EventProperties } from '@/app/utils/amplitudeUtility';
 import { tr } from '@/core/localization/localization';
@@ -14,7 +13,7 @@ import type { TranslationKey } from '@/core/localization/keyCatalogue';
 import { Logger } from '@/core/utils/logger';
 import { ToastUtility } from '@/core/utils/toastUtility';
 import { isCancellable, isOpenOrder } from './orderStatusRules';
-import { PeriodicTimer } from './periodicTimer';
+import { PollingViewModel } from './pollingViewModel';
 
 /** The backend operation the order page uses. */
 export interface OrderDetailApi {
@@ -64,13 +63,11 @@ function placeholderOrder(): OrderItem {
   });
 }
 
-export abstract class _OrderViewModelBase extends BaseViewModel {
+export abstract class _OrderViewModelBase extends PollingViewModel {
   orderItem: OrderItem = placeholderOrder();
   orderLoading: LoaderStateEnum = LoaderStateEnum.loading;
-  timer: PeriodicTimer | null = null;
   /** True while the user's cancel is on its way. */
   cancelling = false;
-  private disposed = false;
   /** Raised by a cancel that went through: answers to fetches started before it are stale. */
   private revision = 0;
   protected readonly cancelApi: OrderCancelApi;
@@ -109,14 +106,14 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
         this.orderItem = order;
         this.orderLoading = LoaderStateEnum.success;
         // Only the page's own first fetch starts the poller; the poller's fetches never do.
-        if (isOpenOrder(order) && !isSyncRequest && !this.timer?.isActive && !this.disposed) this.syncOrder();
+        if (isOpenOrder(order) && !isSyncRequest && this.mayStartPolling) this.syncOrder();
       })
       .catch((error: unknown) => Logger.instance.log(`Loading order ${orderId} failed: ${String(error)}`));
   }
 
   /** Polls the order; the first tick that finds it final cancels the timer without a request. */
   syncOrder(): void {
-    this.timer = new PeriodicTimer(ORDER_POLL_MS, (timer) => {
+    this.startPolling(ORDER_POLL_MS, (timer) => {
       if (!isOpenOrder(this.orderItem)) {
         timer.cancel();
         return;
@@ -150,7 +147,7 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
       );
       if (answer.status === CODE_ALREADY_ARRIVED_STATUS) {
         this.cancelFailed('orderPage.cancel.codeArrived');
-        if (!this.disposed) this.fetchOrderDetail(String(order.id), { isSyncRequest: true });
+        if (!this.isDisposed) this.fetchOrderDetail(String(order.id), { isSyncRequest: true });
       } else {
         this.cancelFailed(
           answer.status === NO_ANSWER_STATUS ? 'orderPage.cancel.noConnection' : 'orderPage.cancel.failed',
@@ -165,16 +162,7 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
   }
 
   private cancelFailed(reason: TranslationKey): void {
-    if (!this.disposed) ToastUtility.instance.error(tr(reason));
-  }
-
-  /**
-   * The page is gone: stop polling. The first fetch may still be in flight; its answer is applied
-   * but starts no timer that nothing could cancel any more.
-   */
-  dispose(): void {
-    this.disposed = true;
-    this.timer?.cancel();
+    if (!this.isDisposed) ToastUtility.instance.error(tr(reason));
   }
 
   protected override observableFields(): Array<[string, unknown]> {
