@@ -88,6 +88,8 @@ void describe('Cancelling an order', () => {
         const confirm = dialog.getByRole('button', { name: text('en', 'orderPage.cancel.confirmYes') });
         await assertSeen(confirm, 'the confirm button');
         await phone.shot('confirm');
+        // Let go just before the tap: held on, the cancelled order would be made pending again.
+        await hold.release();
         await confirm.click();
 
         await assertSeen(order.getByText('XXXXXX', { exact: true }), 'the cancelled code row');
