@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { Sessions } from './auth/sessions.js';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
 import type { AppDeps, AppEnv } from './http/context.js';
@@ -89,7 +90,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
-  const deps: AppDeps = { settings, store, clock, logger };
+  const deps: AppDeps = { settings, store, clock, logger, sessions: new Sessions(store, clock, settings) };
   const app = createApp(deps);
   if (parts.startWorker ?? true) worker.start();
   return {

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
+import type { Sessions } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
 import type { Logger } from '../logger.js';
 import type { Settings } from '../settings.js';
@@ -11,6 +12,7 @@ export interface AppDeps {
   store: Store;
   clock: Clock;
   logger: Logger;
+  sessions: Sessions;
 }
 
 export interface AppEnv {
