@@ -1,18 +1,17 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { Sessions } from './auth/sessions.js';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
+import { limitBody } from './http/bodyLimit.js';
 import type { AppDeps, AppEnv } from './http/context.js';
 import { countriesRouter } from './http/countriesRouter.js';
 import { devRouter } from './http/devRouter.js';
-import { ApiError } from './http/envelope.js';
 import { handleError, handleNotFound } from './http/errors.js';
 import { ordersRouter } from './http/ordersRouter.js';
+import { LoadGauge, shedLoad } from './http/overload.js';
 import { requestLog } from './http/requestLog.js';
 import { allowOrigins, securityHeaders } from './http/security.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
-import { BODY_LIMIT_BYTES } from './http/validation.js';
 import { createLogger, type Logger } from './logger.js';
 import type { NumberProvider } from './provider/numberProvider.js';
 import { OrderWorker } from './provider/orderWorker.js';
@@ -24,19 +23,15 @@ import { seedCatalogue } from './store/seed.js';
 
 export type KeltoApp = Hono<AppEnv>;
 
-export function createApp(deps: AppDeps): KeltoApp {
+export function createApp(deps: AppDeps, load: LoadGauge): KeltoApp {
   const { settings, logger } = deps;
   const app = new Hono<AppEnv>();
-  const limitBody = bodyLimit({
-    maxSize: BODY_LIMIT_BYTES,
-    onError: () => {
-      throw new ApiError(413, 'The request body is too large.');
-    },
-  });
+  const limit = limitBody();
 
   app.use(requestLog(logger));
+  app.use(shedLoad(load, { maxInFlight: settings.maxInFlight, maxLagMs: settings.maxEventLoopLagMs }));
   app.use(securityHeaders());
-  app.use('/api/*', allowOrigins(settings.allowedOrigins), limitBody);
+  app.use('/api/*', allowOrigins(settings.allowedOrigins), limit);
   app.use('/flags/*', allowOrigins(settings.allowedOrigins));
 
   app.route('/api/v1', accountsRouter(deps));
@@ -46,7 +41,7 @@ export function createApp(deps: AppDeps): KeltoApp {
   app.route('/', siteRouter(settings.allowedOrigins));
 
   if (!settings.production) {
-    app.use('/dev/*', allowOrigins(settings.allowedOrigins), limitBody);
+    app.use('/dev/*', allowOrigins(settings.allowedOrigins), limit);
     app.route('/dev', devRouter(deps));
   }
 
@@ -90,8 +85,17 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
-  const deps: AppDeps = { settings, store, clock, logger, sessions: new Sessions(store, clock, settings) };
-  const app = createApp(deps);
+  const deps: AppDeps = {
+    settings,
+    store,
+    clock,
+    logger,
+    provider,
+    sessions: new Sessions(store, clock, settings),
+  };
+  const load = new LoadGauge();
+  const app = createApp(deps, load);
+  load.start();
   if (parts.startWorker ?? true) worker.start();
   return {
     app,
@@ -99,6 +103,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     worker,
     deps,
     async close() {
+      load.stop();
       await worker.stop();
       await store.close();
     },

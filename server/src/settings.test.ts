@@ -42,6 +42,8 @@ describe('settings', () => {
       KELTO_ACCOUNT_RATE_LIMIT: '5000',
       KELTO_TOKEN_LIFETIME_DAYS: '2',
       KELTO_TOKEN_CACHE_MS: '0',
+      KELTO_MAX_IN_FLIGHT: '64',
+      KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
     });
     expect(settings).toEqual({
       port: 0,
@@ -59,6 +61,8 @@ describe('settings', () => {
       trustProxy: false,
       tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
       tokenCacheMs: 0,
+      maxInFlight: 64,
+      maxEventLoopLagMs: 0,
     });
   });
 
@@ -73,6 +77,8 @@ describe('settings', () => {
     [{ KELTO_PRODUCTION: 'maybe' }, 'KELTO_PRODUCTION'],
     [{ KELTO_PROVIDER_ASSIGN_MS: '-5' }, 'KELTO_PROVIDER_ASSIGN_MS'],
     [{ KELTO_ACCOUNT_RATE_LIMIT: '0' }, 'KELTO_ACCOUNT_RATE_LIMIT'],
+    [{ KELTO_MAX_IN_FLIGHT: '0' }, 'KELTO_MAX_IN_FLIGHT'],
+    [{ KELTO_MAX_EVENT_LOOP_LAG_MS: '-1' }, 'KELTO_MAX_EVENT_LOOP_LAG_MS'],
     [{ KELTO_ALLOWED_ORIGINS: 'http://localhost:5173/path' }, 'KELTO_ALLOWED_ORIGINS'],
     [{ KELTO_TOKEN_LIFETIME_DAYS: '0' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
     [{ KELTO_TOKEN_LIFETIME_DAYS: '1.5' }, 'KELTO_TOKEN_LIFETIME_DAYS'],

@@ -24,6 +24,10 @@ export interface Settings {
   tokenLifetimeMs: number;
   /** How long a process trusts a token it has looked up; 0 looks every token up on every request. */
   tokenCacheMs: number;
+  /** Requests handled at once beyond which new ones get 503. */
+  maxInFlight: number;
+  /** Event-loop lag beyond which new requests get 503; 0 turns the check off. */
+  maxEventLoopLagMs: number;
 }
 
 export class SettingsError extends Error {
@@ -85,6 +89,12 @@ const envSchema = z.object({
     .max(3650, 'must be at most 3650')
     .default(30),
   KELTO_TOKEN_CACHE_MS: milliseconds.max(60_000, 'must be at most 60000').default(10_000),
+  KELTO_MAX_IN_FLIGHT: z.coerce
+    .number({ error: 'must be a number of requests' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .default(256),
+  KELTO_MAX_EVENT_LOOP_LAG_MS: milliseconds.default(100),
 });
 
 type Env = Record<string, string | undefined>;
@@ -154,5 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: values.KELTO_TRUST_PROXY,
     tokenLifetimeMs: values.KELTO_TOKEN_LIFETIME_DAYS * 24 * 60 * 60 * 1000,
     tokenCacheMs: values.KELTO_TOKEN_CACHE_MS,
+    maxInFlight: values.KELTO_MAX_IN_FLIGHT,
+    maxEventLoopLagMs: values.KELTO_MAX_EVENT_LOOP_LAG_MS,
   };
 }

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
+import { cancelOrder } from '../store/orderCancellation.js';
 import { createOrder, findOrder, listOrders } from '../store/orders.js';
 import { requireAccount } from './auth.js';
 import type { AppDeps, AppEnv } from './context.js';
@@ -20,7 +21,7 @@ const CREATION_REFUSALS = {
 } as const;
 
 export function ordersRouter(deps: AppDeps) {
-  const { store, clock } = deps;
+  const { store, clock, provider } = deps;
   return new Hono<AppEnv>()
     .use('/orders', requireAccount(deps))
     .use('/orders/*', requireAccount(deps))
@@ -48,5 +49,26 @@ export function ordersRouter(deps: AppDeps) {
       if (order === undefined) throw new ApiError(404, 'Order not found.');
       return ok(c, 'Order retrieved.', orderJson(order));
     })
-    .all('/orders/order/:id', methodNotAllowed);
+    .all('/orders/order/:id', methodNotAllowed)
+    .post('/orders/order/:id/cancel', async (c) => {
+      const id = parseId(c.req.param('id'));
+      const result =
+        id === null
+          ? ({ kind: 'not_found' } as const)
+          : await cancelOrder(
+              store,
+              { accountId: c.var.account.id, orderId: id, now: clock.now() },
+              (number) => provider.release(number),
+            );
+      if (result.kind === 'not_found') throw new ApiError(404, 'Order not found.');
+      if (result.kind === 'code_arrived') {
+        throw new ApiError(
+          409,
+          'The code for this order has already arrived, so it can no longer be cancelled.',
+        );
+      }
+      const message = result.kind === 'cancelled' ? 'Order cancelled.' : 'The order was already cancelled.';
+      return ok(c, message, orderJson(result.order));
+    })
+    .all('/orders/order/:id/cancel', methodNotAllowed);
 }

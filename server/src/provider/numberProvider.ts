@@ -1,3 +1,4 @@
+import type { ReleasedNumber } from '../store/orderCancellation.js';
 import type { DueOrder } from '../store/orderTransitions.js';
 
 /**
@@ -11,4 +12,6 @@ export interface NumberProvider {
   readonly codeAfterMs: number;
   assignNumber(order: DueOrder): Promise<string | null>;
   receiveCode(order: DueOrder): Promise<string | null>;
+  /** Gives back the number of an order the user cancelled; a failure keeps the order open. */
+  release(number: ReleasedNumber): Promise<void>;
 }

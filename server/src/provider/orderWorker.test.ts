@@ -30,6 +30,9 @@ class EmptyProvider implements NumberProvider {
   receiveCode() {
     return Promise.resolve(null);
   }
+  release() {
+    return Promise.resolve();
+  }
 }
 
 describeEachDatabase('order worker', (database) => {

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { ReleasedNumber } from '../store/orderCancellation.js';
 import type { DueOrder } from '../store/orderTransitions.js';
 import type { NumberProvider } from './numberProvider.js';
 
@@ -27,6 +28,9 @@ export function sixDigitCode(digit: RandomDigit = cryptoDigit): string {
 
 /** Stands in for a real provider: every order gets a number, then a code, after fixed delays. */
 export class SimulatedProvider implements NumberProvider {
+  /** The numbers given back, oldest first; a real provider would rent them out again. */
+  readonly released: ReleasedNumber[] = [];
+
   constructor(
     readonly assignAfterMs: number,
     readonly codeAfterMs: number,
@@ -39,5 +43,10 @@ export class SimulatedProvider implements NumberProvider {
 
   receiveCode(): Promise<string | null> {
     return Promise.resolve(sixDigitCode(this.digit));
+  }
+
+  release(number: ReleasedNumber): Promise<void> {
+    this.released.push(number);
+    return Promise.resolve();
   }
 }

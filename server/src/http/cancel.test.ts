@@ -1,0 +1,265 @@
+import { sql } from 'kysely';
+import { afterEach, expect, it } from 'vitest';
+import type { KeltoServer } from '../app.js';
+import { SimulatedProvider } from '../provider/simulatedProvider.js';
+import type { ReleasedNumber } from '../store/orderCancellation.js';
+import type { Store } from '../store/database.js';
+import {
+  TestClock,
+  call,
+  describeEachDatabase,
+  signUp,
+  startTestServer,
+  stockIn,
+} from '../../test/harness.js';
+import { Gate } from '../../test/gate.js';
+
+const ASSIGN_MS = 3_000;
+const CODE_MS = 5_000;
+const UK = 2;
+
+interface WireOrder {
+  id: number;
+  status: string;
+  phone_number: string | null;
+  code: string | null;
+  updated_at: string;
+  country: { id: number; stock: number };
+}
+
+/** The simulation, with a gate that can hold the arrival of a code or the release of a number. */
+class HeldProvider extends SimulatedProvider {
+  codeGate: Gate | null = null;
+  releaseGate: Gate | null = null;
+
+  constructor() {
+    super(ASSIGN_MS, CODE_MS);
+  }
+
+  override async receiveCode() {
+    await this.codeGate?.pass();
+    return super.receiveCode();
+  }
+
+  override async release(number: ReleasedNumber) {
+    await this.releaseGate?.pass();
+    return super.release(number);
+  }
+}
+
+/** On PostgreSQL, waits until some session is blocked on a row lock: the request under test. */
+async function someoneWaitsForALock(store: Store): Promise<void> {
+  if (store.dialect !== 'postgres') return;
+  for (;;) {
+    const { rows } = await sql<{ waiting: number }>`
+      select count(*)::int as waiting from pg_stat_activity
+      where datname = current_database() and wait_event_type = 'Lock'`.execute(store.db);
+    if ((rows[0]?.waiting ?? 0) > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describeEachDatabase('cancelling an order', (database) => {
+  let server: KeltoServer;
+  let clock: TestClock;
+  let provider: HeldProvider;
+  let token: string;
+
+  const start = async () => {
+    clock = new TestClock();
+    provider = new HeldProvider();
+    server = await startTestServer(database, { clock, provider });
+    token = await signUp(server.app, 'canceller');
+  };
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const placeOrder = async (as = token) => {
+    const answer = await call(server.app, 'POST', '/api/v1/orders', {
+      body: { country_id: UK, package_id: 'tier_3' },
+      token: as,
+    });
+    return (answer.body.data as WireOrder).id;
+  };
+  const cancel = (id: number | string, as = token) =>
+    call(server.app, 'POST', `/api/v1/orders/order/${id}/cancel`, { token: as });
+  const readOrder = async (id: number) =>
+    (await call(server.app, 'GET', `/api/v1/orders/order/${id}`, { token })).body.data as WireOrder;
+  const toProcessing = async () => {
+    clock.advance(ASSIGN_MS);
+    await server.worker.tick();
+  };
+
+  it.each([
+    ['a pending order', false],
+    ['a processing order that has its number', true],
+  ])('cancels %s, gives its unit back and releases any number', async (_case, numbered) => {
+    await start();
+    const before = await stockIn(server.store, UK);
+    const id = await placeOrder();
+    if (numbered) await toProcessing();
+    const phoneNumber = (await readOrder(id)).phone_number;
+    clock.advance(1_000);
+
+    const answer = await cancel(id);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ message: 'Order cancelled.', success: true });
+    expect(answer.body.data).toMatchObject({
+      id,
+      status: 'cancelled',
+      phone_number: phoneNumber,
+      code: null,
+      updated_at: new Date(clock.now()).toISOString().replace('Z', '000Z'),
+      country: { id: UK, stock: before },
+    });
+    expect(await stockIn(server.store, UK)).toBe(before);
+    expect(provider.released).toEqual(numbered ? [{ orderId: id, phoneNumber, countryCode: 'UK' }] : []);
+
+    // The worker leaves it cancelled: no number, no code, however long it waits.
+    clock.advance(CODE_MS + ASSIGN_MS);
+    await server.worker.tick();
+    await server.worker.tick();
+    expect(await readOrder(id)).toMatchObject({ status: 'cancelled', code: null, phone_number: phoneNumber });
+  });
+
+  it('answers a second cancel with the order unchanged and gives nothing back twice', async () => {
+    await start();
+    const before = await stockIn(server.store, UK);
+    const id = await placeOrder();
+    const first = await cancel(id);
+    clock.advance(5_000);
+    const again = await cancel(id);
+    expect(again.status).toBe(200);
+    expect(again.body.success).toBe(true);
+    expect(again.body.data).toEqual(first.body.data);
+    expect(await stockIn(server.store, UK)).toBe(before);
+  });
+
+  it.each([
+    [
+      'completed by the worker',
+      async () => {
+        await toProcessing();
+        clock.advance(CODE_MS);
+        await server.worker.tick();
+      },
+    ],
+    [
+      'processing but already holding a code',
+      async (id: number) => {
+        await toProcessing();
+        await call(server.app, 'POST', `/dev/orders/${id}`, { body: { code: '424242' } });
+      },
+    ],
+  ])('refuses an order %s with 409 and changes nothing', async (_case, arrange) => {
+    await start();
+    const id = await placeOrder();
+    await arrange(id);
+    const before = await readOrder(id);
+    const stock = await stockIn(server.store, UK);
+
+    const answer = await cancel(id);
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({
+      message: 'The code for this order has already arrived, so it can no longer be cancelled.',
+      success: false,
+      data: null,
+    });
+    expect(await readOrder(id)).toEqual(before);
+    expect(await stockIn(server.store, UK)).toBe(stock);
+    expect(provider.released).toEqual([]);
+  });
+
+  it.each([
+    ['another account’s order', 'own'],
+    ['an order that does not exist', '9999'],
+    ['an id that is not a number', 'abc'],
+  ])('hides %s behind a 404 and leaves it alone', async (_case, which) => {
+    await start();
+    const id = await placeOrder();
+    const stranger = await signUp(server.app, 'stranger');
+    const answer = await cancel(which === 'own' ? id : which, stranger);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ message: 'Order not found.', success: false, data: null });
+    expect((await readOrder(id)).status).toBe('pending');
+  });
+
+  it('needs a token and only answers POST', async () => {
+    await start();
+    const id = await placeOrder();
+    const anonymous = await call(server.app, 'POST', `/api/v1/orders/order/${id}/cancel`);
+    expect(anonymous.status).toBe(401);
+    expect(anonymous.body.data).toBeNull();
+    const wrongMethod = await call(server.app, 'GET', `/api/v1/orders/order/${id}/cancel`, { token });
+    expect(wrongMethod.status).toBe(405);
+    expect((await readOrder(id)).status).toBe('pending');
+  });
+
+  it('loses to a code that arrives first: the cancel waits for it, then answers 409', async () => {
+    await start();
+    const before = await stockIn(server.store, UK);
+    const id = await placeOrder();
+    await toProcessing();
+    clock.advance(CODE_MS);
+    provider.codeGate = new Gate();
+
+    const ticking = server.worker.tick();
+    await provider.codeGate.reached;
+    const cancelling = cancel(id);
+    await someoneWaitsForALock(server.store);
+    provider.codeGate.release();
+
+    expect(await ticking).toBe(1);
+    expect((await cancelling).status).toBe(409);
+    expect(await readOrder(id)).toMatchObject({
+      status: 'completed',
+      code: expect.stringMatching(/^\d{6}$/),
+    });
+    expect(await stockIn(server.store, UK)).toBe(before - 1);
+    expect(provider.released).toEqual([]);
+  });
+
+  it('wins over a code that arrives while it runs: the worker passes the order by', async () => {
+    await start();
+    const before = await stockIn(server.store, UK);
+    const id = await placeOrder();
+    await toProcessing();
+    clock.advance(CODE_MS);
+    provider.releaseGate = new Gate();
+
+    const cancelling = cancel(id);
+    await provider.releaseGate.reached;
+    const ticking = server.worker.tick();
+    provider.releaseGate.release();
+
+    expect((await cancelling).status).toBe(200);
+    expect(await ticking).toBe(0);
+    await server.worker.tick();
+    expect(await readOrder(id)).toMatchObject({ status: 'cancelled', code: null });
+    expect(await stockIn(server.store, UK)).toBe(before);
+  });
+
+  it('lets exactly one of cancel and code arrival win for each of many orders at once', async () => {
+    await start();
+    const before = await stockIn(server.store, UK);
+    const ids: number[] = [];
+    for (let i = 0; i < 16; i++) ids.push(await placeOrder());
+    await toProcessing();
+    clock.advance(CODE_MS);
+
+    const [, ...answers] = await Promise.all([server.worker.tick(), ...ids.map((id) => cancel(id))]);
+    const orders = await Promise.all(ids.map(readOrder));
+    const outcomes = orders.map((order, i) => [order.status, answers[i]!.status, order.code !== null]);
+    for (const outcome of outcomes) {
+      expect([
+        ['cancelled', 200, false],
+        ['completed', 409, true],
+      ]).toContainEqual(outcome);
+    }
+    const completed = orders.filter((order) => order.status === 'completed');
+    expect(await stockIn(server.store, UK)).toBe(before - completed.length);
+    const cancelledNumbers = orders.filter((o) => o.status === 'cancelled').map((o) => o.phone_number);
+    expect(provider.released.map((r) => r.phoneNumber).sort()).toEqual(cancelledNumbers.sort());
+  });
+});
