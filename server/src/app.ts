@@ -69,12 +69,10 @@ export interface KeltoServer {
   close(): Promise<void>;
 }
 
-/** Opens and migrates the database, seeds an empty catalogue, and wires the app and the order worker. */
-export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
-  const clock = parts.clock ?? systemClock;
-  const logger = parts.logger ?? createLogger();
+/** Opens the database (unless given), migrates it and seeds an empty catalogue. */
+export async function prepareStore(settings: Settings, given?: Store): Promise<Store> {
   const store =
-    parts.store ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
+    given ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
   try {
     await migrateToLatest(store);
     await seedCatalogue(store);
@@ -82,6 +80,14 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     await store.close();
     throw error;
   }
+  return store;
+}
+
+/** Opens and migrates the database, seeds an empty catalogue, and wires the app and the order worker. */
+export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
+  const clock = parts.clock ?? systemClock;
+  const logger = parts.logger ?? createLogger();
+  const store = await prepareStore(settings, parts.store);
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
@@ -96,7 +102,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const load = new LoadGauge();
   const app = createApp(deps, load);
   load.start();
-  if (parts.startWorker ?? true) worker.start();
+  if (parts.startWorker ?? settings.orderWorker) worker.start();
   return {
     app,
     store,

@@ -22,6 +22,10 @@ describe('settings', () => {
       accountRateLimit: 30,
       tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
       tokenCacheMs: 10_000,
+      maxOpenOrders: 3,
+      orderRateLimitAccount: 10,
+      orderRateLimitAddress: 300,
+      orderListLimit: 100,
     });
     expect(settings.sqliteFile).toMatch(/server[\\/]data[\\/]kelto\.sqlite$/);
   });
@@ -42,8 +46,14 @@ describe('settings', () => {
       KELTO_ACCOUNT_RATE_LIMIT: '5000',
       KELTO_TOKEN_LIFETIME_DAYS: '2',
       KELTO_TOKEN_CACHE_MS: '0',
+      KELTO_MAX_OPEN_ORDERS: '7',
+      KELTO_ORDER_RATE_LIMIT_ACCOUNT: '20',
+      KELTO_ORDER_RATE_LIMIT_ADDRESS: '2000',
+      KELTO_ORDER_LIST_LIMIT: '50',
       KELTO_MAX_IN_FLIGHT: '64',
       KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
+      KELTO_WORKERS: '4',
+      KELTO_ORDER_WORKER: '0',
     });
     expect(settings).toEqual({
       port: 0,
@@ -58,11 +68,17 @@ describe('settings', () => {
       providerCodeMs: 20,
       workerPollMs: 50,
       accountRateLimit: 5000,
+      maxOpenOrders: 7,
+      orderRateLimitAccount: 20,
+      orderRateLimitAddress: 2000,
+      orderListLimit: 50,
       trustProxy: false,
       tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
       tokenCacheMs: 0,
       maxInFlight: 64,
       maxEventLoopLagMs: 0,
+      workers: 4,
+      orderWorker: false,
     });
   });
 
@@ -77,8 +93,13 @@ describe('settings', () => {
     [{ KELTO_PRODUCTION: 'maybe' }, 'KELTO_PRODUCTION'],
     [{ KELTO_PROVIDER_ASSIGN_MS: '-5' }, 'KELTO_PROVIDER_ASSIGN_MS'],
     [{ KELTO_ACCOUNT_RATE_LIMIT: '0' }, 'KELTO_ACCOUNT_RATE_LIMIT'],
+    [{ KELTO_MAX_OPEN_ORDERS: '0' }, 'KELTO_MAX_OPEN_ORDERS'],
+    [{ KELTO_ORDER_RATE_LIMIT_ACCOUNT: '2.5' }, 'KELTO_ORDER_RATE_LIMIT_ACCOUNT'],
+    [{ KELTO_ORDER_RATE_LIMIT_ADDRESS: 'many' }, 'KELTO_ORDER_RATE_LIMIT_ADDRESS'],
+    [{ KELTO_ORDER_LIST_LIMIT: '-1' }, 'KELTO_ORDER_LIST_LIMIT'],
     [{ KELTO_MAX_IN_FLIGHT: '0' }, 'KELTO_MAX_IN_FLIGHT'],
     [{ KELTO_MAX_EVENT_LOOP_LAG_MS: '-1' }, 'KELTO_MAX_EVENT_LOOP_LAG_MS'],
+    [{ KELTO_WORKERS: '0' }, 'KELTO_WORKERS'],
     [{ KELTO_ALLOWED_ORIGINS: 'http://localhost:5173/path' }, 'KELTO_ALLOWED_ORIGINS'],
     [{ KELTO_TOKEN_LIFETIME_DAYS: '0' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
     [{ KELTO_TOKEN_LIFETIME_DAYS: '1.5' }, 'KELTO_TOKEN_LIFETIME_DAYS'],

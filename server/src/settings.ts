@@ -18,6 +18,14 @@ export interface Settings {
   workerPollMs: number;
   /** Sign-in and registration attempts allowed per client address and minute. */
   accountRateLimit: number;
+  /** Open (pending or processing) orders one account may hold at once. */
+  maxOpenOrders: number;
+  /** Order creations allowed per account and minute. */
+  orderRateLimitAccount: number;
+  /** Order creations allowed per client address and minute. */
+  orderRateLimitAddress: number;
+  /** Orders the order list answers at most, the newest. */
+  orderListLimit: number;
   /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
   /** A token stops working this long after the sign-in that issued it. */
@@ -28,6 +36,10 @@ export interface Settings {
   maxInFlight: number;
   /** Event-loop lag beyond which new requests get 503; 0 turns the check off. */
   maxEventLoopLagMs: number;
+  /** Server processes sharing the port (Node's cluster); 1 runs in this process alone. */
+  workers: number;
+  /** Whether this instance moves orders along (on SQLite exactly one process may). */
+  orderWorker: boolean;
 }
 
 export class SettingsError extends Error {
@@ -51,6 +63,16 @@ const milliseconds = z.coerce
 
 // scheme://host[:port] and nothing after it; capacitor:// is the app's own origin on iOS builds.
 const ORIGIN = /^(https?|capacitor):\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+
+const perMinute = z.coerce
+  .number({ error: 'must be a number of requests per minute' })
+  .int('must be a whole number')
+  .min(1, 'must be at least 1');
+
+const count = z.coerce
+  .number({ error: 'must be a number' })
+  .int('must be a whole number')
+  .min(1, 'must be at least 1');
 
 const envSchema = z.object({
   KELTO_PORT: z.coerce
@@ -76,11 +98,12 @@ const envSchema = z.object({
   KELTO_PROVIDER_ASSIGN_MS: milliseconds.default(4000),
   KELTO_PROVIDER_CODE_MS: milliseconds.default(8000),
   KELTO_WORKER_POLL_MS: milliseconds.min(10, 'must be at least 10').default(250),
-  KELTO_ACCOUNT_RATE_LIMIT: z.coerce
-    .number({ error: 'must be a number of requests per minute' })
-    .int('must be a whole number')
-    .min(1, 'must be at least 1')
-    .default(30),
+  KELTO_ACCOUNT_RATE_LIMIT: perMinute.default(30),
+  KELTO_MAX_OPEN_ORDERS: count.default(3),
+  KELTO_ORDER_RATE_LIMIT_ACCOUNT: perMinute.default(10),
+  // Carrier NAT puts many phones behind one address; this only stops a flood from one machine.
+  KELTO_ORDER_RATE_LIMIT_ADDRESS: perMinute.default(300),
+  KELTO_ORDER_LIST_LIMIT: count.default(100),
   KELTO_TRUST_PROXY: flag.default(false),
   KELTO_TOKEN_LIFETIME_DAYS: z.coerce
     .number({ error: 'must be a number of days' })
@@ -95,6 +118,13 @@ const envSchema = z.object({
     .min(1, 'must be at least 1')
     .default(256),
   KELTO_MAX_EVENT_LOOP_LAG_MS: milliseconds.default(100),
+  KELTO_WORKERS: z.coerce
+    .number({ error: 'must be a number of processes' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .max(256, 'must be at most 256')
+    .default(1),
+  KELTO_ORDER_WORKER: flag.default(true),
 });
 
 type Env = Record<string, string | undefined>;
@@ -161,10 +191,16 @@ export function loadSettings(env: Env = process.env): Settings {
     providerCodeMs: values.KELTO_PROVIDER_CODE_MS,
     workerPollMs: values.KELTO_WORKER_POLL_MS,
     accountRateLimit: values.KELTO_ACCOUNT_RATE_LIMIT,
+    maxOpenOrders: values.KELTO_MAX_OPEN_ORDERS,
+    orderRateLimitAccount: values.KELTO_ORDER_RATE_LIMIT_ACCOUNT,
+    orderRateLimitAddress: values.KELTO_ORDER_RATE_LIMIT_ADDRESS,
+    orderListLimit: values.KELTO_ORDER_LIST_LIMIT,
     trustProxy: values.KELTO_TRUST_PROXY,
     tokenLifetimeMs: values.KELTO_TOKEN_LIFETIME_DAYS * 24 * 60 * 60 * 1000,
     tokenCacheMs: values.KELTO_TOKEN_CACHE_MS,
     maxInFlight: values.KELTO_MAX_IN_FLIGHT,
     maxEventLoopLagMs: values.KELTO_MAX_EVENT_LOOP_LAG_MS,
+    workers: values.KELTO_WORKERS,
+    orderWorker: values.KELTO_ORDER_WORKER,
   };
 }

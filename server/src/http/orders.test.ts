@@ -3,6 +3,7 @@ import type { KeltoServer } from '../app.js';
 import { updateCountry } from '../store/countries.js';
 import {
   DOMAIN,
+  MANY_ORDERS,
   TestClock,
   call,
   describeEachDatabase,
@@ -104,6 +105,9 @@ describeEachDatabase('orders', (database) => {
   });
 
   it('takes stock exactly once per order under concurrent creations', async () => {
+    // Fifty orders from four accounts: the per-account limits are not what this is about.
+    await server.close();
+    server = await startTestServer(database, { clock, settings: MANY_ORDERS });
     await updateCountry(server.store.db, 3, { stock: 50 });
     const tokens = await Promise.all(['c1', 'c2', 'c3', 'c4'].map((name) => signUp(server.app, name)));
     const answers = await Promise.all(

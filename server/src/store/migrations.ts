@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName, Store } from './database.js';
+import { orderIdempotencyKeys } from './migrations/0002_orderIdempotencyKeys.js';
 
 type AnyDb = Kysely<unknown>;
 
@@ -117,6 +118,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_order_idempotency_keys': orderIdempotencyKeys,
   };
 }
 

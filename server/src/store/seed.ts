@@ -51,6 +51,7 @@ export async function seedCatalogue(store: Store): Promise<number> {
 }
 
 const ALL_TABLES = [
+  'order_idempotency_keys',
   'account_tokens',
   'orders',
   'accounts',
