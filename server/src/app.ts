@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { Sessions } from './auth/sessions.js';
+import { listenForEndedTokens } from './store/revocations.js';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
 import { limitBody } from './http/bodyLimit.js';
@@ -91,14 +92,9 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
-  const deps: AppDeps = {
-    settings,
-    store,
-    clock,
-    logger,
-    provider,
-    sessions: new Sessions(store, clock, settings),
-  };
+  const sessions = new Sessions(store, clock, settings);
+  const deps: AppDeps = { settings, store, clock, logger, provider, sessions };
+  const endedTokens = await listenForEndedTokens(store, sessions, logger);
   const load = new LoadGauge();
   const app = createApp(deps, load);
   load.start();
@@ -111,6 +107,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     async close() {
       load.stop();
       await worker.stop();
+      await endedTokens?.close();
       await store.close();
     },
   };
