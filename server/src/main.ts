@@ -57,6 +57,11 @@ async function main(): Promise<void> {
     kelto.worker
       .stop()
       .catch((error: unknown) => logger.error('worker stop failed', { error: errorText(error) }));
+    kelto.notifications
+      ?.stop()
+      .catch((error: unknown) =>
+        logger.error('notification sender stop failed', { error: errorText(error) }),
+      );
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));

@@ -31,6 +31,8 @@ describe('settings', () => {
       KELTO_PROVIDER_CODE_MS: '20',
       KELTO_WORKER_POLL_MS: '50',
       KELTO_ACCOUNT_RATE_LIMIT: '5000',
+      KELTO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+      KELTO_ONESIGNAL_REST_API_KEY: 'os_v2_app_secret',
     });
     expect(settings).toEqual({
       port: 0,
@@ -46,6 +48,7 @@ describe('settings', () => {
       workerPollMs: 50,
       accountRateLimit: 5000,
       trustProxy: false,
+      oneSignal: { appId: '5eb5a37e-b458-11e3-ac11-000c2940e62c', restApiKey: 'os_v2_app_secret' },
     });
   });
 
@@ -66,9 +69,23 @@ describe('settings', () => {
       { KELTO_PRODUCTION: '1', KELTO_ACCOUNT_EMAIL_DOMAIN: 'd.example' },
       'KELTO_ACCOUNT_PASSWORD: required in production',
     ],
+    [{ KELTO_ONESIGNAL_APP_ID: 'my-app' }, 'KELTO_ONESIGNAL_APP_ID: must be a OneSignal app id'],
+    [
+      { KELTO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c' },
+      'KELTO_ONESIGNAL_REST_API_KEY: required with the other OneSignal setting',
+    ],
+    [
+      { KELTO_ONESIGNAL_REST_API_KEY: 'key' },
+      'KELTO_ONESIGNAL_APP_ID: required with the other OneSignal setting',
+    ],
   ])('refuses %o naming %s', (env, named) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(named);
+  });
+
+  it('never repeats the OneSignal key in its complaints', () => {
+    expect(() => loadSettings({ KELTO_ONESIGNAL_REST_API_KEY: 'secret key' })).toThrow(SettingsError);
+    expect(() => loadSettings({ KELTO_ONESIGNAL_REST_API_KEY: 'secret key' })).not.toThrow(/secret/);
   });
 
   it('allows no origins by default in production', () => {

@@ -20,6 +20,8 @@ export interface Settings {
   accountRateLimit: number;
   /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** Push notifications go out through OneSignal when set; the REST API key is never logged. */
+  oneSignal: { appId: string; restApiKey: string } | null;
 }
 
 export class SettingsError extends Error {
@@ -74,6 +76,14 @@ const envSchema = z.object({
     .min(1, 'must be at least 1')
     .default(30),
   KELTO_TRUST_PROXY: flag.default(false),
+  KELTO_ONESIGNAL_APP_ID: z
+    .string()
+    .regex(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+      'must be a OneSignal app id (a UUID)',
+    )
+    .optional(),
+  KELTO_ONESIGNAL_REST_API_KEY: z.string().regex(/^\S+$/, 'must not contain spaces').optional(),
 });
 
 type Env = Record<string, string | undefined>;
@@ -121,6 +131,13 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
 
+  const appId = values.KELTO_ONESIGNAL_APP_ID;
+  const restApiKey = values.KELTO_ONESIGNAL_REST_API_KEY;
+  if ((appId === undefined) !== (restApiKey === undefined)) {
+    const missing = appId === undefined ? 'KELTO_ONESIGNAL_APP_ID' : 'KELTO_ONESIGNAL_REST_API_KEY';
+    throw new SettingsError(`Invalid settings:\n  ${missing}: required with the other OneSignal setting`);
+  }
+
   const dataDir = values.KELTO_DATA_DIR ?? DEFAULT_DATA_DIR;
   return {
     port: values.KELTO_PORT,
@@ -136,5 +153,6 @@ export function loadSettings(env: Env = process.env): Settings {
     workerPollMs: values.KELTO_WORKER_POLL_MS,
     accountRateLimit: values.KELTO_ACCOUNT_RATE_LIMIT,
     trustProxy: values.KELTO_TRUST_PROXY,
+    oneSignal: appId !== undefined && restApiKey !== undefined ? { appId, restApiKey } : null,
   };
 }

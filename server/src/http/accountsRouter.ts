@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { registerAccount, signIn } from '../store/accounts.js';
+import { appLanguage } from '../notify/languages.js';
+import { registerAccount, rememberLanguage, signIn } from '../store/accounts.js';
 import type { AppDeps, AppEnv } from './context.js';
 import { ApiError, failure, methodNotAllowed, ok } from './envelope.js';
 import { rateLimit } from './rateLimit.js';
@@ -32,6 +33,9 @@ export function accountsRouter(deps: AppDeps) {
       const body = await readJson(c, signInBody);
       const result = await signIn(store.db, body, clock.now());
       if (result.kind === 'refused') return failure(c, 401, 'These credentials do not match our records.');
+      // The app signs in at every start, so this follows the device's language without a write per request.
+      const language = appLanguage(c.req.header('x-app-language'));
+      if (language !== null) await rememberLanguage(store.db, result.account.id, language);
       return ok(c, 'Signed in.', accountJson(result.account, result.token));
     })
     .put('/accounts', async (c) => {
