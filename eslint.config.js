@@ -4,6 +4,16 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const APP_TESTS = ['app/src/**/*.test.{ts,tsx}'];
+const NOTHING_ABOVE_CORE = {
+  regex: '^(@/(app|features)|(\\.\\./)+(app|features))(/|$)',
+  message: 'core/ imports nothing from app/ or features/: have the app hand it what it needs at start.',
+};
+const NO_TEST_SUPPORT = {
+  regex: '^(@/testing|(\\.\\./)+testing)(/|$)',
+  message: 'Test support (app/src/testing) is for tests only.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,6 +47,23 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  // Layering of the app: core/ is the base the rest stands on and never reaches up into app/ or
+  // features/; test support is for tests. A later block replaces an earlier one's rule, so each
+  // block lists every pattern that holds for its files.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [...APP_TESTS, 'app/src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_SUPPORT] }] },
+  },
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOTHING_ABOVE_CORE] }] },
+  },
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: APP_TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOTHING_ABOVE_CORE, NO_TEST_SUPPORT] }] },
   },
   {
     files: ['**/*.{js,mjs}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**'],

@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { REQUIRED_BUILD_VARIABLES } from './src/app/config/buildSettings.ts';
 
@@ -23,7 +24,10 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react()],
     // The Capacitor Firebase plugins sit at the workspace root and ask for firebase 11; the app's
     // firebase 12 is installed under app/ only, so their imports must resolve from here.
-    resolve: { dedupe: ['firebase'] },
+    resolve: {
+      dedupe: ['firebase'],
+      alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],
+    },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: 5173, strictPort: true },
     build: {

@@ -1,14 +1,17 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MainApplication } from './app/MainApplication';
-import { InitApp } from './app/init/initApp';
-import { defaultStartupSteps } from './app/init/startupSteps';
-import { StartupErrorView } from './core/view/StartupErrorView';
-import { setupSystemBars } from './core/platform/systemBars';
-import './app/themes/light/theme.css';
+import { MainApplication } from '@/app/MainApplication';
+import { InitApp } from '@/app/init/initApp';
+import { defaultStartupSteps } from '@/app/init/startupSteps';
+import { StartupErrorView } from '@/core/view/StartupErrorView';
+import { setupSystemBars } from '@/core/platform/systemBars';
+import { ToastUtility } from '@/core/utils/toastUtility';
+import { toastColours } from '@/app/themes/light/appThemeLight';
+import '@/app/themes/light/theme.css';
 
 async function main(): Promise<void> {
   void setupSystemBars();
+  ToastUtility.instance.useColours(toastColours);
   const root = createRoot(document.getElementById('root')!);
   const app = InitApp.install(defaultStartupSteps({ setupIonic: setupIonicReact }));
   try {

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { APP_DIR } from '../../e2e/support/paths.js';
+import { kb, verdict, table, failed, type Row, type Outcome } from '../reportFormat.js';
 
 export interface Sizes {
   raw: number;
@@ -55,4 +56,61 @@ export async function bundle(): Promise<BundleResult> {
     }
     throw new Error(`size.mjs exited ${code} without figures:\n${stderr || stdout}`);
   }
+}
+
+// The section's part of the report.
+
+export function bundleRows(r: BundleResult): Row[] {
+  return [
+    {
+      figure: 'Initial JavaScript, gzip',
+      measured: kb(r.initialJs.gzip),
+      target: `≤ ${r.budgetGzipKB} KB`,
+      met: r.initialJs.gzip <= r.budgetGzipKB * 1024,
+    },
+  ];
+}
+
+export function bundleSection(outcome: Outcome<BundleResult> | undefined): string {
+  if (!outcome?.ok) return failed('The bundle measurement', outcome);
+  const r = outcome.result;
+  const initial = r.chunks.filter((c) => c.initial).sort((a, b) => b.gzip - a.gzip);
+  const lazy = r.chunks.filter((c) => !c.initial).sort((a, b) => b.gzip - a.gzip);
+  const row = (c: (typeof r.chunks)[number]) => [`\`${c.file}\``, kb(c.raw), kb(c.gzip), kb(c.brotli)];
+  const lines = [
+    'From `node app/scripts/size.mjs --json`: the web build with the local-run settings (the release build differs only ' +
+      'in its settings), what the first start downloads (the entry, the chunks it preloads, the stylesheets) and every chunk ' +
+      'loaded later.',
+    '',
+    table(
+      ['', 'Raw', 'gzip', 'brotli'],
+      [
+        ['Initial JavaScript', kb(r.initialJs.raw), kb(r.initialJs.gzip), kb(r.initialJs.brotli)],
+        ['Initial CSS', kb(r.initialCss.raw), kb(r.initialCss.gzip), kb(r.initialCss.brotli)],
+      ],
+    ),
+    '',
+    table(
+      ['Figure', 'Measured', 'Target', 'Verdict'],
+      bundleRows(r).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
+    ),
+    '',
+    'Initial files:',
+    '',
+    table(['File', 'Raw', 'gzip', 'brotli'], initial.map(row)),
+    '',
+    '<details>',
+    `<summary>Lazily loaded chunks (${lazy.length}, ${kb(lazy.reduce((t, c) => t + c.gzip, 0))} gzip in all)</summary>`,
+    '',
+    table(['File', 'Raw', 'gzip', 'brotli'], lazy.map(row)),
+    '',
+    '</details>',
+  ];
+  if (!bundleRows(r)[0]!.met) {
+    lines.push(
+      '',
+      `Over budget by ${kb(r.initialJs.gzip - r.budgetGzipKB * 1024)}; the largest initial files are listed first above.`,
+    );
+  }
+  return lines.join('\n');
 }

@@ -2,6 +2,7 @@ import { BenchPhone, ORDER_ROW, registerDevice, type Device, type ResourceTiming
 import { DeviceApi, seedOrders } from '../seed.js';
 import { round, spread, type Spread } from '../stats.js';
 import type { SectionContext } from './context.js';
+import { ms, spreadText, verdict, table, failed, type Row, type Outcome } from '../reportFormat.js';
 
 export type StartKind = 'returning' | 'firstStart' | 'bare';
 
@@ -160,4 +161,135 @@ export async function coldStart(ctx: SectionContext): Promise<ColdStartResult> {
     target: { returning: 1.5, firstStart: 2 },
     runs,
   };
+}
+
+// The section's part of the report.
+
+export function coldStartRows(r: ColdStartResult): Row[] {
+  const bare = r.summary.bare.drawn.median;
+  return [
+    {
+      figure: 'Cold start, returning device (× bare page)',
+      measured: `${r.ratio.returning}× (${ms(r.summary.returning.drawn.median)} vs ${ms(bare)})`,
+      target: `≤ ${r.target.returning}×`,
+      met: r.ratio.returning <= r.target.returning,
+    },
+    {
+      figure: 'Cold start, first start with registration (× bare page)',
+      measured: `${r.ratio.firstStart}× (${ms(r.summary.firstStart.drawn.median)} vs ${ms(bare)})`,
+      target: `≤ ${r.target.firstStart}×`,
+      met: r.ratio.firstStart <= r.target.firstStart,
+    },
+  ];
+}
+
+function phaseCell(s: Spread | null): string {
+  return s === null ? '–' : ms(s.median);
+}
+
+/** Where an app start spends the time the bare page does not, from the median phases. */
+function coldStartWhy(kind: string, app: StartSummary, bare: StartSummary): string {
+  const lines = [`- ${kind}: ${ms(app.drawn.median - bare.drawn.median)} more than the bare page.`];
+  if (app.ordersStart && bare.ordersStart) {
+    const chain = [
+      app.remoteConfigEnd ? `the remote configuration answers at ${ms(app.remoteConfigEnd.median)}` : null,
+      app.signInEnd ? `the sign-in at ${ms(app.signInEnd.median)}` : null,
+    ].filter((part): part is string => part !== null);
+    const afterSignIn = app.signInEnd
+      ? `, then ${ms(app.ordersStart.median - app.signInEnd.median)} pass before the list is requested while the ` +
+        `routed app and its pages load and run (the last file of code before the list is drawn is in at ${ms(app.codeLoaded.median)})`
+      : '';
+    lines.push(
+      `  - The list is requested at ${ms(app.ordersStart.median)}, the bare page's at ${ms(bare.ordersStart.median)}: ` +
+        `${chain.join(', ')}${afterSignIn}.`,
+    );
+  }
+  lines.push(
+    `  - The main thread spends ${ms(app.longTasks.median)} in long tasks before the list is drawn, the bare page's ${ms(bare.longTasks.median)}.`,
+  );
+  if (app.render && bare.render) {
+    lines.push(
+      `  - From the list's answer to its first frame: ${ms(app.render.median)}, the bare page's ${ms(bare.render.median)}.`,
+    );
+  }
+  return lines.join('\n');
+}
+
+function medianRun(runs: StartRun[]): StartRun | undefined {
+  const sorted = [...runs].sort((a, b) => a.drawnAt - b.drawnAt);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+export function coldStartSection(outcome: Outcome<ColdStartResult> | undefined): string {
+  if (!outcome?.ok) return failed('The cold start benchmark', outcome);
+  const r = outcome.result;
+  const kinds = [
+    ['Bare page (limit)', r.summary.bare],
+    ['Returning device', r.summary.returning],
+    ['First start (registration)', r.summary.firstStart],
+  ] as const;
+  const lines = [
+    `${r.runsPerKind} starts of each kind after one uncounted start each, interleaved; Chromium at 360×800, ` +
+      `touch, device scale 2, CPU throttled ${r.cpuThrottle}×, a fresh profile every start. Times are in-page ` +
+      '(`performance.now()`, navigation start = 0): "drawn" is the end of the first frame in which the order list ' +
+      `(${r.ordersOnList} rows for the returning device and the bare page, the empty state for a new device) is visible.`,
+    '',
+    table(
+      [
+        'Start',
+        'Drawn, median (p10–p90)',
+        'min–max',
+        'Code loaded',
+        'Remote config answered',
+        'Sign-in answered',
+        'List requested',
+        'List answered',
+        'Answer → drawn',
+        'Long tasks',
+      ],
+      kinds.map(([name, s]) => [
+        name,
+        spreadText(s.drawn),
+        `${Math.round(s.drawn.min)}–${Math.round(s.drawn.max)}`,
+        phaseCell(s.codeLoaded),
+        phaseCell(s.remoteConfigEnd),
+        phaseCell(s.signInEnd),
+        phaseCell(s.ordersStart),
+        phaseCell(s.ordersEnd),
+        phaseCell(s.render),
+        ms(s.longTasks.median),
+      ]),
+    ),
+    '',
+    table(
+      ['Figure', 'Measured', 'Target', 'Verdict'],
+      coldStartRows(r).map((row) => [row.figure, row.measured, row.target, verdict(row.met)]),
+    ),
+  ];
+  const median = medianRun(r.runs.returning);
+  if (median) {
+    lines.push(
+      '',
+      '<details>',
+      `<summary>Timeline of the median returning start (drawn at ${ms(median.drawnAt)}): what it fetched before, start → end</summary>`,
+      '',
+      table(
+        ['Fetched', 'Kind', 'Start', 'End'],
+        median.timeline.map((t) => [`\`${t.path}\``, t.type, ms(t.startTime), ms(t.responseEnd)]),
+      ),
+      '',
+      '</details>',
+    );
+  }
+  const missed = coldStartRows(r).filter((row) => !row.met);
+  if (missed.length > 0) {
+    lines.push('', 'Where the time goes (medians):');
+    if (r.ratio.returning > r.target.returning) {
+      lines.push(coldStartWhy('Returning device', r.summary.returning, r.summary.bare));
+    }
+    if (r.ratio.firstStart > r.target.firstStart) {
+      lines.push(coldStartWhy('First start', r.summary.firstStart, r.summary.bare));
+    }
+  }
+  return lines.join('\n');
 }

@@ -14,6 +14,7 @@ import {
 import { DeviceApi, seedOrders } from '../seed.js';
 import { round } from '../stats.js';
 import type { SectionContext } from './context.js';
+import { failed, kb, mb, pct, table, verdict, type Outcome, type Row } from '../reportFormat.js';
 
 export interface TimerCount {
   intervals: number;
@@ -212,4 +213,135 @@ export async function memory(ctx: SectionContext): Promise<MemoryResult> {
   for (const layout of LAYOUTS) flows.push(await offerRounds(ctx, device, layout));
   await ctx.dev.setRemoteConfig({});
   return { target: { growth: 0.05 }, flows };
+}
+
+// The section's part of the report.
+
+function timerText(t: TimerCount): string {
+  return `${t.intervals} intervals, ${t.longTimeouts} timeouts ≥ 1 s (${t.all} in all)`;
+}
+
+const timersLeft = (f: MemoryResult['flows'][number]) =>
+  f.timersAfterLast.intervals +
+  f.timersAfterLast.longTimeouts -
+  (f.timersAfterFirst.intervals + f.timersAfterFirst.longTimeouts);
+
+export function memoryRows(r: MemoryResult): Row[] {
+  return r.flows.flatMap((f) => [
+    {
+      figure: `Heap growth, ${f.name}`,
+      measured: `${pct(f.growth)} (noise ${pct(f.noise)})`,
+      target: `≤ ${pct(r.target.growth)}`,
+      met: f.growth <= r.target.growth + f.noise,
+    },
+    {
+      figure: `Growth of the page's own objects, DOM and styles, ${f.name}`,
+      measured: pct(f.objectsGrowth),
+      target: `≤ ${pct(r.target.growth)}`,
+      met: f.objectsGrowth <= r.target.growth,
+    },
+    {
+      figure: `Timers left running, ${f.name}`,
+      measured: String(Math.max(0, timersLeft(f))),
+      target: '0',
+      met: timersLeft(f) <= 0,
+    },
+  ]);
+}
+
+export function memorySection(outcome: Outcome<MemoryResult> | undefined): string {
+  if (!outcome?.ok) return failed('The memory benchmark', outcome);
+  const r = outcome.result;
+  const lines = [
+    'Used JavaScript heap from `Runtime.getHeapUsage` after three `HeapProfiler.collectGarbage`, after the first round and ' +
+      'after the last, in one page (web animations sped up, since only the end state matters). Noise is the spread of three ' +
+      'readings in a row after the first round. Live timers are counted by wrapping `setTimeout`/`setInterval` and their ' +
+      'clear functions in the page. Every reading comes after 6 s of quiet, so that the one-shot 5-second guard timeout ' +
+      'the router arms on each page transition (and the pages its closure holds) has run out; an interval or a timeout of a second or more still live after the ' +
+      'last round and not after the first is a timer left running. The order flow opens the open order, so its page starts ' +
+      'its 5-second poller each round; the order list polls throughout (legitimately, one interval).',
+    '',
+    table(
+      [
+        'Flow',
+        'Rounds',
+        'Heap after 1st',
+        'Heap after last',
+        'Growth',
+        'Timers after 1st',
+        'Timers after last',
+      ],
+      r.flows.map((f) => [
+        f.name,
+        String(f.rounds),
+        mb(f.heapSamples[0]!.bytes),
+        mb(f.heapSamples[f.heapSamples.length - 1]!.bytes),
+        pct(f.growth),
+        timerText(f.timersAfterFirst),
+        timerText(f.timersAfterLast),
+      ]),
+    ),
+    '',
+    table(
+      ['Figure', 'Measured', 'Target', 'Verdict'],
+      memoryRows(r).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
+    ),
+    '',
+    'Heap after round (MB):',
+    '',
+    ...r.flows.map(
+      (f) => `- ${f.name}: ${f.heapSamples.map((s) => `${s.afterRound}: ${mb(s.bytes)}`).join(', ')}`,
+    ),
+  ];
+  lines.push(
+    '',
+    'Detached DOM nodes still held (after the first round → after the last): ' +
+      r.flows
+        .map((f) => `${f.name} ${f.detachedNodes.afterFirst} → ${f.detachedNodes.afterLast}`)
+        .join('; ') +
+      '.',
+  );
+  const grown = r.flows.filter((f) => f.growth > r.target.growth + f.noise);
+  for (const f of grown) {
+    const { afterFirst: a, afterHalf: h, afterLast: b } = f.snapshotTotals;
+    const used = f.heapSamples[f.heapSamples.length - 1]!.bytes - f.heapSamples[0]!.bytes;
+    const grew = (holder: keyof typeof a) =>
+      `${kb(b[holder] - a[holder])} (${kb(h[holder] - a[holder])} by round ${f.halfRound}, ` +
+      `${kb(b[holder] - h[holder])} after it)`;
+    lines.push(
+      '',
+      `"${f.name}": the used heap grew by ${kb(used)}. Split by holder in the heap snapshots: compiled code and ` +
+        `the engine's records of it by ${grew('engine')}: machine code the JIT produces (\`InstructionStream\`) and ` +
+        'feedback vectors as functions get hot, fast at first and slowing as the rounds repeat; the DevTools ' +
+        `records of animations and network requests, kept for the benchmark's own connection, by ${grew('devtools')}; ` +
+        `the browser's performance timeline (resource, paint and soft-navigation entries, bounded buffers) by ` +
+        `${grew('timeline')}; the page's own objects, DOM and styles by ${grew('page')}, ` +
+        `${pct(f.objectsGrowth)} of ${kb(a.page)}.`,
+      '',
+      `What grew in "${f.name}" between the heap snapshot after the first round and the one after the last ` +
+        '(own sizes; the largest growth first):',
+      '',
+      table(
+        ['Kind', 'More objects', 'More bytes'],
+        f.topGrowth.map((k) => [
+          `\`${k.kind.replace(/\|/g, '\\|')}\``,
+          String(k.countDelta),
+          kb(k.sizeDelta),
+        ]),
+      ),
+    );
+  }
+  const leaky = r.flows.filter((f) => timersLeft(f) > 0);
+  if (leaky.length > 0) {
+    lines.push('', 'Timers live after the last round:');
+    for (const f of leaky) {
+      lines.push(
+        `- ${f.name}: ${f.timersAfterLast.list
+          .filter((t) => t.kind === 'interval' || t.delay >= 1000)
+          .map((t) => `${t.kind} ${t.delay} ms, live for ${t.ageMs} ms, from \`${t.stack}\``)
+          .join('; ')}`,
+      );
+    }
+  }
+  return lines.join('\n');
 }

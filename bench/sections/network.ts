@@ -2,6 +2,7 @@ import { BenchPhone, ORDER_LIST_DRAWN, ORDER_ROW, registerDevice, sleep, TOP_PAG
 import { DeviceApi, seedOrders, type OrderPlan } from '../seed.js';
 import { round } from '../stats.js';
 import type { SectionContext } from './context.js';
+import { verdict, table, failed, type Row, type Outcome } from '../reportFormat.js';
 
 export interface NetworkCase {
   name: string;
@@ -98,4 +99,43 @@ export async function network(ctx: SectionContext): Promise<NetworkResult> {
   ctx.log(`three apps left open for ${ctx.config.networkWindowMs / 1000} s`);
   const cases = await Promise.all(CASES.map((spec) => runCase(ctx, spec)));
   return { windowSeconds: ctx.config.networkWindowMs / 1000, cases };
+}
+
+// The section's part of the report.
+
+export function networkRows(r: NetworkResult): Row[] {
+  return r.cases.map((c) => ({
+    figure: `Requests per minute, ${c.name}`,
+    measured: String(c.perMinute.total),
+    target: String(c.expectedPerMinute.total),
+    // A window may catch one tick more or less than a whole minute holds.
+    met: Math.abs(c.perMinute.total - c.expectedPerMinute.total) <= 60 / c.windowSeconds + 0.01,
+  }));
+}
+
+export function networkSection(outcome: Outcome<NetworkResult> | undefined): string {
+  if (!outcome?.ok) return failed('The network benchmark', outcome);
+  const r = outcome.result;
+  return [
+    `Each case is a device of its own with the app left open; GET requests to \`/api/v1/orders\` (the list) and ` +
+      `\`/api/v1/orders/order/…\` (one order) are counted over ${r.windowSeconds} s, starting 2 s after the screen is ` +
+      'up (the fetches of showing it are not counted). The server holds open orders open for the whole window.',
+    '',
+    table(
+      ['Case', 'Window', 'List', 'Order', 'Per minute (list + order)', 'By the polling rules'],
+      r.cases.map((c) => [
+        c.name,
+        `${c.windowSeconds} s`,
+        String(c.listRequests),
+        String(c.detailRequests),
+        `${c.perMinute.total} (${c.perMinute.list} + ${c.perMinute.detail})`,
+        `${c.expectedPerMinute.total} (${c.expectedPerMinute.list} + ${c.expectedPerMinute.detail})`,
+      ]),
+    ),
+    '',
+    table(
+      ['Figure', 'Measured', 'Target', 'Verdict'],
+      networkRows(r).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
+    ),
+  ].join('\n');
 }

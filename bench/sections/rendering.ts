@@ -13,6 +13,7 @@ import {
 import { DeviceApi, seedOrders } from '../seed.js';
 import { spread, type Spread } from '../stats.js';
 import type { SectionContext } from './context.js';
+import { ms, spreadText, verdict, table, failed, type Row, type Outcome } from '../reportFormat.js';
 
 export interface OrderListRendering {
   orders: number;
@@ -155,4 +156,73 @@ export async function rendering(ctx: SectionContext): Promise<RenderingResult> {
     orderList: lists,
     countryList: countries,
   };
+}
+
+// The section's part of the report.
+
+export function renderingRows(r: RenderingResult): Row[] {
+  return r.orderList.flatMap((list) => [
+    {
+      figure: `Rows redrawn by a poll with no change, ${list.orders} orders`,
+      measured: String(list.unchangedPollRowRenders),
+      target: '0',
+      met: list.unchangedPollRowRenders === 0,
+    },
+    {
+      figure: `Rows redrawn by a poll with one changed order, ${list.orders} orders`,
+      measured: String(list.changedPollRowRenders),
+      target: '1',
+      met: list.changedPollRowRenders === 1,
+    },
+  ]);
+}
+
+export function renderingSection(outcome: Outcome<RenderingResult> | undefined): string {
+  if (!outcome?.ok) return failed('The rendering benchmark', outcome);
+  const r = outcome.result;
+  const lines = [
+    `CPU throttled ${r.cpuThrottle}×, ${r.runsPerSize} start(s) per size, each a returning device whose account holds ` +
+      'the orders (all completed but one processing order, so the list polls). Rows redrawn are read from the order ' +
+      "row's render counter in the page, across one poll that returns the same list and one after a single order changed.",
+    '',
+    table(
+      [
+        'Orders',
+        'Start → all rows drawn',
+        'List answer → drawn',
+        'Rows drawn first',
+        'Redrawn, no change',
+        'Redrawn, one change',
+        'Long tasks of a poll, no change',
+      ],
+      r.orderList.map((l) => [
+        String(l.orders),
+        spreadText(l.drawn),
+        spreadText(l.render),
+        String(l.initialRowRenders),
+        String(l.unchangedPollRowRenders),
+        String(l.changedPollRowRenders),
+        ms(l.unchangedPollLongTaskMs),
+      ]),
+    ),
+    '',
+    table(
+      ['Figure', 'Measured', 'Target', 'Verdict'],
+      renderingRows(r).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
+    ),
+  ];
+  if (r.countryList) {
+    const c = r.countryList;
+    lines.push(
+      '',
+      `Country list with ${c.countries} countries (added with the server's \`country-add\` admin command), from the ` +
+        'purchase button on the order list:',
+      '',
+      table(
+        ['Countries', 'Tap → all rows drawn', 'Catalogue answer → drawn'],
+        [[String(c.countries), spreadText(c.tapToDrawn), spreadText(c.render)]],
+      ),
+    );
+  }
+  return lines.join('\n');
 }

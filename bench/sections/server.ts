@@ -15,6 +15,7 @@ import {
 } from '../serverProfile.js';
 import { BENCH_DIR } from '../stack.js';
 import { round } from '../stats.js';
+import { ms, pct, verdict, table, failed, type Row, type Outcome } from '../reportFormat.js';
 
 export interface LoadFigures {
   requests: number;
@@ -161,4 +162,152 @@ export async function server(config: BenchConfig): Promise<ServerResult> {
   } catch (error) {
     return { load, profiled: null, profileError: String(error) };
   }
+}
+
+// The section's part of the report.
+
+export function serverRows(result: ServerResult): Row[] {
+  const r = result.load;
+  const errors = r.polling.errors + r.orderBurst.errors + r.saturation.keltoOrderDetail.errors;
+  return [
+    { figure: 'Server errors under load', measured: String(errors), target: '0', met: errors === 0 },
+    {
+      figure: `Server p99 under polling of ${r.devices} devices`,
+      measured: ms(r.polling.p99Ms),
+      target: '< 50 ms',
+      met: r.polling.p99Ms < 50,
+    },
+    {
+      figure: 'Server throughput (order detail × bare Hono)',
+      measured: `${r.saturation.throughputRatio}×`,
+      target: '≥ 0.5×',
+      met: r.saturation.throughputRatio >= 0.5,
+    },
+  ];
+}
+
+export function serverSection(outcome: Outcome<ServerResult> | undefined): string {
+  if (!outcome?.ok) return failed('The server benchmark', outcome);
+  const r = outcome.result.load;
+  const s = r.saturation;
+  const row = (name: string, f: LoadResult['polling'], perSecond = true) => [
+    name,
+    String(f.requests),
+    perSecond && f.requestsPerSecond !== undefined ? String(f.requestsPerSecond) : '–',
+    `${f.p50Ms} ms`,
+    `${f.p99Ms} ms`,
+    String(f.errors),
+  ];
+  return [
+    `From \`npm run bench -w server\` (\`server/bench/load.ts\`): ${r.devices} devices signed up, a burst of one order ` +
+      `each, then ${r.seconds} s of each polling its list every 10 s and its order every 5 s; then ${s.seconds} s of ` +
+      `saturation with ${s.concurrency} concurrent clients against one order's detail and against a bare Hono endpoint.`,
+    '',
+    table(
+      ['Load', 'Requests', 'Requests/s', 'p50', 'p99', 'Errors'],
+      [
+        row('Polling (list + detail)', r.polling),
+        row(`Order burst (${r.orderBurst.refused} out of stock)`, r.orderBurst, false),
+        row('Saturation: order detail', s.keltoOrderDetail),
+        row('Saturation: bare Hono', s.bareHono),
+      ],
+    ),
+    '',
+    table(
+      ['Figure', 'Measured', 'Target', 'Verdict'],
+      serverRows(outcome.result).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
+    ),
+    '',
+    serverProfileText(outcome.result),
+  ].join('\n');
+}
+
+function breakdownTables(cpu: CpuBreakdown): string[] {
+  return [
+    table(
+      ['Self time in', 'CPU', 'Share'],
+      cpu.byOrigin.map((o) => [`\`${o.origin}\``, ms(o.ms), pct(o.share)]),
+    ),
+    '',
+    table(
+      ['Function', 'In', 'CPU', 'Share'],
+      cpu.byFunction.map((f) => [`\`${f.name}\``, `\`${f.origin}\``, ms(f.ms), pct(f.share)]),
+    ),
+  ];
+}
+
+function serverProfileText(result: ServerResult): string {
+  const p = result.profiled;
+  if (!p) return `_No CPU profile of the server: ${result.profileError ?? 'not taken'}._`;
+  const s = result.load.saturation;
+  const perRequest = (perSecond: number | undefined) =>
+    `${(1000 / Math.max(1, perSecond ?? 0)).toFixed(3)} ms`;
+  const lines = [
+    "Where the server's time goes: a second, shorter run of the same load driver with the server under a CPU " +
+      `profiler (sampling every 0.5 ms; ${p.load.devices} devices, ${p.load.seconds} s of polling, ` +
+      `${p.load.saturation.seconds} s of saturation). The profiler slows the server, so that run's own figures ` +
+      `(polling p99 ${p.load.polling.p99Ms} ms, throughput ${p.load.saturation.throughputRatio}× bare) are not the ` +
+      'results above; the shares below are what it shows.',
+    '',
+    `Saturation: one event loop answers every request, so at ${s.keltoOrderDetail.requestsPerSecond ?? '–'} requests/s ` +
+      `each order detail costs about ${perRequest(s.keltoOrderDetail.requestsPerSecond)} of it, against ` +
+      `${perRequest(s.bareHono.requestsPerSecond)} for the bare endpoint. In ${p.saturation.windowSeconds} s of the ` +
+      `profiled saturation, ${ms(p.saturation.busyMs)} of CPU:`,
+    '',
+    ...breakdownTables(p.saturation),
+    '',
+    `Polling (from the start of the order burst to the saturation, ${p.polling.cpu.windowSeconds} s): the event loop ` +
+      `was busy ${pct(p.polling.busyShare)} of the time; ${p.polling.stretchesOver20Ms} times it stayed busy for ` +
+      `${STRETCH_TEXT} or more without a break, during which every request waited. The longest:`,
+    '',
+    table(
+      ['At (s after the burst began)', 'Busy for', 'Mostly in'],
+      p.polling.stretches
+        .slice(0, 8)
+        .map((st) => [
+          String(st.atSeconds),
+          ms(st.ms),
+          st.top.map((f) => `\`${f.name}\` (${f.origin}) ${ms(f.ms)}`).join('; '),
+        ]),
+    ),
+    ...pollingTailText(result),
+    '',
+    'CPU over the whole polling window:',
+    '',
+    ...breakdownTables(p.polling.cpu),
+  ];
+  return lines.join('\n');
+}
+
+const STRETCH_TEXT = '20 ms';
+
+/** The polling periods of the load driver (`server/bench/load.ts`): list every 10 s, order every 5 s. */
+const DRIVER_PERIODS_S = { list: 10, detail: 5 };
+
+/** Why the polling tail is as long as it is, when it misses its target. */
+function pollingTailText(result: ServerResult): string[] {
+  const p = result.profiled;
+  const load = result.load;
+  if (!p || load.polling.p99Ms < 50) return [];
+  // The burst lasts at least as long as its slowest creation took.
+  const burstS = load.orderBurst.p99Ms / 1000;
+  const backlog = Math.round(
+    load.devices * burstS * (1 / DRIVER_PERIODS_S.list + 1 / DRIVER_PERIODS_S.detail),
+  );
+  const perRequestMs = 1000 / Math.max(1, load.saturation.keltoOrderDetail.requestsPerSecond ?? 0);
+  const after = p.polling.stretches.filter((st) => st.atSeconds > p.load.orderBurst.p99Ms / 1000 + 0.5);
+  const longestAfter = after.reduce((longest, st) => Math.max(longest, st.ms), 0);
+  return [
+    '',
+    `The polling p99 (${ms(load.polling.p99Ms)}): in the profiled run, ` +
+      (after.length === 0
+        ? `no stretch of ${STRETCH_TEXT} or more begins after the order burst. `
+        : `${after.length} stretches of ${STRETCH_TEXT} or more begin after the order burst, the longest ${ms(longestAfter)}. `) +
+      'The load driver sets each ' +
+      `device's first polls at random moments of the first ${DRIVER_PERIODS_S.detail} s (order) and ` +
+      `${DRIVER_PERIODS_S.list} s (list) counted from before the burst, so the polls that fall due while the burst ` +
+      `runs (at least ${burstS.toFixed(2)} s: its slowest creation) leave together when it ends: about ${backlog} ` +
+      `requests, which at the measured ${perRequestMs.toFixed(3)} ms of event loop each take about ` +
+      `${ms(backlog * perRequestMs)} to drain. This is computed from the figures, not timed request by request.`,
+  ];
 }

@@ -1,17 +1,16 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
+import { limitBody } from './http/bodyLimit.js';
 import type { AppDeps, AppEnv } from './http/context.js';
 import { countriesRouter } from './http/countriesRouter.js';
 import { devRouter } from './http/devRouter.js';
-import { ApiError } from './http/envelope.js';
 import { handleError, handleNotFound } from './http/errors.js';
 import { ordersRouter } from './http/ordersRouter.js';
+import { LoadGauge, shedLoad } from './http/overload.js';
 import { requestLog } from './http/requestLog.js';
 import { allowOrigins, securityHeaders } from './http/security.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
-import { BODY_LIMIT_BYTES } from './http/validation.js';
 import { createLogger, type Logger } from './logger.js';
 import { NotificationDispatcher } from './notify/notificationDispatcher.js';
 import { OneSignalSender } from './notify/oneSignalSender.js';
@@ -27,19 +26,15 @@ import { seedCatalogue } from './store/seed.js';
 
 export type KeltoApp = Hono<AppEnv>;
 
-export function createApp(deps: AppDeps): KeltoApp {
+export function createApp(deps: AppDeps, load: LoadGauge): KeltoApp {
   const { settings, logger } = deps;
   const app = new Hono<AppEnv>();
-  const limitBody = bodyLimit({
-    maxSize: BODY_LIMIT_BYTES,
-    onError: () => {
-      throw new ApiError(413, 'The request body is too large.');
-    },
-  });
+  const limit = limitBody();
 
   app.use(requestLog(logger));
+  app.use(shedLoad(load, { maxInFlight: settings.maxInFlight, maxLagMs: settings.maxEventLoopLagMs }));
   app.use(securityHeaders());
-  app.use('/api/*', allowOrigins(settings.allowedOrigins), limitBody);
+  app.use('/api/*', allowOrigins(settings.allowedOrigins), limit);
   app.use('/flags/*', allowOrigins(settings.allowedOrigins));
 
   app.route('/api/v1', accountsRouter(deps));
@@ -49,7 +44,7 @@ export function createApp(deps: AppDeps): KeltoApp {
   app.route('/', siteRouter(settings.allowedOrigins));
 
   if (!settings.production) {
-    app.use('/dev/*', allowOrigins(settings.allowedOrigins), limitBody);
+    app.use('/dev/*', allowOrigins(settings.allowedOrigins), limit);
     app.route('/dev', devRouter(deps));
   }
 
@@ -103,7 +98,9 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
       ? null
       : new NotificationDispatcher({ store, sender, clock, logger, pollMs: settings.workerPollMs });
   const deps: AppDeps = { settings, store, clock, logger, provider };
-  const app = createApp(deps);
+  const load = new LoadGauge();
+  const app = createApp(deps, load);
+  load.start();
   if (parts.startWorker ?? true) {
     worker.start();
     notifications?.start();
@@ -115,6 +112,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     notifications,
     deps,
     async close() {
+      load.stop();
       await worker.stop();
       await notifications?.stop();
       await store.close();

@@ -1,7 +1,6 @@
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { createServer } from './app.js';
 import { createLogger, errorText } from './logger.js';
+import { listen } from './nodeServer.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -20,40 +19,39 @@ async function main(): Promise<void> {
 
   const logger = createLogger();
   const kelto = await createServer(settings, { logger });
-  const server = serve(
-    { fetch: kelto.app.fetch, port: settings.port, hostname: settings.host },
-    (info: AddressInfo) => {
-      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-      process.stdout.write(`listening on http://${host}:${info.port}\n`);
-      logger.info('started', {
-        port: info.port,
-        database: settings.databaseUrl === null ? 'sqlite' : 'postgres',
-        production: settings.production,
-      });
-    },
-  );
+  const { server, address } = await listen(kelto.app, { port: settings.port, host: settings.host });
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  process.stdout.write(`listening on http://${host}:${address.port}\n`);
+  logger.info('started', {
+    port: address.port,
+    database: settings.databaseUrl === null ? 'sqlite' : 'postgres',
+    production: settings.production,
+  });
 
   let stopping = false;
   const shutdown = (signal: string) => {
     if (stopping) return;
     stopping = true;
     logger.info('shutting down', { signal });
+    const exit = (code: number) => {
+      void logger.close().finally(() => process.exit(code));
+    };
     const force = setTimeout(() => {
       logger.warn('requests still open after the grace period; exiting');
-      process.exit(1);
+      exit(1);
     }, SHUTDOWN_GRACE_MS);
     force.unref();
     // close() stops accepting and waits for requests in flight; idle keep-alive sockets would hold it open.
     server.close(() => {
       kelto
         .close()
-        .then(() => process.exit(0))
+        .then(() => exit(0))
         .catch((error: unknown) => {
           logger.error('shutdown failed', { error: errorText(error) });
-          process.exit(1);
+          exit(1);
         });
     });
-    if ('closeIdleConnections' in server) server.closeIdleConnections();
+    server.closeIdleConnections();
     kelto.worker
       .stop()
       .catch((error: unknown) => logger.error('worker stop failed', { error: errorText(error) }));

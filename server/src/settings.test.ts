@@ -33,6 +33,8 @@ describe('settings', () => {
       KELTO_ACCOUNT_RATE_LIMIT: '5000',
       KELTO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
       KELTO_ONESIGNAL_REST_API_KEY: 'os_v2_app_secret',
+      KELTO_MAX_IN_FLIGHT: '64',
+      KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
     });
     expect(settings).toEqual({
       port: 0,
@@ -49,6 +51,8 @@ describe('settings', () => {
       accountRateLimit: 5000,
       trustProxy: false,
       oneSignal: { appId: '5eb5a37e-b458-11e3-ac11-000c2940e62c', restApiKey: 'os_v2_app_secret' },
+      maxInFlight: 64,
+      maxEventLoopLagMs: 0,
     });
   });
 
@@ -63,6 +67,8 @@ describe('settings', () => {
     [{ KELTO_PRODUCTION: 'maybe' }, 'KELTO_PRODUCTION'],
     [{ KELTO_PROVIDER_ASSIGN_MS: '-5' }, 'KELTO_PROVIDER_ASSIGN_MS'],
     [{ KELTO_ACCOUNT_RATE_LIMIT: '0' }, 'KELTO_ACCOUNT_RATE_LIMIT'],
+    [{ KELTO_MAX_IN_FLIGHT: '0' }, 'KELTO_MAX_IN_FLIGHT'],
+    [{ KELTO_MAX_EVENT_LOOP_LAG_MS: '-1' }, 'KELTO_MAX_EVENT_LOOP_LAG_MS'],
     [{ KELTO_ALLOWED_ORIGINS: 'http://localhost:5173/path' }, 'KELTO_ALLOWED_ORIGINS'],
     [{ KELTO_PRODUCTION: '1' }, 'KELTO_ACCOUNT_EMAIL_DOMAIN: required in production'],
     [

@@ -22,6 +22,10 @@ export interface Settings {
   trustProxy: boolean;
   /** Push notifications go out through OneSignal when set; the REST API key is never logged. */
   oneSignal: { appId: string; restApiKey: string } | null;
+  /** Requests handled at once beyond which new ones get 503. */
+  maxInFlight: number;
+  /** Event-loop lag beyond which new requests get 503; 0 turns the check off. */
+  maxEventLoopLagMs: number;
 }
 
 export class SettingsError extends Error {
@@ -84,6 +88,12 @@ const envSchema = z.object({
     )
     .optional(),
   KELTO_ONESIGNAL_REST_API_KEY: z.string().regex(/^\S+$/, 'must not contain spaces').optional(),
+  KELTO_MAX_IN_FLIGHT: z.coerce
+    .number({ error: 'must be a number of requests' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .default(256),
+  KELTO_MAX_EVENT_LOOP_LAG_MS: milliseconds.default(100),
 });
 
 type Env = Record<string, string | undefined>;
@@ -154,5 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
     accountRateLimit: values.KELTO_ACCOUNT_RATE_LIMIT,
     trustProxy: values.KELTO_TRUST_PROXY,
     oneSignal: appId !== undefined && restApiKey !== undefined ? { appId, restApiKey } : null,
+    maxInFlight: values.KELTO_MAX_IN_FLIGHT,
+    maxEventLoopLagMs: values.KELTO_MAX_EVENT_LOOP_LAG_MS,
   };
 }

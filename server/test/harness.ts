@@ -51,7 +51,12 @@ export async function stockIn(store: Store, countryId: number): Promise<number> 
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ KELTO_SQLITE_FILE: ':memory:', KELTO_ACCOUNT_RATE_LIMIT: '100000' }),
+    // A test process stalls its event loop loading modules and running checks: no load shedding.
+    ...loadSettings({
+      KELTO_SQLITE_FILE: ':memory:',
+      KELTO_ACCOUNT_RATE_LIMIT: '100000',
+      KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
+    }),
     ...overrides,
   };
 }

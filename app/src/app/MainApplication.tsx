@@ -1,10 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { SplashView } from '../features/splash/view/SplashView';
-import { ToastHost } from '../core/components/ToastHost';
-import { Logger } from '../core/utils/logger';
-import { LoadingOverlayHost } from '../core/utils/loadingOverlay';
-import { ToastUtility } from '../core/utils/toastUtility';
+import { SplashView } from '@/features/splash/view/SplashView';
+import { ToastHost } from '@/core/components/ToastHost';
+import { Logger } from '@/core/utils/logger';
+import { LoadingOverlayHost } from '@/core/utils/loadingOverlay';
 import { InitApp } from './init/initApp';
 import { AppRouter } from './router/appRouter';
 import { AppRouterObserver } from './router/appRouterObserver';
@@ -18,8 +17,6 @@ type Phase = 'starting' | 'failed' | 'ready';
 
 /** The root: the splash until the service chain has completed, then the routed app for good. */
 export function MainApplication(): ReactNode {
-  // Exists before any screen shows a toast.
-  void ToastUtility.instance;
   const [router] = useState(() => new AppRouter(() => [new AppRouterObserver()]));
   const [phase, setPhase] = useState<Phase>('starting');
 

@@ -4,7 +4,7 @@ import { App } from '@capacitor/app';
 import type { AppRouter } from './router/appRouter';
 import { installSystemBack } from './router/systemBack';
 import { AppRouterBridge } from './router/AppRouterBridge';
-import { AppRouterContext } from './router/AppRouterContext';
+import { AppRouterProvider } from './router/AppRouterContext';
 import { AppRoutes, preloadPages } from './router/AppRoutes';
 
 /** The router and its pages: fetched while the splash is up, shown once start-up has completed. */
@@ -13,10 +13,10 @@ export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
   useEffect(() => installSystemBack(router, () => App.exitApp()), [router]);
   return (
     <IonReactRouter>
-      <AppRouterContext.Provider value={router}>
+      <AppRouterProvider router={router}>
         <AppRouterBridge router={router} />
         <AppRoutes />
-      </AppRouterContext.Provider>
+      </AppRouterProvider>
     </IonReactRouter>
   );
 }

@@ -29,3 +29,9 @@ export function clientAddress(c: Context<AppEnv>, trustProxy: boolean): string {
   }
   return c.env?.incoming?.socket.remoteAddress ?? 'unknown';
 }
+
+/** The client went away before its request body had all arrived. */
+export function bodyAborted(c: Context<AppEnv>): boolean {
+  const incoming = c.env?.incoming;
+  return incoming !== undefined && !incoming.complete && (incoming.destroyed || incoming.readableAborted);
+}

@@ -192,4 +192,14 @@ describe('cross-origin access', () => {
     });
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
   });
+
+  it.each([
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['http://evil.example', null],
+  ])('an answer to %s allows %s, varies by origin and keeps its body', async (origin, allowed) => {
+    const answer = await call(server.app, 'GET', '/api/v1/countries', { headers: { Origin: origin } });
+    expect(answer.body).toEqual({ message: 'Unauthenticated.', success: false, data: null });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(answer.headers.get('vary')).toBe('Origin');
+  });
 });

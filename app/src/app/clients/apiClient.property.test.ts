@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DecodingError } from '../model/jsonRead';
 import { ResponseModel } from '../model/responseModel';
 import { ApiClient } from './apiClient';
-import { startClientFixture, type ClientFixture } from './testing/clientFixture';
-import type { Reply } from './testing/loopbackBackend';
+import { startClientFixture, type ClientFixture } from '@/testing/clientFixture';
+import type { Reply } from '@/testing/loopbackBackend';
 
 const api = ApiClient.instance;
 let fx: ClientFixture;

@@ -6,8 +6,8 @@ import { OrderStatuses } from '../model/orderStatuses';
 import { ResponseModel } from '../model/responseModel';
 import { ApiClient } from './apiClient';
 import { NO_ANSWER_STATUS } from './apiHelper';
-import { startClientFixture, TEST_PASSWORD, type ClientFixture } from './testing/clientFixture';
-import { envelope, startLoopbackBackend } from './testing/loopbackBackend';
+import { startClientFixture, TEST_PASSWORD, type ClientFixture } from '@/testing/clientFixture';
+import { envelope, startLoopbackBackend } from '@/testing/loopbackBackend';
 
 const COUNTRY_US = { id: 7, code: 'US', stock: 12, example_phone_number: '1213123123', tier_sku: 'tier_1' };
 const COUNTRY_UK = {

@@ -1,22 +1,17 @@
 import type { AxiosInstance } from 'axios';
 import { buildSettings } from '../config/buildSettings';
-import { backendBaseUrl, baseClient } from '../../core/services/httpClient';
-import {
-  addEnvelopeStep,
-  addRenewalStep,
-  addStatusLogStep,
-  addTokenStep,
-  TOKEN_KEY,
-} from '../../core/services/interceptors';
-import { deviceId } from '../../core/utils/deviceUtility';
-import { Logger } from '../../core/utils/logger';
-import { SecureStorage } from '../../core/utils/secureStorage';
+import { baseClient } from '@/core/services/httpClient';
+import { addRenewalStep, addStatusLogStep, addTokenStep, TOKEN_KEY } from '@/core/services/interceptors';
+import { deviceId } from '@/core/utils/deviceUtility';
+import { Logger } from '@/core/utils/logger';
+import { SecureStorage } from '@/core/utils/secureStorage';
 import { AccountModel } from '../model/accountModel';
 import { CountryItem } from '../model/countryItem';
 import { DecodingError } from '../model/jsonRead';
 import { OrderItem } from '../model/orderItem';
 import { ResponseModel } from '../model/responseModel';
 import { ApiHelper, type ApiResponse } from './apiHelper';
+import { addEnvelopeStep } from './envelopeStep';
 
 /**
  * An identifier as one path segment. Escaping keeps "/" and "?" inside the segment; "." and ".."
@@ -48,8 +43,9 @@ export class ApiClient extends ApiHelper {
     return ApiClient._instance;
   }
 
+  /** The backend's REST base address: the backend host followed by api/v1/. */
   get baseUrl(): string {
-    return backendBaseUrl();
+    return `${buildSettings().backendOrigin}/api/v1/`;
   }
 
   /** A new client with the application headers, the token, the envelope and the 401 renewal. */
@@ -63,7 +59,7 @@ export class ApiClient extends ApiHelper {
 
   /** The client without the renewal step: a 401 to the sign-in is its answer, not an expired token. */
   private signInClient(): AxiosInstance {
-    const client = baseClient();
+    const client = baseClient(this.baseUrl);
     addTokenStep(client);
     addStatusLogStep(client);
     addEnvelopeStep(client);

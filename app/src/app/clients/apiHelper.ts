@@ -1,6 +1,6 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { Logger } from '../../core/utils/logger';
-import type { JsonValue } from '../model/jsonValue';
+import { Logger } from '@/core/utils/logger';
+import type { JsonValue } from '@/core/services/jsonValue';
 import { ResponseModel } from '../model/responseModel';
 
 /** A backend response: the body is the envelope, or null when the answer carried none. */

@@ -1,5 +1,5 @@
-import { parseLocale, type Locale } from '../../core/localization/locale';
-import type { LocalizationSettings } from '../../core/localization/localization';
+import { parseLocale, type Locale } from '@/core/localization/locale';
+import type { LocalizationSettings } from '@/core/localization/localization';
 
 /** The locales the app ships tables for; start-up hands them to `Localization.instance.init`. */
 export class AppLocales implements LocalizationSettings {

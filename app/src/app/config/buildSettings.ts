@@ -1,16 +1,12 @@
+import type { FirebaseOptions } from '@/core/platform/remoteConfig/remoteConfig';
+
+export type { FirebaseOptions };
+
 /**
  * Build settings, fixed when the app is built (Vite env). `vite.config.ts` refuses a production
  * build that lacks one of them. None of these values may be logged or shown to the user.
  */
 export type ServiceMode = 'device' | 'local';
-
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
 
 export interface BuildSettings {
   /** `device` selects the native SDK adapters; `local` talks to the local backend's /dev endpoints. */

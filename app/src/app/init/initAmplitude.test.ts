@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryServices, type MemoryServices } from '../../core/platform/memoryServices';
-import { createMemoryPlatform } from '../../core/platform/memoryPlatform';
-import { installPlatform } from '../../core/platform/platform';
-import { installServices, resetServices } from '../../core/platform/services';
-import { DeviceUtility } from '../../core/utils/deviceUtility';
-import { Logger } from '../../core/utils/logger';
+import { createMemoryServices, type MemoryServices } from '@/testing/memoryServices';
+import { createMemoryPlatform } from '@/testing/memoryPlatform';
+import { installPlatform } from '@/core/platform/platform';
+import { installServices, resetServices } from './services';
+import { DeviceUtility } from '@/core/utils/deviceUtility';
+import { Logger } from '@/core/utils/logger';
 import { AmplitudeUtility } from '../utils/amplitudeUtility';
 import { InitAmplitude } from './initAmplitude';
 

@@ -1,6 +1,6 @@
-import type { AmplitudeClient } from '../../core/platform/analytics/analytics';
-import { amplitudeClient } from '../../core/platform/services';
-import { deviceId } from '../../core/utils/deviceUtility';
+import type { AmplitudeClient } from '@/core/platform/analytics/analytics';
+import { amplitudeClient } from './services';
+import { deviceId } from '@/core/utils/deviceUtility';
 import { buildSettings } from '../config/buildSettings';
 
 export class InitAmplitude {

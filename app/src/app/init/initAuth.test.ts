@@ -1,12 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startClientFixture,
-  TEST_DOMAIN,
-  TEST_PASSWORD,
-  type ClientFixture,
-} from '../clients/testing/clientFixture';
-import { envelope, type Reply } from '../clients/testing/loopbackBackend';
+import { startClientFixture, TEST_DOMAIN, TEST_PASSWORD, type ClientFixture } from '@/testing/clientFixture';
+import { envelope, type Reply } from '@/testing/loopbackBackend';
 import { DecodingError } from '../model/jsonRead';
 import { BackendUnreachableError, InitAuth } from './initAuth';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryServices } from '../../core/platform/memoryServices';
-import { LocalRemoteConfig } from '../../core/platform/remoteConfig/localRemoteConfig';
-import { installServices, resetServices } from '../../core/platform/services';
-import { Logger } from '../../core/utils/logger';
+import { createMemoryServices } from '@/testing/memoryServices';
+import { LocalRemoteConfig } from '@/core/platform/remoteConfig/localRemoteConfig';
+import { installServices, resetServices } from './services';
+import { Logger } from '@/core/utils/logger';
 import { remoteBool, remoteString, setActivatedValuesForTests } from '../utils/remoteConfigValues';
 import { InitFirebase } from './initFirebase';
 

@@ -1,6 +1,6 @@
-import { loadServices } from '../../core/platform/services';
-import { Logger } from '../../core/utils/logger';
-import { DefaultFirebaseOptions } from '../../gen/firebaseOptions';
+import { loadServices } from './services';
+import { Logger } from '@/core/utils/logger';
+import { DefaultFirebaseOptions } from '@/gen/firebaseOptions';
 import { loadActivatedValues } from '../utils/remoteConfigValues';
 
 export const REMOTE_CONFIG_SETTINGS = { fetchTimeoutSeconds: 60, minimumFetchIntervalSeconds: 4 };

@@ -1,6 +1,6 @@
-import { loadServices } from '../../core/platform/services';
-import { deviceId } from '../../core/utils/deviceUtility';
-import { Logger } from '../../core/utils/logger';
+import { loadServices } from './services';
+import { deviceId } from '@/core/utils/deviceUtility';
+import { Logger } from '@/core/utils/logger';
 import { buildSettings } from '../config/buildSettings';
 
 export class InitOneSignal {

@@ -1,4 +1,4 @@
-import { loadServices } from '../../core/platform/services';
+import { loadServices } from './services';
 
 /** Asks the platform for tracking authorisation; start-up does not wait for it or use the answer. */
 export async function requestTrackingConsent(): Promise<void> {

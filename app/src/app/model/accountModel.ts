@@ -1,6 +1,6 @@
 import type { DateTime } from './dateTime';
 import { optionalDateTime, optionalString, readObject, requireString } from './jsonRead';
-import { combineHash, deepHash, hashText, recordText } from './jsonValue';
+import { combineHash, deepHash, hashText, recordText } from '@/core/services/jsonValue';
 
 export interface AccountModelJson {
   email: string;

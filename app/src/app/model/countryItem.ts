@@ -1,5 +1,5 @@
 import { optionalBool, readObject, requireInt, requireString } from './jsonRead';
-import { combineHash, deepHash, hashText, recordText } from './jsonValue';
+import { combineHash, deepHash, hashText, recordText } from '@/core/services/jsonValue';
 
 export interface CountryItemFields {
   id: number;

@@ -1,4 +1,4 @@
-import { combineHash } from './jsonValue';
+import { combineHash } from '@/core/services/jsonValue';
 
 // Date, optional time with optional fraction, optional zone: 2024-05-01T10:15:30.000000Z,
 // 2024-05-01 10:15:30+02:00, 20240501T101530Z, 2024-05-01.

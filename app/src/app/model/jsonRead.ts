@@ -1,5 +1,5 @@
 import { DateTime } from './dateTime';
-import { isIntegerText, isJsonObject, isLosslessNumber, type JsonObject } from './jsonValue';
+import { isIntegerText, isJsonObject, isLosslessNumber, type JsonObject } from '@/core/services/jsonValue';
 
 /** A JSON value that does not have the shape a record requires. */
 export class DecodingError extends Error {

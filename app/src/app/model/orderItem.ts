@@ -1,7 +1,7 @@
 import { CountryItem } from './countryItem';
 import type { DateTime } from './dateTime';
 import { field, optionalString, readObject, requireDateTime, requireInt } from './jsonRead';
-import { combineHash, deepHash, hashText, recordText } from './jsonValue';
+import { combineHash, deepHash, hashText, recordText } from '@/core/services/jsonValue';
 import { OrderStatuses } from './orderStatuses';
 
 export interface OrderItemFields {

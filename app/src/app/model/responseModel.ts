@@ -7,7 +7,7 @@ import {
   recordText,
   type JsonValue,
   type ValueRecord,
-} from './jsonValue';
+} from '@/core/services/jsonValue';
 
 /** What an envelope may carry: JSON as received, or a record a caller decoded from it. */
 export type EnvelopeData = JsonValue | ValueRecord;

@@ -4,7 +4,7 @@ import { AccountModel } from './accountModel';
 import { CountryItem } from './countryItem';
 import { DateTime } from './dateTime';
 import { DecodingError } from './jsonRead';
-import { parseJson, stringifyJson } from './jsonValue';
+import { parseJson, stringifyJson } from '@/core/services/jsonValue';
 import { OrderItem } from './orderItem';
 import { ResponseModel } from './responseModel';
 

@@ -3,7 +3,7 @@ import { AccountModel } from './accountModel';
 import { CountryItem } from './countryItem';
 import { DateTime } from './dateTime';
 import { ArgumentError, DecodingError } from './jsonRead';
-import { parseJson, stringifyJson } from './jsonValue';
+import { parseJson, stringifyJson } from '@/core/services/jsonValue';
 import { OrderItem } from './orderItem';
 import { OrderStatuses } from './orderStatuses';
 import { ResponseModel } from './responseModel';

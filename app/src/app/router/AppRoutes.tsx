@@ -1,7 +1,7 @@
 import { IonPage, IonRouterOutlet, useIonViewWillEnter } from '@ionic/react';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
-import { HomeView } from '../../features/home/view/HomeView';
+import { HomeView } from '@/features/home/view/HomeView';
 import { useAppRouter } from './AppRouterContext';
 import { BrowserRouteArgs } from './routeArgs';
 import { ROUTE_PATHS } from './routes';
@@ -11,27 +11,24 @@ type Loader<K extends string, P> = () => Promise<Record<K, ComponentType<P>>>;
 const loaders: Array<() => Promise<unknown>> = [];
 
 // The order list is the first page and ships in the initial bundle; every other page loads on demand.
-const CountryView = lazyNamed(() => import('../../features/home/view/CountryView'), 'CountryView');
-const OrderView = lazyNamed(() => import('../../features/home/view/OrderView'), 'OrderView');
-const SettingView = lazyNamed(() => import('../../features/settings/view/SettingView'), 'SettingView');
-const BrowserView = lazyNamed(() => import('../../core/view/BrowserView'), 'BrowserView');
-const DefaultErrorView = lazyNamed(() => import('../../core/view/DefaultErrorView'), 'DefaultErrorView');
+const CountryView = lazyNamed(() => import('@/features/home/view/CountryView'), 'CountryView');
+const OrderView = lazyNamed(() => import('@/features/home/view/OrderView'), 'OrderView');
+const SettingView = lazyNamed(() => import('@/features/settings/view/SettingView'), 'SettingView');
+const BrowserView = lazyNamed(() => import('@/core/view/BrowserView'), 'BrowserView');
+const DefaultErrorView = lazyNamed(() => import('@/core/view/DefaultErrorView'), 'DefaultErrorView');
 const PremiumWithImageView = lazyNamed(
-  () => import('../../features/premium/view/PremiumWithImageView'),
+  () => import('@/features/premium/view/PremiumWithImageView'),
   'PremiumWithImageView',
 );
 const PremiumWithCommentView = lazyNamed(
-  () => import('../../features/premium/view/PremiumWithCommentView'),
+  () => import('@/features/premium/view/PremiumWithCommentView'),
   'PremiumWithCommentView',
 );
 const PremiumWithImage2View = lazyNamed(
-  () => import('../../features/premium/view/PremiumWithImage2View'),
+  () => import('@/features/premium/view/PremiumWithImage2View'),
   'PremiumWithImage2View',
 );
-const PremiumOneView = lazyNamed(
-  () => import('../../features/premium/view/PremiumOneView'),
-  'PremiumOneView',
-);
+const PremiumOneView = lazyNamed(() => import('@/features/premium/view/PremiumOneView'), 'PremiumOneView');
 
 function lazyNamed<K extends string, P>(load: Loader<K, P>, name: K) {
   loaders.push(load);

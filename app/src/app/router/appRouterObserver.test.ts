@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryServices, type MemoryServices } from '../../core/platform/memoryServices';
-import { installServices, resetServices } from '../../core/platform/services';
+import { createMemoryServices, type MemoryServices } from '@/testing/memoryServices';
+import { installServices, resetServices } from '../init/services';
 import { AppRouterObserver, routeArgsProperties, toJsonWithQuotes } from './appRouterObserver';
 import { BrowserRouteArgs, CountryRouteArgs, HomeRouteArgs, OrderRouteArgs } from './routeArgs';
 import { CountryRoute, HomeRoute, OrderRoute, SettingRoute, type ObservedRoute } from './routes';

@@ -1,5 +1,5 @@
-import type { EventProperties } from '../../core/platform/analytics/analytics';
-import { screenAnalytics } from '../../core/platform/services';
+import type { EventProperties } from '@/core/platform/analytics/analytics';
+import { screenAnalytics } from '../init/services';
 import { AmplitudeUtility } from '../utils/amplitudeUtility';
 import type { NavigatorObserver, ObservedRoute } from './routes';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlay } from '../../core/utils/loadingOverlay';
+import { LoadingOverlay } from '@/core/utils/loadingOverlay';
 import type { StackEntry } from './appRouter';
 import { type PageRoute, type RouteName } from './routes';
 import { closeOnSystemBack, handleSystemBack, installSystemBack, type SystemBackRouter } from './systemBack';

@@ -1,4 +1,4 @@
-import { LoadingOverlay } from '../../core/utils/loadingOverlay';
+import { LoadingOverlay } from '@/core/utils/loadingOverlay';
 import type { AppRouter } from './appRouter';
 import { CountryRoute, HomeRoute, type RouteName } from './routes';
 

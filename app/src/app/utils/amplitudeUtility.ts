@@ -1,4 +1,4 @@
-import type { EventProperties } from '../../core/platform/analytics/analytics';
+import type { EventProperties } from '@/core/platform/analytics/analytics';
 import { InitAmplitude } from '../init/initAmplitude';
 
 export type { EventProperties };

@@ -1,8 +1,8 @@
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseLocale } from '../../core/localization/locale';
-import { Localization } from '../../core/localization/localization';
-import { CALLING_CODES } from '../../gen/callingCodes';
+import { parseLocale } from '@/core/localization/locale';
+import { Localization } from '@/core/localization/localization';
+import { CALLING_CODES } from '@/gen/callingCodes';
 import { CountryDataUtil } from './countryDataUtil';
 
 describe('CountryDataUtil.getCountryData', () => {

@@ -1,5 +1,5 @@
-import { currentLocale } from '../../core/localization/localization';
-import { CALLING_CODES } from '../../gen/callingCodes';
+import { currentLocale } from '@/core/localization/localization';
+import { CALLING_CODES } from '@/gen/callingCodes';
 
 /** What the screens show of a country; a field is absent when the table does not know it. */
 export interface CountryData {

@@ -1,4 +1,4 @@
-import type { RemoteConfigService } from '../../core/platform/remoteConfig/remoteConfig';
+import type { RemoteConfigService } from '@/core/platform/remoteConfig/remoteConfig';
 
 /** Every remote key the app reads. */
 export const REMOTE_KEYS = [

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { palette } from '../../app/themes/light/palette';
-import { setScreenSize } from '../utils/screenUnitsTesting';
+import { setScreenSize } from '@/testing/screenUnits';
 import { ToastUtility } from '../utils/toastUtility';
 import { ToastHost } from './ToastHost';
 
 const toasts = ToastUtility.instance;
+toasts.useColours({ success: '#00B67F', error: '#F44336', text: '#FFFFFF' });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -68,7 +68,7 @@ describe.each([
     call: 'success with options',
     show: () =>
       toasts.success('Saved', {
-        backgroundColor: palette.orange.main,
+        backgroundColor: '#FFA928',
         gravity: 'bottom',
         toastLength: 'short',
       }),

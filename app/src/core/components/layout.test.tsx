@@ -1,10 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setScreenSize } from '../utils/screenUnitsTesting';
-import { DefaultElevatedButton } from './DefaultElevatedButton';
-import { ListTileSubTitle } from './ListTileSubTitle';
-import { ListTileTitle } from './ListTileTitle';
+import { setScreenSize } from '@/testing/screenUnits';
 import { ShimmerList } from './ShimmerList';
 import { toExpanded } from './ToExpanded';
 import { ZoomInZoomOutAnimationContainer } from './ZoomInZoomOutAnimationContainer';
@@ -33,32 +30,6 @@ describe('toExpanded', () => {
   });
 });
 
-describe('list row texts', () => {
-  const fontSize = (text: string) => getComputedStyle(screen.getByText(text)).fontSize;
-
-  it('ListTileTitle is 14 sp in titleMedium unless a size is given', () => {
-    render(
-      <>
-        <ListTileTitle text="United Kingdom" />
-        <ListTileTitle text="Offer" fontSize={(12 * 360) / 300} />
-      </>,
-    );
-    expect(fontSize('United Kingdom')).toBe('16.8px');
-    expect(getComputedStyle(screen.getByText('United Kingdom')).fontWeight).toBe('700');
-    expect(fontSize('Offer')).toBe('14.4px');
-
-    act(() => setScreenSize(420, 900));
-    expect(fontSize('United Kingdom')).toBe('19.6px');
-  });
-
-  it('ListTileSubTitle is bodyMedium on every screen', () => {
-    render(<ListTileSubTitle text="+44 7400 123456" />);
-    expect(fontSize('+44 7400 123456')).toBe('14px');
-    act(() => setScreenSize(420, 900));
-    expect(fontSize('+44 7400 123456')).toBe('14px');
-  });
-});
-
 describe('ShimmerList', () => {
   it.each([
     ['portrait', 360, 800],
@@ -77,7 +48,9 @@ describe('ZoomInZoomOutAnimationContainer', () => {
     const action = vi.fn();
     const { container } = render(
       <ZoomInZoomOutAnimationContainer duration={750}>
-        <DefaultElevatedButton label="Get number" action={action} />
+        <button type="button" onClick={action}>
+          Get number
+        </button>
       </ZoomInZoomOutAnimationContainer>,
     );
     expect((container.firstChild as HTMLElement).style.animationDuration).toBe('750ms');

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHost } from '../components/ToastHost';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { installPlatform, PlatformError } from '../platform/platform';
 import { Logger } from '../utils/logger';
 import { sendScreenSuccessMessage } from './snackbarExtension';

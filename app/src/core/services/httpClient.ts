@@ -1,13 +1,7 @@
 import axios, { type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
-import { buildSettings } from '../../app/config/buildSettings';
-import { parseJson, stringifyJson } from '../../app/model/jsonValue';
+import { parseJson, stringifyJson } from './jsonValue';
 import { platform } from '../platform/platform';
 import { appName, buildNumber, version } from '../utils/deviceUtility';
-
-/** The backend's REST base address: the backend host followed by api/v1/. */
-export function backendBaseUrl(): string {
-  return `${buildSettings().backendOrigin}/api/v1/`;
-}
 
 /** 2xx answers, and 422 (a validation answer that carries an envelope the caller reads). */
 export function isAnswerStatus(status: number): boolean {
@@ -33,9 +27,10 @@ function encodeBody(data: unknown): unknown {
   return data === undefined || typeof data === 'string' ? data : stringifyJson(data);
 }
 
-export function createClientOptions(): CreateAxiosDefaults {
+/** The transport's options; `baseUrl` is the backend's REST address, which the caller knows. */
+export function createClientOptions(baseUrl: string): CreateAxiosDefaults {
   return {
-    baseURL: backendBaseUrl(),
+    baseURL: baseUrl,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     // axios has a single time-out for the whole exchange and the web view's XHR reports no
     // separate connect phase, so the 30 s connect limit is applied to the whole request. Backend
@@ -74,6 +69,6 @@ export function createClient(options: CreateAxiosDefaults): AxiosInstance {
   return client;
 }
 
-export function baseClient(): AxiosInstance {
-  return createClient(createClientOptions());
+export function baseClient(baseUrl: string): AxiosInstance {
+  return createClient(createClientOptions(baseUrl));
 }

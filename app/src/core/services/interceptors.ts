@@ -1,5 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { ResponseModel } from '../../app/model/responseModel';
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { Logger } from '../utils/logger';
 import { SecureStorage } from '../utils/secureStorage';
 
@@ -32,16 +31,6 @@ export function addStatusLogStep(client: AxiosInstance): void {
     }
     throw error;
   });
-}
-
-/** Replaces an accepted answer's decoded body with its envelope, or null when it carries none. */
-export function addEnvelopeStep(client: AxiosInstance): void {
-  client.interceptors.response.use(
-    (response: AxiosResponse<unknown>): AxiosResponse<ResponseModel | null> => ({
-      ...response,
-      data: ResponseModel.tryFromJson(response.data),
-    }),
-  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
 import { installPlatform, PlatformError, type Platform } from '../platform/platform';
 import { appName, buildNumber, deviceId, DeviceUtility, randomString, version } from './deviceUtility';
 import { SecureStorage } from './secureStorage';

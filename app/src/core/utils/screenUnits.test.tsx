@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { currentScreenUnits, screenUnitsFor, useScreenUnits } from './screenUnits';
-import { setScreenSize } from './screenUnitsTesting';
+import { setScreenSize } from '@/testing/screenUnits';
 
 describe('screenUnitsFor', () => {
   it.each([

@@ -1,9 +1,14 @@
-import { palette, standardRed } from '../../app/themes/light/palette';
-
 export type ToastGravity = 'top' | 'center' | 'bottom';
 export type ToastLength = 'short' | 'long';
 
 export const TOAST_DURATION_MS: Readonly<Record<ToastLength, number>> = { short: 1000, long: 2000 };
+
+/** The theme's toast colours, handed over by the app at start. */
+export interface ToastColours {
+  readonly success: string;
+  readonly error: string;
+  readonly text: string;
+}
 
 export interface SuccessToastOptions {
   backgroundColor?: string;
@@ -40,15 +45,20 @@ export class ToastUtility {
     return ToastUtility._instance;
   }
 
+  private colours: ToastColours | undefined;
   private shown: Toast | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
+  useColours(colours: ToastColours): void {
+    this.colours = colours;
+  }
+
   success(message: string, options: SuccessToastOptions = {}): void {
     this.show({
       message,
-      backgroundColor: options.backgroundColor ?? palette.green.main,
+      backgroundColor: options.backgroundColor ?? this.theme().success,
       fontSizeSp: 10,
       gravity: options.gravity ?? 'center',
       durationMs: TOAST_DURATION_MS[options.toastLength ?? 'long'],
@@ -59,7 +69,7 @@ export class ToastUtility {
   error(message: string): void {
     this.show({
       message,
-      backgroundColor: standardRed,
+      backgroundColor: this.theme().error,
       fontSizeSp: 14,
       gravity: 'top',
       durationMs: TOAST_DURATION_MS.short,
@@ -80,11 +90,16 @@ export class ToastUtility {
     };
   }
 
+  private theme(): ToastColours {
+    if (!this.colours) throw new Error('ToastUtility.useColours() was not called at start');
+    return this.colours;
+  }
+
   private show(toast: Omit<Toast, 'id' | 'textColor'>): void {
     if (this.listeners.size === 0) return;
     clearTimeout(this.hideTimer);
     const id = this.nextId++;
-    this.set({ ...toast, id, textColor: palette.white.main });
+    this.set({ ...toast, id, textColor: this.theme().text });
     this.hideTimer = setTimeout(() => {
       if (this.shown?.id === id) this.set(null);
     }, toast.durationMs);

@@ -1,18 +1,22 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppRouter } from '../../app/router/appRouter';
-import { AppRouterContext } from '../../app/router/AppRouterContext';
 import { BrowserView } from './BrowserView';
+import { PageNavigationContext, type PageNavigation } from './pageNavigation';
 
 describe('BrowserView', () => {
   const long = 'A very long title that the caller passed, shown exactly as it was given to the page';
 
   it('shows the caller title unchanged and the page in a private frame without pop-ups or devices', () => {
-    const router = new AppRouter();
+    const navigation: PageNavigation = {
+      canGoBack: () => false,
+      goBack: () => undefined,
+      goHome: () => undefined,
+      trackNestedHistory: () => () => undefined,
+    };
     const { rerender, container } = render(
-      <AppRouterContext.Provider value={router}>
+      <PageNavigationContext.Provider value={navigation}>
         <BrowserView title={long} urlToLoad="https://api.kelto.test/terms" />
-      </AppRouterContext.Provider>,
+      </PageNavigationContext.Provider>,
     );
     expect(screen.getByText(long)).toBeTruthy();
     const frame = container.querySelector('iframe')!;
@@ -25,9 +29,9 @@ describe('BrowserView', () => {
 
     // A rebuild keeps the same frame and its page.
     rerender(
-      <AppRouterContext.Provider value={router}>
+      <PageNavigationContext.Provider value={navigation}>
         <BrowserView title={long} urlToLoad="https://api.kelto.test/other" />
-      </AppRouterContext.Provider>,
+      </PageNavigationContext.Provider>,
     );
     expect(container.querySelector('iframe')).toBe(frame);
     expect(frame.getAttribute('src')).toBe('https://api.kelto.test/terms');

@@ -1,11 +1,10 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAppRouter } from '../../app/router/AppRouterContext';
-import { HomeRoute } from '../../app/router/routes';
 import { BaseView } from '../base/BaseView';
 import { BaseViewModel } from '../base/baseViewModel';
 import { DefaultIconButton } from '../components/DefaultIconButton';
+import { usePageNavigation } from './pageNavigation';
 import './BrowserView.css';
 
 export class BrowserViewModel extends BaseViewModel {}
@@ -30,15 +29,15 @@ const DENIED_FEATURES =
   "camera 'none'; microphone 'none'; geolocation 'none'; display-capture 'none'; usb 'none'";
 
 export function BrowserView({ title, urlToLoad }: { title: string; urlToLoad: string }): ReactNode {
-  const router = useAppRouter();
+  const navigation = usePageNavigation();
   // One request for the address; the frame keeps its page across rebuilds of the screen.
   const [source] = useState(() => urlToLoad);
   useEffect(() => {
     const lengthAtStart = window.history.length;
-    return router.trackNestedHistory(() => Math.max(0, window.history.length - lengthAtStart));
-  }, [router]);
+    return navigation.trackNestedHistory(() => Math.max(0, window.history.length - lengthAtStart));
+  }, [navigation]);
 
-  const back = () => (router.canPopRoute() ? router.popRoute() : router.pushRoute(HomeRoute()));
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.goHome());
 
   return (
     <BaseView

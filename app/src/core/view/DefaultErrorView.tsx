@@ -1,17 +1,16 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAppRouter } from '../../app/router/AppRouterContext';
-import { HomeRoute } from '../../app/router/routes';
 import { BaseView } from '../base/BaseView';
 import { BaseViewModel } from '../base/baseViewModel';
 import { DefaultIconButton } from '../components/DefaultIconButton';
+import { usePageNavigation } from './pageNavigation';
 
 export class DefaultErrorViewModel extends BaseViewModel {}
 
 /** A fallback page reachable only by its location; its back arrow opens the order list. */
 export function DefaultErrorView(): ReactNode {
-  const router = useAppRouter();
+  const navigation = usePageNavigation();
   return (
     <BaseView
       viewModel={new DefaultErrorViewModel()}
@@ -24,7 +23,7 @@ export function DefaultErrorView(): ReactNode {
                 <DefaultIconButton
                   icon={chevronBack}
                   flipRtl
-                  action={() => router.pushRoute(HomeRoute())}
+                  action={() => navigation.goHome()}
                   label="Go Home"
                 />
               </IonButtons>

@@ -1,5 +1,6 @@
 import type { setupIonicReact } from '@ionic/react';
-import { palette } from './palette';
+import type { ToastColours } from '@/core/utils/toastUtility';
+import { palette, standardRed } from './palette';
 import type { TextStyle } from './textStyle';
 import { TextThemeInstance, type TextTheme } from './textThemeInstance';
 import './theme.css';
@@ -85,3 +86,10 @@ export class AppThemeLight {
     };
   }
 }
+
+/** What `ToastUtility` draws its toasts in. */
+export const toastColours: ToastColours = {
+  success: palette.green.main,
+  error: standardRed,
+  text: palette.white.main,
+};

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { ScreenUnits } from '../../../core/utils/screenUnits';
+import type { ScreenUnits } from '@/core/utils/screenUnits';
 
 export const FONT_FAMILY = "'Nunito', sans-serif";
 

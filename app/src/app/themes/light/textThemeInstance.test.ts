@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenUnitsFor } from '../../../core/utils/screenUnits';
+import { screenUnitsFor } from '@/core/utils/screenUnits';
 import { AppThemeLight } from './appThemeLight';
 import { fontSizePx } from './textStyle';
 import { TEXT_STYLE_NAMES, TextThemeInstance, type TextStyleName } from './textThemeInstance';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useScreenUnits } from '../../../core/utils/screenUnits';
+import { useScreenUnits } from '@/core/utils/screenUnits';
 import { AppThemeLight, type AppTheme } from './appThemeLight';
 import { textStyleCss, type TextStyle } from './textStyle';
 import type { TextTheme } from './textThemeInstance';

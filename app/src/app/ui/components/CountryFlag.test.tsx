@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readBuildSettings, setBuildSettings } from '../../config/buildSettings';
+import { readBuildSettings, setBuildSettings } from '@/app/config/buildSettings';
 import { CountryFlag } from './CountryFlag';
 
 const env = Object.fromEntries(

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { buildSettings } from '../../config/buildSettings';
-import { CountryDataUtil } from '../../utils/countryDataUtil';
+import { buildSettings } from '@/app/config/buildSettings';
+import { CountryDataUtil } from '@/app/utils/countryDataUtil';
 import './CountryFlag.css';
 
 export interface CountryFlagProps {

@@ -1,15 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../core/platform/memoryPlatform';
-import { createMemoryServices, type MemoryServices } from '../../../core/platform/memoryServices';
-import { installPlatform } from '../../../core/platform/platform';
-import { installServices } from '../../../core/platform/services';
-import { Logger } from '../../../core/utils/logger';
-import { AppRouter } from '../../router/appRouter';
-import { AppRouterContext } from '../../router/AppRouterContext';
-import { CountryRoute, HomeRoute } from '../../router/routes';
-import { setActivatedValuesForTests } from '../../utils/remoteConfigValues';
+import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { createMemoryServices, type MemoryServices } from '@/testing/memoryServices';
+import { installPlatform } from '@/core/platform/platform';
+import { installServices } from '@/app/init/services';
+import { Logger } from '@/core/utils/logger';
+import { CountryRoute, HomeRoute } from '@/app/router/routes';
+import { setActivatedValuesForTests } from '@/app/utils/remoteConfigValues';
+import { routerHarness } from '@/testing/screenHarness';
 import { buildDefaultAppBar, buildHomeAppBar, buildOrderViewAppBar } from './appBars';
 
 const CHAT = 'https://chat.kelto.test/room?lang=en';
@@ -19,15 +18,9 @@ let services: MemoryServices;
 /** Amplitude events and link launches, in the order they happened. */
 let order: string[];
 
-function renderBar(bar: ReactNode, router = new AppRouter()) {
-  const navigation: string[] = [];
-  router.attach({
-    push: (location) => navigation.push(`push ${location}`),
-    back: () => navigation.push('back'),
-    go: (delta) => navigation.push(`go ${delta}`),
-  });
-  render(<AppRouterContext.Provider value={router}>{bar}</AppRouterContext.Provider>);
-  return { router, navigation };
+function renderBar(bar: ReactNode, harness = routerHarness(null)) {
+  render(harness.wrap(bar));
+  return harness;
 }
 
 beforeEach(() => {
@@ -105,8 +98,7 @@ describe('back', () => {
   beforeEach(() => setActivatedValuesForTests({}));
 
   it('goes back one page when there is one below', () => {
-    const router = new AppRouter();
-    const { navigation } = renderBar(buildDefaultAppBar('Countries'), router);
+    const { router, navigation } = renderBar(buildDefaultAppBar('Countries'));
     router.pushRoute(HomeRoute());
     router.pushRoute(CountryRoute());
     navigation.length = 0;
@@ -115,8 +107,7 @@ describe('back', () => {
   });
 
   it('opens the order list when the page is the only one', () => {
-    const router = new AppRouter();
-    const { navigation } = renderBar(buildOrderViewAppBar('Order'), router);
+    const { router, navigation } = renderBar(buildOrderViewAppBar('Order'));
     router.onLocationChanged('/order/7', 'POP');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigation).toEqual(['push /home']);

@@ -1,14 +1,14 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, headset, settings } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { DefaultIconButton } from '../../../core/components/DefaultIconButton';
-import { tr } from '../../../core/localization/localization';
-import { platform } from '../../../core/platform/platform';
-import { Logger } from '../../../core/utils/logger';
-import { useAppRouter } from '../../router/AppRouterContext';
-import { HomeRoute, SettingRoute } from '../../router/routes';
-import { AmplitudeUtility } from '../../utils/amplitudeUtility';
-import { remoteBool, remoteString } from '../../utils/remoteConfigValues';
+import { DefaultIconButton } from '@/core/components/DefaultIconButton';
+import { tr } from '@/core/localization/localization';
+import { platform } from '@/core/platform/platform';
+import { Logger } from '@/core/utils/logger';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { HomeRoute, SettingRoute } from '@/app/router/routes';
+import { AmplitudeUtility } from '@/app/utils/amplitudeUtility';
+import { remoteBool, remoteString } from '@/app/utils/remoteConfigValues';
 
 /** Sends the help event, then opens the live chat; an address that does not parse opens nothing. */
 export function openLiveChat(): void {

@@ -1,6 +1,6 @@
 import * as amplitude from '@amplitude/analytics-browser';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { Logger } from '../../utils/logger';
+import { Logger } from '@/core/utils/logger';
 import type { AmplitudeClient, ScreenAnalytics } from './analytics';
 
 /** Amplitude's default instance. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../utils/logger';
+import { Logger } from '@/core/utils/logger';
 import { LocalAmplitudeClient, LocalEventChannel, LocalScreenAnalytics } from './localAnalytics';
 
 const ORIGIN = 'http://127.0.0.1:8787';

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger';
+import { Logger } from '@/core/utils/logger';
 import type { AmplitudeClient, EventProperties, ScreenAnalytics } from './analytics';
 import { SerialQueue } from './serialQueue';
 

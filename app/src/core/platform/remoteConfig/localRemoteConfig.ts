@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger';
+import { Logger } from '@/core/utils/logger';
 import type { RemoteConfigService, RemoteConfigSettings } from './remoteConfig';
 
 const STORAGE_KEY = 'kelto.remoteConfig';

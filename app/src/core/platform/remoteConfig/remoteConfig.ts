@@ -1,4 +1,11 @@
-import type { FirebaseOptions } from '../../../app/config/buildSettings';
+/** The Firebase project's options, as the Firebase client takes them. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
 
 export interface RemoteConfigSettings {
   fetchTimeoutSeconds: number;

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../app/clients/apiClient';
-import { CountryItem } from '../../../app/model/countryItem';
-import { setActivatedValuesForTests, type RemoteKey } from '../../../app/utils/remoteConfigValues';
+import { ApiClient } from '@/app/clients/apiClient';
+import { CountryItem } from '@/app/model/countryItem';
+import { setActivatedValuesForTests, type RemoteKey } from '@/app/utils/remoteConfigValues';
 import { CountryView } from './CountryView';
 import {
   REVIEW_POPUP_ACTION,
   REVIEW_POPUP_MESSAGE,
   REVIEW_POPUP_TITLE,
 } from './components/ReviewPopupDialog';
-import { screenHarness, type ScreenHarness } from './viewTesting';
+import { screenHarness, type ScreenHarness } from '@/testing/screenHarness';
 
 const PLAY_STORE = 'https://play.google.com/store/apps/details?id=app.kelto.test';
 

@@ -1,17 +1,17 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { CountryItem } from '../../../app/model/countryItem';
-import { useAppRouter } from '../../../app/router/AppRouterContext';
-import { buildDefaultAppBar } from '../../../app/ui/components/appBars';
-import { BaseView } from '../../../core/base/BaseView';
-import { ShimmerList } from '../../../core/components/ShimmerList';
-import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
-import { tr } from '../../../core/localization/localization';
-import { Logger } from '../../../core/utils/logger';
+import type { CountryItem } from '@/app/model/countryItem';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { buildDefaultAppBar } from '@/app/ui/components/appBars';
+import { BaseView } from '@/core/base/BaseView';
+import { ShimmerList } from '@/core/components/ShimmerList';
+import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
+import { tr } from '@/core/localization/localization';
+import { Logger } from '@/core/utils/logger';
 import { CountryViewModel, type CountryScreen } from '../view_model/countryViewModel';
 import { CountryListItem } from './components/CountryListItem';
-import './components/countryList.css';
+import './CountryView.css';
 import { useReviewPopup } from './components/ReviewPopupDialog';
 
 /** The catalogue: one row per country offer; a tap opens that country's offer page. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrderItem } from '../../../app/model/orderItem';
+import type { OrderItem } from '@/app/model/orderItem';
 import { ORDER_LIST_POLL_MS } from '../view_model/homeViewModel';
-import { ControlledEndpoint, order, settle } from '../view_model/homeTesting';
+import { ControlledEndpoint, order, settle } from '@/testing/homeFixtures';
 import { HomeView } from './HomeView';
-import { orderRowRenderCount, resetOrderRowRenderCount } from './components/OrderListItem';
-import { screenHarness, suspendOnce, type ScreenHarness } from './viewTesting';
+import { orderRowRenders } from '@/app/utils/renderCounter';
+import { screenHarness, suspendOnce, type ScreenHarness } from '@/testing/screenHarness';
 
 vi.mock('./components/EmptyOrdersAnimation', () => ({
   EmptyOrdersAnimation: () => <div data-testid="empty-animation" />,
@@ -113,14 +113,14 @@ describe('HomeView', () => {
         order({ id: 3, status: 'cancelled' }),
       ];
       await answer(list('pending'));
-      resetOrderRowRenderCount();
+      orderRowRenders.reset();
       await act(() => vi.advanceTimersByTimeAsync(ORDER_LIST_POLL_MS));
       expect(endpoint.count).toBe(2);
       await answer(list('pending'));
-      expect(orderRowRenderCount).toBe(0);
+      expect(orderRowRenders.count).toBe(0);
       await act(() => vi.advanceTimersByTimeAsync(ORDER_LIST_POLL_MS));
       await answer(list('processing'));
-      expect(orderRowRenderCount).toBe(1);
+      expect(orderRowRenders.count).toBe(1);
     } finally {
       vi.useRealTimers();
     }

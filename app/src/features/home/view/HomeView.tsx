@@ -1,22 +1,22 @@
 import { IonContent, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import type { OrderItem } from '../../../app/model/orderItem';
-import { useAppRouter } from '../../../app/router/AppRouterContext';
-import { CountryRouteArgs, OrderRouteArgs, type RouteData } from '../../../app/router/routeArgs';
-import { CountryRoute, OrderRoute } from '../../../app/router/routes';
-import { buildHomeAppBar } from '../../../app/ui/components/appBars';
-import { BaseView } from '../../../core/base/BaseView';
-import { DefaultCircularProgressIndicator } from '../../../core/components/DefaultCircularProgressIndicator';
-import { DefaultElevatedButton } from '../../../core/components/DefaultElevatedButton';
-import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
-import { tr } from '../../../core/localization/localization';
-import { useTextStyle, useTextTheme } from '../../../app/themes/light/useTextTheme';
-import { useScreenUnits } from '../../../core/utils/screenUnits';
+import type { OrderItem } from '@/app/model/orderItem';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { CountryRouteArgs, OrderRouteArgs, type RouteData } from '@/app/router/routeArgs';
+import { CountryRoute, OrderRoute } from '@/app/router/routes';
+import { buildHomeAppBar } from '@/app/ui/components/appBars';
+import { BaseView } from '@/core/base/BaseView';
+import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircularProgressIndicator';
+import { DefaultElevatedButton } from '@/app/ui/components/DefaultElevatedButton';
+import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
+import { tr } from '@/core/localization/localization';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { useScreenUnits } from '@/core/utils/screenUnits';
 import { HomeViewModel, type OrderListApi } from '../view_model/homeViewModel';
 import { Item } from './components/OrderListItem';
 import { RateAppDialog } from './components/RateAppDialog';
-import './components/homeView.css';
+import './HomeView.css';
 
 const EmptyOrdersAnimation = lazy(async () => ({
   default: (await import('./components/EmptyOrdersAnimation')).EmptyOrdersAnimation,

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResponseModel } from '../../../app/model/responseModel';
+import { ResponseModel } from '@/app/model/responseModel';
 import { ORDER_POLL_MS } from '../view_model/orderViewModel';
-import { ControlledEndpoint, orderJson, settle, type OrderFixture } from '../view_model/homeTesting';
+import { ControlledEndpoint, orderJson, settle, type OrderFixture } from '@/testing/homeFixtures';
 import { OrderView } from './OrderView';
-import { screenHarness, suspendOnce, type ScreenHarness } from './viewTesting';
+import { screenHarness, suspendOnce, type ScreenHarness } from '@/testing/screenHarness';
 
 let harness: ScreenHarness;
 let endpoint: ControlledEndpoint<ResponseModel | null>;

@@ -1,19 +1,19 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useTextStyle, useTextTheme } from '../../../app/themes/light/useTextTheme';
-import { buildOrderViewAppBar } from '../../../app/ui/components/appBars';
-import { CountryDataUtil } from '../../../app/utils/countryDataUtil';
-import { BaseView } from '../../../core/base/BaseView';
-import { DefaultCircularProgressIndicator } from '../../../core/components/DefaultCircularProgressIndicator';
-import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
-import { tr } from '../../../core/localization/localization';
-import { useScreenUnits } from '../../../core/utils/screenUnits';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { buildOrderViewAppBar } from '@/app/ui/components/appBars';
+import { CountryDataUtil } from '@/app/utils/countryDataUtil';
+import { BaseView } from '@/core/base/BaseView';
+import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircularProgressIndicator';
+import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
+import { tr } from '@/core/localization/localization';
+import { useScreenUnits } from '@/core/utils/screenUnits';
 import { OrderViewModel, type OrderDetailApi } from '../view_model/orderViewModel';
 import { OrderDetailContainer } from './components/OrderDetailContainer';
 import { OrderHelperContainer } from './components/OrderHelperContainer';
 import { OrderTimelineContainer } from './components/OrderTimelineContainer';
-import './components/orderPanels.css';
+import './OrderView.css';
 
 const BACKGROUND = `${import.meta.env.BASE_URL}assets/images/bg.png`;
 

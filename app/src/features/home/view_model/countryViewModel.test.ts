@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CountryItem } from '../../../app/model/countryItem';
-import { locationOf, type PageRoute } from '../../../app/router/routes';
-import { setActivatedValuesForTests } from '../../../app/utils/remoteConfigValues';
-import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../core/platform/memoryPlatform';
-import { installPlatform } from '../../../core/platform/platform';
-import { Logger } from '../../../core/utils/logger';
+import { CountryItem } from '@/app/model/countryItem';
+import { locationOf, type PageRoute } from '@/app/router/routes';
+import { setActivatedValuesForTests } from '@/app/utils/remoteConfigValues';
+import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
+import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { installPlatform } from '@/core/platform/platform';
+import { Logger } from '@/core/utils/logger';
 import { CountryViewModel, SHOW_REVIEW_POPUP_KEY, type CountryScreen } from './countryViewModel';
 
 const uk = new CountryItem({

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiClient } from '../../../app/clients/apiClient';
-import type { CountryItem } from '../../../app/model/countryItem';
-import type { RouteData } from '../../../app/router/routeArgs';
-import type { PageRoute } from '../../../app/router/routes';
-import { PremiumPageRouteUtility } from '../../../app/utils/premiumPageRouteUtility';
-import { remoteBool } from '../../../app/utils/remoteConfigValues';
-import { BaseViewModel } from '../../../core/base/baseViewModel';
-import { LoaderStateEnum, loaderStateText } from '../../../core/enums/loaderStateEnum';
-import { Logger } from '../../../core/utils/logger';
-import { SecureStorage } from '../../../core/utils/secureStorage';
+import { ApiClient } from '@/app/clients/apiClient';
+import type { CountryItem } from '@/app/model/countryItem';
+import type { RouteData } from '@/app/router/routeArgs';
+import type { PageRoute } from '@/app/router/routes';
+import { PremiumPageRouteUtility } from '@/app/utils/premiumPageRouteUtility';
+import { remoteBool } from '@/app/utils/remoteConfigValues';
+import { BaseViewModel } from '@/core/base/baseViewModel';
+import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
+import { Logger } from '@/core/utils/logger';
+import { SecureStorage } from '@/core/utils/secureStorage';
 
 /** The backend operation the country list uses. */
 export interface CountryApi {

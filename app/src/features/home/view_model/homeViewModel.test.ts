@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrderItem } from '../../../app/model/orderItem';
-import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
-import { Logger } from '../../../core/utils/logger';
+import type { OrderItem } from '@/app/model/orderItem';
+import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
+import { Logger } from '@/core/utils/logger';
 import { HomeViewModel, ORDER_LIST_POLL_MS } from './homeViewModel';
-import { ControlledEndpoint, order, settle, type StatusName } from './homeTesting';
+import { ControlledEndpoint, order, settle, type StatusName } from '@/testing/homeFixtures';
 
 let endpoint: ControlledEndpoint<OrderItem[]>;
 let logged: string[];

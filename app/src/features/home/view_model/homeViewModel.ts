@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiClient } from '../../../app/clients/apiClient';
-import type { OrderItem } from '../../../app/model/orderItem';
-import { BaseViewModel } from '../../../core/base/baseViewModel';
-import { LoaderStateEnum, loaderStateText } from '../../../core/enums/loaderStateEnum';
-import { Logger } from '../../../core/utils/logger';
+import { ApiClient } from '@/app/clients/apiClient';
+import type { OrderItem } from '@/app/model/orderItem';
+import { BaseViewModel } from '@/core/base/baseViewModel';
+import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
+import { Logger } from '@/core/utils/logger';
 import { isOpenOrder } from './orderStatusRules';
 import { PeriodicTimer } from './periodicTimer';
 

@@ -1,5 +1,5 @@
-import type { OrderItem } from '../../../app/model/orderItem';
-import { OrderStatuses } from '../../../app/model/orderStatuses';
+import type { OrderItem } from '@/app/model/orderItem';
+import { OrderStatuses } from '@/app/model/orderStatuses';
 
 /** An order the backend may still change: the pollers run while one is shown. */
 export function isOpenOrder(order: OrderItem): boolean {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrderStatuses } from '../../../app/model/orderStatuses';
-import { ResponseModel } from '../../../app/model/responseModel';
-import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
-import { Logger } from '../../../core/utils/logger';
-import { ControlledEndpoint, orderJson, settle, type OrderFixture } from './homeTesting';
+import { OrderStatuses } from '@/app/model/orderStatuses';
+import { ResponseModel } from '@/app/model/responseModel';
+import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
+import { Logger } from '@/core/utils/logger';
+import { ControlledEndpoint, orderJson, settle, type OrderFixture } from '@/testing/homeFixtures';
 import { ORDER_POLL_MS, OrderViewModel } from './orderViewModel';
 
 let endpoint: ControlledEndpoint<ResponseModel | null>;

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiClient } from '../../../app/clients/apiClient';
-import { CountryItem } from '../../../app/model/countryItem';
-import { DateTime } from '../../../app/model/dateTime';
-import { OrderItem } from '../../../app/model/orderItem';
-import { OrderStatuses } from '../../../app/model/orderStatuses';
-import type { ResponseModel } from '../../../app/model/responseModel';
-import { BaseViewModel } from '../../../core/base/baseViewModel';
-import { LoaderStateEnum, loaderStateText } from '../../../core/enums/loaderStateEnum';
-import { Logger } from '../../../core/utils/logger';
+import { ApiClient } from '@/app/clients/apiClient';
+import { CountryItem } from '@/app/model/countryItem';
+import { DateTime } from '@/app/model/dateTime';
+import { OrderItem } from '@/app/model/orderItem';
+import { OrderStatuses } from '@/app/model/orderStatuses';
+import type { ResponseModel } from '@/app/model/responseModel';
+import { BaseViewModel } from '@/core/base/baseViewModel';
+import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
+import { Logger } from '@/core/utils/logger';
 import { isOpenOrder } from './orderStatusRules';
 import { PeriodicTimer } from './periodicTimer';
 

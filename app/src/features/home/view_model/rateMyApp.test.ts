@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../../core/platform/memoryPlatform';
+import { MemoryStore } from '@/testing/memoryPlatform';
 import { RateMyApp, type RateMyAppEvent } from './rateMyApp';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import { platform, type KeyValueStore } from '../../../core/platform/platform';
+import { platform, type KeyValueStore } from '@/core/platform/platform';
 
 export interface RateMyAppConfig {
   /** Prefix of the three plain preferences. */

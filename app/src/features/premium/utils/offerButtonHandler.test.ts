@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StackEntry } from '../../../app/router/appRouter';
-import { CountryItem } from '../../../app/model/countryItem';
-import { ResponseModel } from '../../../app/model/responseModel';
-import { locationOf, type PageRoute } from '../../../app/router/routes';
-import { Logger } from '../../../core/utils/logger';
-import { ToastUtility } from '../../../core/utils/toastUtility';
-import { fakeApi, orderJson, paidCountry } from '../view_model/premiumTesting';
+import type { StackEntry } from '@/app/router/appRouter';
+import { CountryItem } from '@/app/model/countryItem';
+import { ResponseModel } from '@/app/model/responseModel';
+import { locationOf, type PageRoute } from '@/app/router/routes';
+import { Logger } from '@/core/utils/logger';
+import { ToastUtility } from '@/core/utils/toastUtility';
+import { fakeApi, orderJson, paidCountry } from '@/testing/premiumFixtures';
 import { PremiumViewModel, type PremiumApi } from '../view_model/premiumViewModel';
 import { OfferButtonHandler, type PremiumPageClass } from './offerButtonHandler';
 

@@ -1,9 +1,9 @@
-import type { StackEntry } from '../../../app/router/appRouter';
-import { OrderRouteArgs } from '../../../app/router/routeArgs';
-import { OrderRoute, type PageRoute } from '../../../app/router/routes';
-import { AmplitudeUtility } from '../../../app/utils/amplitudeUtility';
-import type { CountryItem } from '../../../app/model/countryItem';
-import { LoadingOverlay } from '../../../core/utils/loadingOverlay';
+import type { StackEntry } from '@/app/router/appRouter';
+import { OrderRouteArgs } from '@/app/router/routeArgs';
+import { OrderRoute, type PageRoute } from '@/app/router/routes';
+import { AmplitudeUtility } from '@/app/utils/amplitudeUtility';
+import type { CountryItem } from '@/app/model/countryItem';
+import { LoadingOverlay } from '@/core/utils/loadingOverlay';
 import type { PremiumViewModel } from '../view_model/premiumViewModel';
 
 /** The page-state class each offer layout reports to analytics. */

@@ -1,6 +1,6 @@
-import type { CountryItem } from '../../../app/model/countryItem';
-import { remoteString } from '../../../app/utils/remoteConfigValues';
-import { tr } from '../../../core/localization/localization';
+import type { CountryItem } from '@/app/model/countryItem';
+import { remoteString } from '@/app/utils/remoteConfigValues';
+import { tr } from '@/core/localization/localization';
 
 export interface Testimonial {
   readonly comment: string;

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { palette } from '../../../app/themes/light/palette';
-import { copyWith } from '../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../app/themes/light/useTextTheme';
-import { BaseView } from '../../../core/base/BaseView';
-import { tr } from '../../../core/localization/localization';
-import { useScreenUnits } from '../../../core/utils/screenUnits';
-import { Assets } from '../../../gen/assets';
+import { palette } from '@/app/themes/light/palette';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { BaseView } from '@/core/base/BaseView';
+import { tr } from '@/core/localization/localization';
+import { useScreenUnits } from '@/core/utils/screenUnits';
+import { Assets } from '@/gen/assets';
 import { PremiumPageUtils, type Testimonial } from '../utils/premiumPageUtils';
 import { PremiumViewModel } from '../view_model/premiumViewModel';
 import { BuyButton } from './components/BuyButton';

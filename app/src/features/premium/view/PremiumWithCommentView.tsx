@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { palette } from '../../../app/themes/light/palette';
-import { copyWith } from '../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../app/themes/light/useTextTheme';
-import { BaseView } from '../../../core/base/BaseView';
-import { tr } from '../../../core/localization/localization';
-import { useScreenUnits } from '../../../core/utils/screenUnits';
+import { palette } from '@/app/themes/light/palette';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { BaseView } from '@/core/base/BaseView';
+import { tr } from '@/core/localization/localization';
+import { useScreenUnits } from '@/core/utils/screenUnits';
 import { PremiumPageUtils, type Testimonial } from '../utils/premiumPageUtils';
 import { PremiumViewModel } from '../view_model/premiumViewModel';
 import { PremiumPageFrame } from './components/PremiumPageFrame';

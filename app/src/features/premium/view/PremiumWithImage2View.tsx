@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { BaseView } from '../../../core/base/BaseView';
-import { useScreenUnits } from '../../../core/utils/screenUnits';
+import { BaseView } from '@/core/base/BaseView';
+import { useScreenUnits } from '@/core/utils/screenUnits';
 import { PremiumViewModel } from '../view_model/premiumViewModel';
 import { InfoContainer } from './components/InfoContainer';
 import { PremiumPageFrame } from './components/PremiumPageFrame';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BaseView } from '../../../core/base/BaseView';
+import { BaseView } from '@/core/base/BaseView';
 import { PremiumViewModel } from '../view_model/premiumViewModel';
 import { InfoContainer } from './components/InfoContainer';
 import { PremiumPageFrame } from './components/PremiumPageFrame';

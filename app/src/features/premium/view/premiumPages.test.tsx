@@ -1,23 +1,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../../app/clients/apiClient';
-import { readBuildSettings, setBuildSettings } from '../../../app/config/buildSettings';
-import { CountryItem } from '../../../app/model/countryItem';
-import { ResponseModel } from '../../../app/model/responseModel';
-import { AppRouter } from '../../../app/router/appRouter';
-import { AppRouterContext } from '../../../app/router/AppRouterContext';
-import { CountryRouteArgs, PremiumOneRouteArgs } from '../../../app/router/routeArgs';
-import { PremiumOneRoute } from '../../../app/router/routes';
-import { setActivatedValuesForTests, type RemoteKey } from '../../../app/utils/remoteConfigValues';
-import { Localization } from '../../../core/localization/localization';
-import { parseLocale } from '../../../core/localization/locale';
-import { createMemoryPlatform } from '../../../core/platform/memoryPlatform';
-import { createMemoryServices, type MemoryServices } from '../../../core/platform/memoryServices';
-import { installPlatform } from '../../../core/platform/platform';
-import { installServices } from '../../../core/platform/services';
-import { Logger } from '../../../core/utils/logger';
-import { orderJson } from '../view_model/premiumTesting';
+import { ApiClient } from '@/app/clients/apiClient';
+import { readBuildSettings, setBuildSettings } from '@/app/config/buildSettings';
+import { CountryItem } from '@/app/model/countryItem';
+import { ResponseModel } from '@/app/model/responseModel';
+import { AppRouter } from '@/app/router/appRouter';
+import { AppRouterProvider } from '@/app/router/AppRouterContext';
+import { CountryRouteArgs, PremiumOneRouteArgs } from '@/app/router/routeArgs';
+import { PremiumOneRoute } from '@/app/router/routes';
+import { setActivatedValuesForTests, type RemoteKey } from '@/app/utils/remoteConfigValues';
+import { Localization } from '@/core/localization/localization';
+import { parseLocale } from '@/core/localization/locale';
+import { createMemoryPlatform } from '@/testing/memoryPlatform';
+import { createMemoryServices, type MemoryServices } from '@/testing/memoryServices';
+import { installPlatform } from '@/core/platform/platform';
+import { installServices } from '@/app/init/services';
+import { Logger } from '@/core/utils/logger';
+import { orderJson } from '@/testing/premiumFixtures';
+import { routerHarness } from '@/testing/screenHarness';
 import { PremiumOneView } from './PremiumOneView';
 import { PremiumWithCommentView } from './PremiumWithCommentView';
 import { PremiumWithImage2View } from './PremiumWithImage2View';
@@ -48,36 +49,21 @@ function country(isFree: boolean): CountryItem {
 }
 
 /** A router over a history that reports every navigation back, as Ionic does. */
-function routerWith(...locations: string[]) {
-  const history = [...locations];
-  const router = new AppRouter();
-  router.attach({
-    push(location, action) {
-      if (action === 'replace') history.pop();
-      history.push(location);
-      router.onLocationChanged(location, action === 'push' ? 'PUSH' : 'REPLACE');
-    },
-    back() {
-      history.pop();
-      router.onLocationChanged(history[history.length - 1]!, 'POP');
-    },
-    go() {},
-  });
-  return { router, history };
+function routerWith(location: string) {
+  return routerHarness(location, { followHistory: true });
 }
 
 function renderPage(Page: Page, router: AppRouter) {
   return render(
-    <AppRouterContext.Provider value={router}>
+    <AppRouterProvider router={router}>
       <Page countryId="7" />
-    </AppRouterContext.Provider>,
+    </AppRouterProvider>,
   );
 }
 
 /** The country list with the offer page above it, as a tap on a country leaves them. */
 function offerOverCountryList() {
   const h = routerWith('/countries');
-  h.router.onLocationChanged('/countries', 'POP');
   h.router.pushRoute(PremiumOneRoute(new PremiumOneRouteArgs('7')));
   return h;
 }
@@ -148,7 +134,6 @@ describe.each(PAGES)('%s', (_name, Page, pageClass) => {
   it('closes to the country list by replacement when there is nothing to pop', async () => {
     vi.spyOn(ApiClient.instance, 'getCountryById').mockResolvedValue(country(false));
     const { router, history } = routerWith('/premium/premium-one/7');
-    router.onLocationChanged('/premium/premium-one/7', 'POP');
     renderPage(Page, router);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(history).toEqual(['/countries']);

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResponseModel } from '../../../app/model/responseModel';
-import { LoaderStateEnum } from '../../../core/enums/loaderStateEnum';
-import { Logger } from '../../../core/utils/logger';
-import { ToastUtility } from '../../../core/utils/toastUtility';
-import { fakeApi, paidCountry } from './premiumTesting';
+import { ResponseModel } from '@/app/model/responseModel';
+import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
+import { Logger } from '@/core/utils/logger';
+import { ToastUtility } from '@/core/utils/toastUtility';
+import { fakeApi, paidCountry } from '@/testing/premiumFixtures';
 import { PremiumViewModel, type PremiumApi } from './premiumViewModel';
 
 describe('PremiumViewModel', () => {

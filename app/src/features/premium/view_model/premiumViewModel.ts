@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiClient } from '../../../app/clients/apiClient';
-import type { CountryItem } from '../../../app/model/countryItem';
-import { OrderItem } from '../../../app/model/orderItem';
-import type { ResponseModel } from '../../../app/model/responseModel';
-import { BaseViewModel } from '../../../core/base/baseViewModel';
-import { LoaderStateEnum, loaderStateText } from '../../../core/enums/loaderStateEnum';
-import { Logger } from '../../../core/utils/logger';
-import { ToastUtility } from '../../../core/utils/toastUtility';
+import { ApiClient } from '@/app/clients/apiClient';
+import type { CountryItem } from '@/app/model/countryItem';
+import { OrderItem } from '@/app/model/orderItem';
+import type { ResponseModel } from '@/app/model/responseModel';
+import { BaseViewModel } from '@/core/base/baseViewModel';
+import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
+import { Logger } from '@/core/utils/logger';
+import { ToastUtility } from '@/core/utils/toastUtility';
 
 /** The backend operations an offer page uses. */
 export interface PremiumApi {

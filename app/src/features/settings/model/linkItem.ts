@@ -1,4 +1,4 @@
-import { BaseModel } from '../../../core/base/baseModel';
+import { BaseModel } from '@/core/base/baseModel';
 
 /** One information link of the settings screen; `title` is already translated. */
 export class LinkItem extends BaseModel<LinkItem> {

@@ -1,15 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setBuildSettings, readBuildSettings } from '../../../app/config/buildSettings';
-import { AppRouter } from '../../../app/router/appRouter';
-import { AppRouterContext } from '../../../app/router/AppRouterContext';
-import { BrowserRouteArgs } from '../../../app/router/routeArgs';
-import { parseLocale } from '../../../core/localization/locale';
-import { Localization } from '../../../core/localization/localization';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../core/platform/memoryPlatform';
-import { installPlatform } from '../../../core/platform/platform';
-import { DeviceUtility } from '../../../core/utils/deviceUtility';
-import { ToastHost } from '../../../core/components/ToastHost';
+import { setBuildSettings, readBuildSettings } from '@/app/config/buildSettings';
+import { BrowserRouteArgs } from '@/app/router/routeArgs';
+import { parseLocale } from '@/core/localization/locale';
+import { Localization } from '@/core/localization/localization';
+import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { installPlatform } from '@/core/platform/platform';
+import { DeviceUtility } from '@/core/utils/deviceUtility';
+import { ToastHost } from '@/core/components/ToastHost';
+import { routerHarness } from '@/testing/screenHarness';
 import { SettingView } from './SettingView';
 
 const env = Object.fromEntries(
@@ -18,15 +17,16 @@ const env = Object.fromEntries(
 
 function renderSettings(device: MemoryPlatform) {
   installPlatform(device);
-  const pushed: string[] = [];
-  const router = new AppRouter();
-  router.attach({ push: (location) => pushed.push(location), back: () => undefined, go: () => undefined });
+  const { router, navigation, wrap } = routerHarness('/settings');
   render(
-    <AppRouterContext.Provider value={router}>
-      <SettingView />
-      <ToastHost />
-    </AppRouterContext.Provider>,
+    wrap(
+      <>
+        <SettingView />
+        <ToastHost />
+      </>,
+    ),
   );
+  const pushed = () => navigation.map((step) => step.replace(/^push /, ''));
   return { router, pushed };
 }
 
@@ -57,7 +57,7 @@ describe('SettingView', () => {
     for (const title of ['Support', 'Privacy Policy', 'Terms of Use', 'Refund Policy']) {
       fireEvent.click(screen.getByText(title, { selector: '.kelto-list-tile-title, span, div, p' }));
     }
-    expect(pushed).toEqual(['/browser', '/browser', '/browser', '/browser']);
+    expect(pushed()).toEqual(['/browser', '/browser', '/browser', '/browser']);
     const opened = router.entries.map((e) => e.args).filter((a) => a instanceof BrowserRouteArgs);
     expect(opened.map((a) => [a.title, a.urlToLoad])).toEqual([
       ['Support', 'https://api.kelto.test/support'],
@@ -70,7 +70,7 @@ describe('SettingView', () => {
   it('a tap on a row icon opens nothing', () => {
     const { pushed } = renderSettings(createMemoryPlatform());
     fireEvent.click(screen.getAllByRole('button', { name: 'Support' })[0]!);
-    expect(pushed).toEqual([]);
+    expect(pushed()).toEqual([]);
   });
 
   it('copies the identifier once known, and an empty text before, with the message both times', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseLocale } from '../../../core/localization/locale';
-import { Localization } from '../../../core/localization/localization';
+import { parseLocale } from '@/core/localization/locale';
+import { Localization } from '@/core/localization/localization';
 import { SettingViewModel } from './settingViewModel';
 
 describe('SettingViewModel', () => {

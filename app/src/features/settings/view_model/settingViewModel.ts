@@ -1,7 +1,7 @@
 import { headsetOutline, refreshOutline, shieldCheckmarkOutline, peopleCircleOutline } from 'ionicons/icons';
-import { buildSettings } from '../../../app/config/buildSettings';
-import { BaseViewModel } from '../../../core/base/baseViewModel';
-import { tr } from '../../../core/localization/localization';
+import { buildSettings } from '@/app/config/buildSettings';
+import { BaseViewModel } from '@/core/base/baseViewModel';
+import { tr } from '@/core/localization/localization';
 import { LinkItem } from '../model/linkItem';
 
 /** No observable state: the links are fixed, and their titles are translated once, here. */

@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { hideNativeSplash } from '../../../core/platform/nativeSplash';
-import { BaseView } from '../../../core/base/BaseView';
-import { DefaultCircularProgressIndicator } from '../../../core/components/DefaultCircularProgressIndicator';
-import { Assets } from '../../../gen/assets';
+import { hideNativeSplash } from '@/core/platform/nativeSplash';
+import { BaseView } from '@/core/base/BaseView';
+import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircularProgressIndicator';
+import { Assets } from '@/gen/assets';
 import { SplashViewModel } from '../view_model/splashViewModel';
 import './SplashView.css';
 

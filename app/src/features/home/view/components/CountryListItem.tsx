@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import type { CountryItem } from '../../../../app/model/countryItem';
-import { copyWith } from '../../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { CountryFlag } from '../../../../app/ui/components/CountryFlag';
-import { CountryDataUtil } from '../../../../app/utils/countryDataUtil';
-import { remoteString } from '../../../../app/utils/remoteConfigValues';
-import { GreyElevatedButton } from '../../../../core/components/GreyElevatedButton';
-import { ListTileSubTitle } from '../../../../core/components/ListTileSubTitle';
-import { ListTileTitle } from '../../../../core/components/ListTileTitle';
-import { tr } from '../../../../core/localization/localization';
-import { useScreenUnits } from '../../../../core/utils/screenUnits';
-import './countryList.css';
+import type { CountryItem } from '@/app/model/countryItem';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { CountryFlag } from '@/app/ui/components/CountryFlag';
+import { CountryDataUtil } from '@/app/utils/countryDataUtil';
+import { remoteString } from '@/app/utils/remoteConfigValues';
+import { GreyElevatedButton } from '@/app/ui/components/GreyElevatedButton';
+import { ListTileSubTitle } from '@/app/ui/components/ListTileSubTitle';
+import { ListTileTitle } from '@/app/ui/components/ListTileTitle';
+import { tr } from '@/core/localization/localization';
+import { useScreenUnits } from '@/core/utils/screenUnits';
+import '../CountryView.css';
 
 /** The backend's "UK" is shown as the ISO code GB; every other code as sent. */
 export function displayCodeOf(code: string): string {

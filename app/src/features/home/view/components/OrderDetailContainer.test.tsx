@@ -1,10 +1,10 @@
 import { fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CountryDataUtil } from '../../../../app/utils/countryDataUtil';
-import { PlatformError } from '../../../../core/platform/platform';
-import { ToastUtility } from '../../../../core/utils/toastUtility';
-import { order, type OrderFixture } from '../../view_model/homeTesting';
-import { screenHarness, type ScreenHarness } from '../viewTesting';
+import { CountryDataUtil } from '@/app/utils/countryDataUtil';
+import { PlatformError } from '@/core/platform/platform';
+import { ToastUtility } from '@/core/utils/toastUtility';
+import { order, type OrderFixture } from '@/testing/homeFixtures';
+import { screenHarness, type ScreenHarness } from '@/testing/screenHarness';
 import { OrderDetailContainer } from './OrderDetailContainer';
 
 let harness: ScreenHarness;

@@ -1,19 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { call, shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { OrderItem } from '../../../../app/model/orderItem';
-import { OrderStatuses } from '../../../../app/model/orderStatuses';
-import { palette } from '../../../../app/themes/light/palette';
-import { copyWith } from '../../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { CountryFlag } from '../../../../app/ui/components/CountryFlag';
-import type { CountryData } from '../../../../app/utils/countryDataUtil';
-import { DefaultElevatedButton } from '../../../../core/components/DefaultElevatedButton';
-import { sendScreenSuccessMessage } from '../../../../core/extensions/snackbarExtension';
-import { copyText } from '../../../../core/extensions/stringExtension';
-import { tr } from '../../../../core/localization/localization';
-import { useScreenUnits } from '../../../../core/utils/screenUnits';
-import './orderPanels.css';
+import type { OrderItem } from '@/app/model/orderItem';
+import { OrderStatuses } from '@/app/model/orderStatuses';
+import { palette } from '@/app/themes/light/palette';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { CountryFlag } from '@/app/ui/components/CountryFlag';
+import type { CountryData } from '@/app/utils/countryDataUtil';
+import { DefaultElevatedButton } from '@/app/ui/components/DefaultElevatedButton';
+import { sendScreenSuccessMessage } from '@/core/extensions/snackbarExtension';
+import { copyText } from '@/core/extensions/stringExtension';
+import { tr } from '@/core/localization/localization';
+import { useScreenUnits } from '@/core/utils/screenUnits';
+import '../OrderView.css';
 
 /** What the code row shows in place of a code that has not come or never will. */
 export const NO_CODE_YET = '______';

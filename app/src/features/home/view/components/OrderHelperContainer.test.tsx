@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../../../app/model/dateTime';
-import { OrderStatuses } from '../../../../app/model/orderStatuses';
-import { screenHarness, type ScreenHarness } from '../viewTesting';
+import { DateTime } from '@/app/model/dateTime';
+import { OrderStatuses } from '@/app/model/orderStatuses';
+import { screenHarness, type ScreenHarness } from '@/testing/screenHarness';
 import { OrderHelperContainer } from './OrderHelperContainer';
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);

@@ -1,20 +1,20 @@
 import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { buildSettings } from '../../../../app/config/buildSettings';
-import type { DateTime } from '../../../../app/model/dateTime';
-import { OrderStatuses } from '../../../../app/model/orderStatuses';
-import { useAppRouter } from '../../../../app/router/AppRouterContext';
-import { BrowserRouteArgs } from '../../../../app/router/routeArgs';
-import { BrowserRoute } from '../../../../app/router/routes';
-import { palette } from '../../../../app/themes/light/palette';
-import { copyWith } from '../../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { DefaultElevatedIconButton } from '../../../../core/components/DefaultElevatedIconButton';
-import { tr } from '../../../../core/localization/localization';
-import { useScreenUnits } from '../../../../core/utils/screenUnits';
+import { buildSettings } from '@/app/config/buildSettings';
+import type { DateTime } from '@/app/model/dateTime';
+import { OrderStatuses } from '@/app/model/orderStatuses';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { BrowserRouteArgs } from '@/app/router/routeArgs';
+import { BrowserRoute } from '@/app/router/routes';
+import { palette } from '@/app/themes/light/palette';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { DefaultElevatedIconButton } from '@/app/ui/components/DefaultElevatedIconButton';
+import { tr } from '@/core/localization/localization';
+import { useScreenUnits } from '@/core/utils/screenUnits';
 import { ORDER_COUNTDOWN_SECONDS } from './countdownFormat';
 import { SlidingCountdown } from './SlidingCountdown';
-import './orderPanels.css';
+import '../OrderView.css';
 
 /** The countdown pill's own red, a shade brighter than the palette's red. */
 const COUNTDOWN_RED = '#F23333';

@@ -1,29 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { memo, type KeyboardEvent, type ReactNode } from 'react';
-import type { OrderItem } from '../../../../app/model/orderItem';
-import { OrderStatuses } from '../../../../app/model/orderStatuses';
-import { CountryFlag } from '../../../../app/ui/components/CountryFlag';
-import { CountryDataUtil } from '../../../../app/utils/countryDataUtil';
-import { ListTileSubTitle } from '../../../../core/components/ListTileSubTitle';
-import { ListTileTitle } from '../../../../core/components/ListTileTitle';
-import { tr } from '../../../../core/localization/localization';
-import './homeView.css';
-
-/** Renders of order rows so far; read by the benchmark to see which rows a poll redraws. */
-export let orderRowRenderCount = 0;
-
-export function resetOrderRowRenderCount(): void {
-  orderRowRenderCount = 0;
-}
-
-// Local builds only: the benchmark reads the counter from the page, where modules are out of reach.
-if (import.meta.env.MODE === 'development') {
-  Object.defineProperty(globalThis, 'keltoOrderRowRenderCount', {
-    configurable: true,
-    get: () => orderRowRenderCount,
-  });
-}
+import type { OrderItem } from '@/app/model/orderItem';
+import { OrderStatuses } from '@/app/model/orderStatuses';
+import { CountryFlag } from '@/app/ui/components/CountryFlag';
+import { CountryDataUtil } from '@/app/utils/countryDataUtil';
+import { orderRowRenders } from '@/app/utils/renderCounter';
+import { ListTileSubTitle } from '@/app/ui/components/ListTileSubTitle';
+import { ListTileTitle } from '@/app/ui/components/ListTileTitle';
+import { tr } from '@/core/localization/localization';
+import '../HomeView.css';
 
 /** The row's subtitle for the order's status, with the translation's arguments. */
 export function orderStatusText(order: OrderItem, dialCode: string): string {
@@ -46,7 +32,7 @@ export interface ItemProps {
 }
 
 function ItemRow({ order, onTap }: ItemProps): ReactNode {
-  orderRowRenderCount++;
+  orderRowRenders.rendered();
   const code = order.country.code === 'UK' ? 'GB' : order.country.code;
   const countryData = CountryDataUtil.getCountryData(code);
   const onKeyDown = (event: KeyboardEvent) => {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { OrderStatuses } from '../../../../app/model/orderStatuses';
-import { screenHarness } from '../viewTesting';
+import { OrderStatuses } from '@/app/model/orderStatuses';
+import { screenHarness } from '@/testing/screenHarness';
 import { OrderTimelineContainer } from './OrderTimelineContainer';
 
 const GREY = 'rgb(179, 179, 179)';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { OrderStatuses } from '../../../../app/model/orderStatuses';
-import { palette } from '../../../../app/themes/light/palette';
-import { copyWith } from '../../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { tr } from '../../../../core/localization/localization';
-import { useScreenUnits } from '../../../../core/utils/screenUnits';
-import './orderPanels.css';
+import { OrderStatuses } from '@/app/model/orderStatuses';
+import { palette } from '@/app/themes/light/palette';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { tr } from '@/core/localization/localization';
+import { useScreenUnits } from '@/core/utils/screenUnits';
+import '../OrderView.css';
 
 export interface TimelineEvent {
   title: string;

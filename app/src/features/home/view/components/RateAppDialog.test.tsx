@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppRouter } from '../../../../app/router/appRouter';
-import type { MemoryPlatform } from '../../../../core/platform/memoryPlatform';
-import { screenHarness, type ScreenHarness } from '../viewTesting';
+import type { AppRouter } from '@/app/router/appRouter';
+import type { MemoryPlatform } from '@/testing/memoryPlatform';
+import { screenHarness, type ScreenHarness } from '@/testing/screenHarness';
 import { RateAppDialog } from './RateAppDialog';
 
 const PLAY_STORE = 'https://play.google.com/store/apps/details?id=app.kelto.test';

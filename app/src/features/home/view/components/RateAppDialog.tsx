@@ -1,10 +1,10 @@
 import { IonAlert, type AlertButton } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { buildSettings } from '../../../../app/config/buildSettings';
-import { useAppRouter } from '../../../../app/router/AppRouterContext';
-import { platform } from '../../../../core/platform/platform';
-import { Logger } from '../../../../core/utils/logger';
-import { RateMyApp, type RateMyAppEvent } from '../../view_model/rateMyApp';
+import { buildSettings } from '@/app/config/buildSettings';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { platform } from '@/core/platform/platform';
+import { Logger } from '@/core/utils/logger';
+import { RateMyApp, type RateMyAppEvent } from '@/features/home/view_model/rateMyApp';
 import './RateAppDialog.css';
 
 export const RATE_DIALOG_TITLE = 'Rate this app';

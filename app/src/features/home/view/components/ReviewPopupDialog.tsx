@@ -1,9 +1,9 @@
 import { IonAlert } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { buildSettings } from '../../../../app/config/buildSettings';
-import { useAppRouter } from '../../../../app/router/AppRouterContext';
-import { platform } from '../../../../core/platform/platform';
-import { Logger } from '../../../../core/utils/logger';
+import { buildSettings } from '@/app/config/buildSettings';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { platform } from '@/core/platform/platform';
+import { Logger } from '@/core/utils/logger';
 
 export const REVIEW_POPUP_TITLE = 'Special for First Use 🎉';
 export const REVIEW_POPUP_MESSAGE = 'Leave a review and get discounts!';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { countdownUnits } from './countdownFormat';
-import './orderPanels.css';
+import '../OrderView.css';
 
 /** One digit that slides down into place whenever it changes (not when it first appears). */
 function SlidingDigit({ digit }: { digit: string }): ReactNode {

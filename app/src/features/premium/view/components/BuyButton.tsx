@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { DefaultElevatedButton } from '../../../../core/components/DefaultElevatedButton';
-import { ZoomInZoomOutAnimationContainer } from '../../../../core/components/ZoomInZoomOutAnimationContainer';
+import { DefaultElevatedButton } from '@/app/ui/components/DefaultElevatedButton';
+import { ZoomInZoomOutAnimationContainer } from '@/core/components/ZoomInZoomOutAnimationContainer';
 import './premium.css';
 
 export interface BuyButtonProps {

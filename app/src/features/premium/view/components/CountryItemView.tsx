@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { CountryFlag } from '../../../../app/ui/components/CountryFlag';
-import { CountryDataUtil } from '../../../../app/utils/countryDataUtil';
-import { palette } from '../../../../app/themes/light/palette';
-import { copyWith } from '../../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { ListTileTitle } from '../../../../core/components/ListTileTitle';
-import { useScreenUnits } from '../../../../core/utils/screenUnits';
+import { CountryFlag } from '@/app/ui/components/CountryFlag';
+import { CountryDataUtil } from '@/app/utils/countryDataUtil';
+import { palette } from '@/app/themes/light/palette';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { ListTileTitle } from '@/app/ui/components/ListTileTitle';
+import { useScreenUnits } from '@/core/utils/screenUnits';
 import './premium.css';
 
 export interface CountryItemViewProps {

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { palette } from '../../../../app/themes/light/palette';
-import { copyWith } from '../../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { tr } from '../../../../core/localization/localization';
+import { palette } from '@/app/themes/light/palette';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { tr } from '@/core/localization/localization';
 import './premium.css';
 
 const INFO_KEYS = [

@@ -2,14 +2,14 @@ import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import type { CountryItem } from '../../../../app/model/countryItem';
-import { useAppRouter } from '../../../../app/router/AppRouterContext';
-import { CountryRoute } from '../../../../app/router/routes';
-import { DefaultCircularProgressIndicator } from '../../../../core/components/DefaultCircularProgressIndicator';
-import { DefaultIconButton } from '../../../../core/components/DefaultIconButton';
-import { LoaderStateEnum } from '../../../../core/enums/loaderStateEnum';
-import { OfferButtonHandler, type PremiumPageClass } from '../../utils/offerButtonHandler';
-import type { PremiumViewModel } from '../../view_model/premiumViewModel';
+import type { CountryItem } from '@/app/model/countryItem';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { CountryRoute } from '@/app/router/routes';
+import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircularProgressIndicator';
+import { DefaultIconButton } from '@/core/components/DefaultIconButton';
+import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
+import { OfferButtonHandler, type PremiumPageClass } from '@/features/premium/utils/offerButtonHandler';
+import type { PremiumViewModel } from '@/features/premium/view_model/premiumViewModel';
 import './premium.css';
 
 export interface PremiumContentProps {

@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { copyWith } from '../../../../app/themes/light/textStyle';
-import { palette } from '../../../../app/themes/light/palette';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { tr } from '../../../../core/localization/localization';
-import { useScreenUnits } from '../../../../core/utils/screenUnits';
-import { Assets } from '../../../../gen/assets';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { palette } from '@/app/themes/light/palette';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { tr } from '@/core/localization/localization';
+import { useScreenUnits } from '@/core/utils/screenUnits';
+import { Assets } from '@/gen/assets';
 import './premium.css';
 
 /** How many people the box says bought a number; a fixed figure, not a live count. */

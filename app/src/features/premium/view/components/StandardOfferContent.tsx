@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { palette } from '../../../../app/themes/light/palette';
-import { copyWith } from '../../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { CountryDataUtil } from '../../../../app/utils/countryDataUtil';
-import { tr } from '../../../../core/localization/localization';
-import { useScreenUnits } from '../../../../core/utils/screenUnits';
-import { PremiumPageUtils } from '../../utils/premiumPageUtils';
+import { palette } from '@/app/themes/light/palette';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { CountryDataUtil } from '@/app/utils/countryDataUtil';
+import { tr } from '@/core/localization/localization';
+import { useScreenUnits } from '@/core/utils/screenUnits';
+import { PremiumPageUtils } from '@/features/premium/utils/premiumPageUtils';
 import { BuyButton } from './BuyButton';
 import { CountryItemView } from './CountryItemView';
 import type { PremiumContentProps } from './PremiumPageFrame';

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { buildSettings } from '../../../../app/config/buildSettings';
-import { useAppRouter } from '../../../../app/router/AppRouterContext';
-import { BrowserRouteArgs } from '../../../../app/router/routeArgs';
-import { BrowserRoute } from '../../../../app/router/routes';
-import { copyWith } from '../../../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { remoteBool, remoteString } from '../../../../app/utils/remoteConfigValues';
-import { tr } from '../../../../core/localization/localization';
+import { buildSettings } from '@/app/config/buildSettings';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { BrowserRouteArgs } from '@/app/router/routeArgs';
+import { BrowserRoute } from '@/app/router/routes';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { remoteBool, remoteString } from '@/app/utils/remoteConfigValues';
+import { tr } from '@/core/localization/localization';
 import './premium.css';
 
 /** The how-to-use link under the buy button, when remote configuration enables it. */

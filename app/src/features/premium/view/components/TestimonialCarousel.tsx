@@ -2,10 +2,10 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useTextStyle, useTextTheme } from '../../../../app/themes/light/useTextTheme';
-import { Assets } from '../../../../gen/assets';
-import { useScreenUnits } from '../../../../core/utils/screenUnits';
-import type { Testimonial } from '../../utils/premiumPageUtils';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { Assets } from '@/gen/assets';
+import { useScreenUnits } from '@/core/utils/screenUnits';
+import type { Testimonial } from '@/features/premium/utils/premiumPageUtils';
 import './premium.css';
 
 export type TestimonialCardStyle = 'plain' | 'boxed';

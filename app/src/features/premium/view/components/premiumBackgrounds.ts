@@ -1,5 +1,5 @@
-import { palette } from '../../../../app/themes/light/palette';
-import { Assets } from '../../../../gen/assets';
+import { palette } from '@/app/themes/light/palette';
+import { Assets } from '@/gen/assets';
 
 /** Light grey with the people artwork covering the page from the bottom right. */
 export const HUMANS_BACKGROUND = `${palette.grey[200]} url(${Assets.images.premiumBgWithHumans}) no-repeat right bottom / cover`;

@@ -2,10 +2,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppLocales } from '../../app/config/appLocales';
-import { KEY_CATALOGUE, type TranslationKey } from './keyCatalogue';
-import { localeTag } from './locale';
-import { resolveTranslation, type TranslationTable } from './translationResolver';
+import { AppLocales } from './appLocales';
+import { KEY_CATALOGUE, type TranslationKey } from '@/core/localization/keyCatalogue';
+import { localeTag } from '@/core/localization/locale';
+import { resolveTranslation, type TranslationTable } from '@/core/localization/translationResolver';
 
 const folder = join(import.meta.dirname, '../../../public/assets/i18n');
 const tags = AppLocales.instance.supportedLocales.map(localeTag);

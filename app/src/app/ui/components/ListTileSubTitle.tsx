@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTextStyle, useTextTheme } from '../../app/themes/light/useTextTheme';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
 
 export interface ListTileSubTitleProps {
   text: string;

@@ -1,8 +1,7 @@
-import type { FirebaseOptions } from '../../app/config/buildSettings';
-import type { EventProperties } from './analytics/analytics';
-import type { PushLogLevel } from './push/push';
-import type { RemoteConfigSettings } from './remoteConfig/remoteConfig';
-import type { Services } from './services';
+import type { EventProperties } from '@/core/platform/analytics/analytics';
+import type { PushLogLevel } from '@/core/platform/push/push';
+import type { FirebaseOptions, RemoteConfigSettings } from '@/core/platform/remoteConfig/remoteConfig';
+import type { Services } from '@/app/init/services';
 
 /** One call made on a memory service, in the order of all calls on all of them. */
 export type ServiceCall =

@@ -1,14 +1,14 @@
 import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { readBuildSettings, setBuildSettings } from '../../../app/config/buildSettings';
-import { AppRouter } from '../../../app/router/appRouter';
-import { AppRouterContext } from '../../../app/router/AppRouterContext';
-import { parseLocale } from '../../../core/localization/locale';
-import { Localization } from '../../../core/localization/localization';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../core/platform/memoryPlatform';
-import { installPlatform } from '../../../core/platform/platform';
-import { Logger } from '../../../core/utils/logger';
-import { setActivatedValuesForTests } from '../../../app/utils/remoteConfigValues';
+import { readBuildSettings, setBuildSettings } from '@/app/config/buildSettings';
+import { AppRouter } from '@/app/router/appRouter';
+import { AppRouterProvider } from '@/app/router/AppRouterContext';
+import { parseLocale } from '@/core/localization/locale';
+import { Localization } from '@/core/localization/localization';
+import { createMemoryPlatform, type MemoryPlatform } from './memoryPlatform';
+import { installPlatform } from '@/core/platform/platform';
+import { Logger } from '@/core/utils/logger';
+import { setActivatedValuesForTests } from '@/app/utils/remoteConfigValues';
 
 const env = Object.fromEntries(
   Object.entries(import.meta.env).filter(([k]) => k.startsWith('VITE_')),
@@ -56,17 +56,62 @@ export const TEST_TABLE = {
   settingsPage: { appBar: { title: 'Settings' } },
 };
 
-export interface ScreenHarness {
+export interface RouterHarness {
   router: AppRouter;
-  /** Locations the router asked Ionic to show. */
+  /** What the router asked Ionic to do, in order: `push <location>`, `replace <location>`, `back`, `go <delta>`. */
   navigation: string[];
-  lifeCycle: InstanceType<typeof DefaultIonLifeCycleContext>;
-  device: MemoryPlatform;
+  /** Ionic's history of locations, oldest first, as the asks above leave it. */
+  history: string[];
   wrap(children: ReactNode): ReactNode;
 }
 
+export interface ScreenHarness extends RouterHarness {
+  lifeCycle: InstanceType<typeof DefaultIonLifeCycleContext>;
+  device: MemoryPlatform;
+}
+
+export interface RouterOptions {
+  /** Report every navigation back to the router, as Ionic does; otherwise the router only asks. */
+  followHistory?: boolean;
+}
+
+/** A router standing at `location` (or at no page yet, for null) over a recorded history. */
+export function routerHarness(location: string | null, options: RouterOptions = {}): RouterHarness {
+  const navigation: string[] = [];
+  const history = location === null ? [] : [location];
+  const router = new AppRouter();
+  const report = (action: 'PUSH' | 'REPLACE' | 'POP') => {
+    if (options.followHistory) router.onLocationChanged(history[history.length - 1]!, action);
+  };
+  router.attach({
+    push(to, action) {
+      navigation.push(`${action} ${to}`);
+      if (action === 'replace') history.pop();
+      history.push(to);
+      report(action === 'push' ? 'PUSH' : 'REPLACE');
+    },
+    back() {
+      navigation.push('back');
+      history.pop();
+      report('POP');
+    },
+    go(delta) {
+      navigation.push(`go ${delta}`);
+      history.splice(history.length + delta);
+      report('POP');
+    },
+  });
+  if (location !== null) router.onLocationChanged(location, 'POP');
+  return {
+    router,
+    navigation,
+    history,
+    wrap: (children) => <AppRouterProvider router={router}>{children}</AppRouterProvider>,
+  };
+}
+
 /** Build settings, texts, a memory device and a router standing at `location`. */
-export function screenHarness(location: string): ScreenHarness {
+export function screenHarness(location: string, options: RouterOptions = {}): ScreenHarness {
   setBuildSettings({
     ...readBuildSettings(env),
     backendOrigin: 'https://api.kelto.test',
@@ -78,25 +123,14 @@ export function screenHarness(location: string): ScreenHarness {
   Logger.instance.sink = () => undefined;
   const device = createMemoryPlatform();
   installPlatform(device);
-  const navigation: string[] = [];
-  const router = new AppRouter();
-  router.attach({
-    push: (to, action) => navigation.push(`${action} ${to}`),
-    back: () => navigation.push('back'),
-    go: (delta) => navigation.push(`go ${delta}`),
-  });
-  router.onLocationChanged(location, 'POP');
+  const routing = routerHarness(location, options);
   const lifeCycle = new DefaultIonLifeCycleContext();
   return {
-    router,
-    navigation,
+    ...routing,
     lifeCycle,
     device,
-    wrap: (children) => (
-      <AppRouterContext.Provider value={router}>
-        <IonLifeCycleContext.Provider value={lifeCycle}>{children}</IonLifeCycleContext.Provider>
-      </AppRouterContext.Provider>
-    ),
+    wrap: (children) =>
+      routing.wrap(<IonLifeCycleContext.Provider value={lifeCycle}>{children}</IonLifeCycleContext.Provider>),
   };
 }
 

@@ -1,13 +1,9 @@
-import { buildSettings } from '../../app/config/buildSettings';
-import { Logger } from '../utils/logger';
-import type { AmplitudeClient, ScreenAnalytics } from './analytics/analytics';
-import { LocalAmplitudeClient, LocalEventChannel, LocalScreenAnalytics } from './analytics/localAnalytics';
-import type { PushClient } from './push/push';
-import { LocalPushClient } from './push/localPush';
-import type { RemoteConfigService } from './remoteConfig/remoteConfig';
-import { LocalRemoteConfig } from './remoteConfig/localRemoteConfig';
-import type { TrackingConsentService } from './trackingConsent/trackingConsent';
-import { createLocalTrackingConsent } from './trackingConsent/localTrackingConsent';
+import { Logger } from '@/core/utils/logger';
+import type { AmplitudeClient, ScreenAnalytics } from '@/core/platform/analytics/analytics';
+import type { PushClient } from '@/core/platform/push/push';
+import type { RemoteConfigService } from '@/core/platform/remoteConfig/remoteConfig';
+import type { TrackingConsentService } from '@/core/platform/trackingConsent/trackingConsent';
+import { chooseServices } from './serviceChoice';
 
 /** The outside services, each behind its own interface. */
 export interface Services {
@@ -24,8 +20,7 @@ let loaded: Services | undefined;
 let waiting = 0;
 
 /**
- * The services of this build, chosen once from the build settings on first use. The device SDKs
- * are imported only when chosen, so the web build does not carry them.
+ * The services of this build, chosen once (`chooseServices`) on first use.
  */
 export function loadServices(): Promise<Services> {
   loading ??= chooseServices().then((services) => {
@@ -91,30 +86,3 @@ export const amplitudeClient: AmplitudeClient = {
 export const screenAnalytics: ScreenAnalytics = {
   setCurrentScreen: (screenName) => withServices((s) => s.screenAnalytics.setCurrentScreen(screenName)),
 };
-
-async function chooseServices(): Promise<Services> {
-  const settings = buildSettings();
-  if (settings.services === 'device') {
-    const [remoteConfig, analytics, push, trackingConsent] = await Promise.all([
-      import('./remoteConfig/deviceRemoteConfig'),
-      import('./analytics/deviceAnalytics'),
-      import('./push/devicePush'),
-      import('./trackingConsent/deviceTrackingConsent'),
-    ]);
-    return {
-      remoteConfig: remoteConfig.createDeviceRemoteConfig(),
-      amplitude: analytics.createDeviceAmplitude(),
-      screenAnalytics: analytics.createDeviceScreenAnalytics(),
-      push: push.createDevicePush(),
-      trackingConsent: trackingConsent.createDeviceTrackingConsent(),
-    };
-  }
-  const channel = new LocalEventChannel(settings.backendOrigin);
-  return {
-    remoteConfig: new LocalRemoteConfig(settings.backendOrigin),
-    amplitude: new LocalAmplitudeClient(channel),
-    screenAnalytics: new LocalScreenAnalytics(channel),
-    push: new LocalPushClient(settings.backendOrigin),
-    trackingConsent: createLocalTrackingConsent(),
-  };
-}

@@ -1,4 +1,4 @@
-import { PlatformError, type KeyValueStore, type PackageInfo, type Platform } from './platform';
+import { PlatformError, type KeyValueStore, type PackageInfo, type Platform } from '@/core/platform/platform';
 
 /** An in-memory platform for tests: every facility is observable and replaceable. */
 export class MemoryStore implements KeyValueStore {

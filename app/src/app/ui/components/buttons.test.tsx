@@ -1,17 +1,15 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { chevronForward, helpCircleOutline, settingsOutline } from 'ionicons/icons';
+import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { palette } from '../../app/themes/light/palette';
-import { copyWith } from '../../app/themes/light/textStyle';
-import { TextThemeInstance } from '../../app/themes/light/textThemeInstance';
-import { setScreenSize } from '../utils/screenUnitsTesting';
+import { palette } from '@/app/themes/light/palette';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { TextThemeInstance } from '@/app/themes/light/textThemeInstance';
+import { setScreenSize } from '@/testing/screenUnits';
 import { DefaultElevatedButton } from './DefaultElevatedButton';
 import { DefaultElevatedIconButton } from './DefaultElevatedIconButton';
-import { DefaultIconButton } from './DefaultIconButton';
 import { GreyElevatedButton } from './GreyElevatedButton';
-import { ListTileIconButton } from './ListTileIconButton';
 
 beforeEach(() => setScreenSize(360, 800));
 
@@ -85,31 +83,5 @@ describe('DefaultElevatedIconButton', () => {
       'rgb(229, 229, 229)',
     ]);
     expect(style.borderRadius).toBe('8px');
-  });
-});
-
-describe('icon buttons', () => {
-  it('DefaultIconButton is named by its label and runs its action', async () => {
-    const action = vi.fn();
-    render(<DefaultIconButton icon={settingsOutline} action={action} label="Settings" />);
-    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    expect(action).toHaveBeenCalledTimes(1);
-  });
-
-  it('ListTileIconButton takes the tap so the row around it does not get it', async () => {
-    const openLink = vi.fn();
-    render(
-      <div onClick={openLink}>
-        <ListTileIconButton icon={helpCircleOutline} label="Support" />
-        <span>Support</span>
-      </div>,
-    );
-    await userEvent.click(screen.getByRole('button', { name: 'Support' }));
-    screen.getByRole('button', { name: 'Support' }).focus();
-    await userEvent.keyboard('{Enter}');
-    expect(openLink).not.toHaveBeenCalled();
-
-    await userEvent.click(screen.getByText('Support'));
-    expect(openLink).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { copyWith } from '../../app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '../../app/themes/light/useTextTheme';
+import { copyWith } from '@/app/themes/light/textStyle';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
 
 export interface ListTileTitleProps {
   text: string;

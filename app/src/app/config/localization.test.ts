@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocales } from '../../app/config/appLocales';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memoryPlatform';
-import { installPlatform } from '../platform/platform';
-import { Logger } from '../utils/logger';
-import { parseLocale } from './locale';
+import { AppLocales } from './appLocales';
+import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';
+import { installPlatform } from '@/core/platform/platform';
+import { Logger } from '@/core/utils/logger';
+import { parseLocale } from '@/core/localization/locale';
 import {
   applyDocumentLocale,
   currentLocale,
@@ -12,7 +12,7 @@ import {
   TranslationLoadError,
   tr,
   type TranslationLoader,
-} from './localization';
+} from '@/core/localization/localization';
 
 let device: MemoryPlatform;
 

@@ -1,6 +1,6 @@
-import { CountryItem } from '../../../app/model/countryItem';
-import { ResponseModel } from '../../../app/model/responseModel';
-import type { PremiumApi } from './premiumViewModel';
+import { CountryItem } from '@/app/model/countryItem';
+import { ResponseModel } from '@/app/model/responseModel';
+import type { PremiumApi } from '@/features/premium/view_model/premiumViewModel';
 
 export const paidCountry = new CountryItem({
   id: 7,

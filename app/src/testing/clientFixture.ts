@@ -1,8 +1,8 @@
-import { buildSettings, setBuildSettings } from '../../config/buildSettings';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../core/platform/memoryPlatform';
-import { installPlatform } from '../../../core/platform/platform';
-import { DeviceUtility } from '../../../core/utils/deviceUtility';
-import { Logger } from '../../../core/utils/logger';
+import { buildSettings, setBuildSettings } from '@/app/config/buildSettings';
+import { createMemoryPlatform, type MemoryPlatform } from './memoryPlatform';
+import { installPlatform } from '@/core/platform/platform';
+import { DeviceUtility } from '@/core/utils/deviceUtility';
+import { Logger } from '@/core/utils/logger';
 import {
   startLoopbackBackend,
   type LoopbackBackend,

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useTextStyle, useTextTheme } from '../../app/themes/light/useTextTheme';
-import './components.css';
+import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import './buttons.css';
 
 export interface GreyElevatedButtonProps {
   label: string;

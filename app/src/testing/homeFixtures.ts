@@ -1,8 +1,8 @@
-import { CountryItem } from '../../../app/model/countryItem';
-import { DateTime } from '../../../app/model/dateTime';
-import type { JsonObject } from '../../../app/model/jsonValue';
-import { OrderItem } from '../../../app/model/orderItem';
-import { OrderStatuses } from '../../../app/model/orderStatuses';
+import { CountryItem } from '@/app/model/countryItem';
+import { DateTime } from '@/app/model/dateTime';
+import type { JsonObject } from '@/core/services/jsonValue';
+import { OrderItem } from '@/app/model/orderItem';
+import { OrderStatuses } from '@/app/model/orderStatuses';
 
 /** Shared by the order list and order page tests. */
 export function country(code = 'US', tierSku = `${code.toLowerCase()}_1`, id = 1): CountryItem {

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { TextStyle } from '../../app/themes/light/textStyle';
-import { useAppTheme, useTextStyle } from '../../app/themes/light/useTextTheme';
-import './components.css';
+import type { TextStyle } from '@/app/themes/light/textStyle';
+import { useAppTheme, useTextStyle } from '@/app/themes/light/useTextTheme';
+import './buttons.css';
 
 export interface DefaultElevatedButtonProps {
   label: string;

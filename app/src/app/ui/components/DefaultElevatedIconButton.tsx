@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useAppTheme, useTextStyle } from '../../app/themes/light/useTextTheme';
-import './components.css';
+import { useAppTheme, useTextStyle } from '@/app/themes/light/useTextTheme';
+import './buttons.css';
 
 export interface DefaultElevatedIconButtonProps {
   backgroundColor: string;

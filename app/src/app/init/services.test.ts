@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings, setBuildSettings } from '../../app/config/buildSettings';
-import { LocalAmplitudeClient, LocalEventChannel } from './analytics/localAnalytics';
-import { LocalRemoteConfig } from './remoteConfig/localRemoteConfig';
+import { buildSettings, setBuildSettings } from '../config/buildSettings';
+import { LocalAmplitudeClient, LocalEventChannel } from '@/core/platform/analytics/localAnalytics';
+import { LocalRemoteConfig } from '@/core/platform/remoteConfig/localRemoteConfig';
 import { amplitudeClient, loadServices, resetServices, screenAnalytics } from './services';
 
 // The SDKs need the device; selection only has to reach for these factories.
-vi.mock('./remoteConfig/deviceRemoteConfig', () => ({
+vi.mock('@/core/platform/remoteConfig/deviceRemoteConfig', () => ({
   createDeviceRemoteConfig: () => ({ sdk: 'remote-config' }),
 }));
-vi.mock('./analytics/deviceAnalytics', () => ({
+vi.mock('@/core/platform/analytics/deviceAnalytics', () => ({
   createDeviceAmplitude: () => ({ sdk: 'amplitude' }),
   createDeviceScreenAnalytics: () => ({ sdk: 'firebase-analytics' }),
 }));
-vi.mock('./push/devicePush', () => ({ createDevicePush: () => ({ sdk: 'onesignal' }) }));
+vi.mock('@/core/platform/push/devicePush', () => ({ createDevicePush: () => ({ sdk: 'onesignal' }) }));
 
 describe('services', () => {
   const settings = buildSettings();

@@ -1,0 +1,63 @@
+import { buildSettings } from '../config/buildSettings';
+import {
+  LocalAmplitudeClient,
+  LocalEventChannel,
+  LocalScreenAnalytics,
+} from '@/core/platform/analytics/localAnalytics';
+import { createLocalPlatform } from '@/core/platform/localPlatform';
+import type { Platform } from '@/core/platform/platform';
+import { LocalPushClient } from '@/core/platform/push/localPush';
+import { LocalRemoteConfig } from '@/core/platform/remoteConfig/localRemoteConfig';
+import { createLocalTrackingConsent } from '@/core/platform/trackingConsent/localTrackingConsent';
+import packageJson from '../../../package.json';
+import type { Services } from './services';
+
+/**
+ * The one place where a build's `services` setting picks device or local implementations, for the
+ * platform and for the outside services alike. The device SDKs are imported only when chosen, so
+ * the web build does not carry them.
+ */
+export async function choosePlatform(): Promise<Platform> {
+  if (buildSettings().services === 'device') {
+    const { createDevicePlatform } = await import('@/core/platform/devicePlatform');
+    return createDevicePlatform();
+  }
+  return createLocalPlatform({
+    appName: 'Kelto',
+    version: packageJson.version,
+    buildNumber: buildNumberOf(packageJson.version),
+  });
+}
+
+export async function chooseServices(): Promise<Services> {
+  const settings = buildSettings();
+  if (settings.services === 'device') {
+    const [remoteConfig, analytics, push, trackingConsent] = await Promise.all([
+      import('@/core/platform/remoteConfig/deviceRemoteConfig'),
+      import('@/core/platform/analytics/deviceAnalytics'),
+      import('@/core/platform/push/devicePush'),
+      import('@/core/platform/trackingConsent/deviceTrackingConsent'),
+    ]);
+    return {
+      remoteConfig: remoteConfig.createDeviceRemoteConfig(),
+      amplitude: analytics.createDeviceAmplitude(),
+      screenAnalytics: analytics.createDeviceScreenAnalytics(),
+      push: push.createDevicePush(),
+      trackingConsent: trackingConsent.createDeviceTrackingConsent(),
+    };
+  }
+  const channel = new LocalEventChannel(settings.backendOrigin);
+  return {
+    remoteConfig: new LocalRemoteConfig(settings.backendOrigin),
+    amplitude: new LocalAmplitudeClient(channel),
+    screenAnalytics: new LocalScreenAnalytics(channel),
+    push: new LocalPushClient(settings.backendOrigin),
+    trackingConsent: createLocalTrackingConsent(),
+  };
+}
+
+/** The web build has no store build number; derive one from the version as the Android build does. */
+function buildNumberOf(version: string): string {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((n) => Number.parseInt(n, 10) || 0);
+  return String(major * 10000 + minor * 100 + patch);
+}
