@@ -26,6 +26,7 @@ const ALLOWED_HEADERS = [
   'Accept',
   'Authorization',
   'Content-Type',
+  'Idempotency-Key',
   'X-App-Name',
   'X-App-Version',
   'X-App-BuildNumber',

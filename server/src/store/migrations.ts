@@ -1,13 +1,15 @@
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectName, Store } from './database.js';
 import { initial } from './migrations/0001_initial.js';
-import { orderNotifications } from './migrations/0002_order_notifications.js';
+import { orderIdempotencyKeys } from './migrations/0002_orderIdempotencyKeys.js';
+import { orderNotifications } from './migrations/0003_orderNotifications.js';
 
 /** Every migration by name; names sort in the order they run. */
 function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
-    '0002_order_notifications': orderNotifications(dialect),
+    '0002_order_idempotency_keys': orderIdempotencyKeys,
+    '0003_order_notifications': orderNotifications(dialect),
   };
 }
 

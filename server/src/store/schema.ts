@@ -68,6 +68,16 @@ export interface NotificationOutboxTable {
   last_error: string | null;
 }
 
+/** A client's key for one order creation, so that a repeated request answers the same order. */
+export interface OrderIdempotencyKeyTable {
+  account_id: number;
+  key: string;
+  /** SHA-256 of the creation's fields: the same key with other fields is refused. */
+  request_hash: string;
+  order_id: number;
+  created_at: number;
+}
+
 export interface DevRemoteConfigTable {
   key: string;
   value: string;
@@ -112,6 +122,7 @@ export interface Database {
   countries: CountryTable;
   orders: OrderTable;
   notification_outbox: NotificationOutboxTable;
+  order_idempotency_keys: OrderIdempotencyKeyTable;
   dev_remote_config: DevRemoteConfigTable;
   dev_events: DevEventTable;
   dev_push_registrations: DevPushTable;

@@ -52,6 +52,7 @@ export async function seedCatalogue(store: Store): Promise<number> {
 
 const ALL_TABLES = [
   'notification_outbox',
+  'order_idempotency_keys',
   'account_tokens',
   'orders',
   'accounts',
