@@ -6,6 +6,7 @@ import { SimulatedProvider } from '../provider/simulatedProvider.js';
 import type { Store } from '../store/database.js';
 import {
   DOMAIN,
+  MANY_ORDERS,
   PASSWORD,
   TestClock,
   call,
@@ -76,6 +77,7 @@ describeEachDatabase('order notifications', (database) => {
     server = await startTestServer(database, {
       clock,
       provider: new SimulatedProvider(ASSIGN_MS, CODE_MS, () => 7),
+      settings: MANY_ORDERS,
       sender: {
         send: (notification) => (sender ??= options.sender?.(recorder) ?? recorder).send(notification),
       },
@@ -353,7 +355,7 @@ describeEachDatabase('order notifications', (database) => {
     await placeOrder();
     await completeOrders();
     await server.notifications!.tick();
-    await call(server.app, 'POST', '/dev/reset');
+    await call(server.app, 'POST', '/dev/reset', { body: {} });
     expect((await notifications()).notifications).toEqual([]);
     expect(await server.store.db.selectFrom('notification_outbox').select('id').execute()).toEqual([]);
   });
