@@ -16,6 +16,18 @@ export interface OrderChange {
   code?: string | null;
 }
 
+/** One notification as the server's recording sender sent it. */
+export interface SentNotification {
+  id: number;
+  order_id: number;
+  external_user_id: string;
+  kind: 'code_arrived' | 'expired';
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  sent_at: string;
+}
+
 /** The server's `/dev` endpoints: the stand-ins for Firebase, Amplitude and the number provider. */
 export class DevApi {
   constructor(private readonly origin: string) {}
@@ -60,6 +72,15 @@ export class DevApi {
   /** Moves an order on as the number provider would. */
   async changeOrder(orderId: number, change: OrderChange): Promise<void> {
     await this.call('POST', `/orders/${orderId}`, change);
+  }
+
+  /** What the notification sender sent to one device, newest first. */
+  async notifications(externalUserId: string): Promise<SentNotification[]> {
+    const query = new URLSearchParams({ external_user_id: externalUserId });
+    const body = (await this.call('GET', `/notifications?${query.toString()}`)) as {
+      notifications: SentNotification[];
+    };
+    return body.notifications;
   }
 
   async setStock(countryId: number, stock: number): Promise<void> {

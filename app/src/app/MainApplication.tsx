@@ -7,6 +7,7 @@ import { LoadingOverlayHost } from '@/core/utils/loadingOverlay';
 import { InitApp } from './init/initApp';
 import { AppRouter } from './router/appRouter';
 import { AppRouterObserver } from './router/appRouterObserver';
+import { NotificationBanner } from './ui/components/NotificationBanner';
 
 // Requested as soon as this module runs, so it downloads while the start-up chain talks to the
 // backend; the splash needs none of it.
@@ -45,6 +46,7 @@ export function MainApplication(): ReactNode {
       )}
       <LoadingOverlayHost />
       <ToastHost />
+      <NotificationBanner />
     </IonApp>
   );
 }

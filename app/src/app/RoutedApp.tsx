@@ -2,6 +2,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, type ReactNode } from 'react';
 import { platform } from '@/core/platform/platform';
 import { Logger } from '@/core/utils/logger';
+import { OrderNotifications } from './notifications/orderNotifications';
 import type { AppRouter } from './router/appRouter';
 import { installSystemBack } from './router/systemBack';
 import { AppRouterBridge } from './router/AppRouterBridge';
@@ -12,6 +13,7 @@ import { AppRoutes, preloadPages } from './router/AppRoutes';
 export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
   useEffect(() => whenIdle(preloadPages), []);
   useEffect(() => installSystemBack(router, leaveApp), [router]);
+  useEffect(() => OrderNotifications.instance.attachRouter(router), [router]);
   return (
     <IonReactRouter>
       <AppRouterProvider router={router}>

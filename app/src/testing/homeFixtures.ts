@@ -1,3 +1,4 @@
+import type { OrderChangeFeed, OrderChangeListener } from '@/app/notifications/orderNotifications';
 import { CountryItem } from '@/app/model/countryItem';
 import { DateTime } from '@/app/model/dateTime';
 import type { JsonObject } from '@/core/services/jsonValue';
@@ -78,4 +79,22 @@ export class ControlledEndpoint<T> {
 /** Lets the promise callbacks of resolved requests run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Tells its subscribers of changed orders when the test says so, as notifications would. */
+export class ChangeFeed implements OrderChangeFeed {
+  private readonly listeners = new Set<OrderChangeListener>();
+
+  subscribe(listener: OrderChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+
+  changed(orderId: number): void {
+    for (const listener of this.listeners) listener(orderId);
+  }
 }

@@ -1,5 +1,5 @@
 import type { EventProperties } from '@/core/platform/analytics/analytics';
-import type { PushLogLevel } from '@/core/platform/push/push';
+import type { PushListener, PushLogLevel, PushMessage } from '@/core/platform/push/push';
 import type { FirebaseOptions, RemoteConfigSettings } from '@/core/platform/remoteConfig/remoteConfig';
 import type { Services } from '@/app/init/services';
 
@@ -31,6 +31,9 @@ export interface MemoryServices extends Services {
   events(): Array<{ eventType: string; properties: EventProperties }>;
   /** The Firebase Analytics screen names set, in order. */
   screens(): string[];
+  /** Hands a notification to the push listeners, as a tap in the system's list or a foreground arrival. */
+  pushClick(message: PushMessage): void;
+  pushArrival(message: PushMessage): void;
 }
 
 /** Outside services for tests, recording every call; install with `installServices`. */
@@ -44,6 +47,12 @@ export function createMemoryServices(serverValues: Record<string, string> = {}):
     const failure = failures[operation];
     return failure ? Promise.reject(failure) : Promise.resolve();
   };
+  const clickListeners = new Set<PushListener>();
+  const arrivalListeners = new Set<PushListener>();
+  const listen = (listeners: Set<PushListener>, listener: PushListener) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
   const services: MemoryServices = {
     calls,
     serverValues,
@@ -54,6 +63,8 @@ export function createMemoryServices(serverValues: Record<string, string> = {}):
         c.method === 'track' ? [{ eventType: c.eventType, properties: c.properties }] : [],
       ),
     screens: () => calls.flatMap((c) => (c.method === 'setCurrentScreen' ? [c.screenName] : [])),
+    pushClick: (message) => clickListeners.forEach((listener) => listener(message)),
+    pushArrival: (message) => arrivalListeners.forEach((listener) => listener(message)),
     remoteConfig: {
       initializeApp(options) {
         record({ service: 'remoteConfig', method: 'initializeApp', options });
@@ -91,6 +102,8 @@ export function createMemoryServices(serverValues: Record<string, string> = {}):
         await outcome('requestPermission');
         return false;
       },
+      addClickListener: (listener) => listen(clickListeners, listener),
+      addForegroundListener: (listener) => listen(arrivalListeners, listener),
     },
     trackingConsent: {
       requestAuthorization() {

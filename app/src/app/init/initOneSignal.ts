@@ -2,6 +2,7 @@ import { loadServices } from './services';
 import { deviceId } from '@/core/utils/deviceUtility';
 import { Logger } from '@/core/utils/logger';
 import { buildSettings } from '../config/buildSettings';
+import { OrderNotifications } from '../notifications/orderNotifications';
 
 export class InitOneSignal {
   private static _instance: InitOneSignal | undefined;
@@ -18,6 +19,8 @@ export class InitOneSignal {
     push.setLogLevel('verbose');
     push.setAlertLevel('none');
     push.initialize(buildSettings().oneSignalAppId);
+    // Before the login: the tap that started the app is handed to the first click listener.
+    OrderNotifications.instance.listenTo(push);
     push.login(id);
     // A refused permission is not followed by a trip to the system settings; the answer is not used.
     push

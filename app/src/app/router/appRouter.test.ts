@@ -128,6 +128,43 @@ describe('AppRouter', () => {
     expect(h.seen.at(-1)).toBe('pop BrowserRoute to SettingRoute');
   });
 
+  it('goes back to a page far below in one step, each page above reported as popped', () => {
+    h.router.pushRoute(CountryRoute());
+    h.router.pushRoute(PremiumOneRoute(new PremiumOneRouteArgs('5')));
+    h.router.pushRoute(BrowserRoute(new BrowserRouteArgs('Terms', 'https://example.test/terms')));
+    h.history.push('/browser'); // a page visited inside the frame
+    h.router.trackNestedHistory(() => 1);
+
+    expect(h.router.popUntil('HomeRoute')).toBe(true);
+
+    expect(h.history).toEqual(['/home']);
+    expect(h.router.entries.map((e) => e.name)).toEqual(['HomeRoute']);
+    expect(h.seen.slice(-3)).toEqual([
+      'pop BrowserRoute to PremiumOneRoute',
+      'pop PremiumOneRoute to CountryRoute',
+      'pop CountryRoute to HomeRoute',
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    ['the page is on top already', () => undefined],
+    ['it is not on the stack', () => h.router.replaceRoute(CountryRoute())],
+    [
+      'a dialog is open over it',
+      () => {
+        h.router.pushRoute(SettingRoute());
+        h.router.dialogOpened();
+      },
+    ],
+  ])('does nothing when %s', (_case, arrange) => {
+    arrange();
+    const history = [...h.history];
+    const entries = h.router.entries.map((e) => e.name);
+    expect(h.router.popUntil('HomeRoute')).toBe(false);
+    expect(h.history).toEqual(history);
+    expect(h.router.entries.map((e) => e.name)).toEqual(entries);
+  });
+
   it('a location from outside enters the stack without arguments', () => {
     h.open('/order/77');
     expect(h.router.top).toMatchObject({ name: 'OrderRoute', args: null });

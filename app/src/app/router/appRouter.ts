@@ -86,6 +86,29 @@ export class AppRouter {
     else this.requireNavigator().back();
   }
 
+  /**
+   * Goes back to the newest page of that route below the top, over every page above it at once.
+   * False (and nothing done) when there is none, or when a dialog is open.
+   */
+  popUntil(name: RouteName): boolean {
+    let index = -1;
+    for (let i = this.stack.length - 2; i >= 0; i--) {
+      if (this.stack[i]!.name === name) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0) return false;
+    let entries = 0;
+    for (const entry of this.stack.slice(index + 1)) {
+      if (entry.name === null) return false;
+      entries += 1 + (this.nestedHistory.get(entry.id)?.() ?? 0);
+    }
+    if (entries === 1) this.requireNavigator().back();
+    else this.requireNavigator().go(-entries);
+    return true;
+  }
+
   /** Lets the top page report how many history entries it has added; returns the unregister. */
   trackNestedHistory(count: () => number): () => void {
     const id = this.top?.id;

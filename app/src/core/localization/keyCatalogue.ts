@@ -76,6 +76,9 @@ export const KEY_CATALOGUE = {
   thatsIt: [],
   youCanUseNumber: [],
 
+  // Notification banner
+  'notificationBanner.dismiss': [],
+
   // Settings
   'settingsPage.appBar.title': [],
   'settingsPage.links.support': [],

@@ -2,6 +2,16 @@
 export const PUSH_LOG_LEVELS = ['none', 'fatal', 'error', 'warn', 'info', 'debug', 'verbose'] as const;
 export type PushLogLevel = (typeof PUSH_LOG_LEVELS)[number];
 
+/** A notification as the app sees it, whichever way it came. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  /** What the sender attached, as it attached it. */
+  data: Readonly<Record<string, unknown>>;
+}
+
+export type PushListener = (message: PushMessage) => void;
+
 /** The push service (OneSignal). Everything but the permission request returns at once. */
 export interface PushClient {
   /** Console (developer log) logging. */
@@ -16,4 +26,14 @@ export interface PushClient {
    * sends the user to the system settings. Completes with whether the permission is granted.
    */
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /**
+   * The user tapped one of this app's notifications in the system's list (also the tap that
+   * started the app). Returns the function that removes the listener.
+   */
+  addClickListener(listener: PushListener): () => void;
+  /**
+   * A notification arrived while the app is in the foreground. The system does not show it: the
+   * app shows its own banner. Returns the function that removes the listener.
+   */
+  addForegroundListener(listener: PushListener): () => void;
 }

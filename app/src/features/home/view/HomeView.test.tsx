@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Suspense } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderItem } from '@/app/model/orderItem';
+import { OrderNotifications } from '@/app/notifications/orderNotifications';
 import { ORDER_LIST_POLL_MS } from '../view_model/homeViewModel';
 import { ControlledEndpoint, order, settle } from '@/testing/homeFixtures';
 import { HomeView } from './HomeView';
@@ -154,5 +155,22 @@ describe('HomeView', () => {
       await settle();
     });
     expect(endpoint.count).toBe(1);
+  });
+});
+
+describe('HomeView and notifications', () => {
+  beforeEach(() => OrderNotifications.reset());
+
+  it('reloads the list as soon as a notification arrives, and no more once it is gone', async () => {
+    const view = renderHome();
+    await answer([]);
+    act(() => OrderNotifications.instance.arrived({ title: 'Code', body: '482913', data: { order_id: 7 } }));
+    expect(endpoint.count).toBe(2);
+    await answer([order({ id: 7, status: 'completed', code: '482913', phoneNumber: '2025550123' })]);
+    expect(rows()).toHaveLength(1);
+
+    view.unmount();
+    OrderNotifications.instance.arrived({ title: 'Code', body: '482913', data: { order_id: 7 } });
+    expect(endpoint.count).toBe(2);
   });
 });

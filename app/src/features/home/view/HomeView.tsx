@@ -1,7 +1,8 @@
-import { IonContent, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import type { OrderItem } from '@/app/model/orderItem';
+import { OrderNotifications } from '@/app/notifications/orderNotifications';
 import { useAppRouter } from '@/app/router/AppRouterContext';
 import { CountryRouteArgs, OrderRouteArgs, type RouteData } from '@/app/router/routeArgs';
 import { CountryRoute, OrderRoute } from '@/app/router/routes';
@@ -54,6 +55,7 @@ export function HomeView({ api }: HomeViewProps = {}): ReactNode {
       viewModel={new HomeViewModel(api)}
       onModelReady={(vm) => {
         viewModel.current = vm;
+        vm.followChanges(OrderNotifications.instance);
       }}
       onPageBuilder={(vm) => <HomePage viewModel={vm} />}
       onDispose={() => viewModel.current?.dispose()}
@@ -79,6 +81,8 @@ function HomePage({ viewModel }: { viewModel: HomeViewModel }): ReactNode {
   useIonViewWillEnter(() => {
     if (coveredOnce.current) viewModel.getData();
   });
+  // A tapped notification opens its order above the list, once the list is on top.
+  useIonViewDidEnter(() => OrderNotifications.instance.orderListShown());
 
   const openOrder = useCallback(
     (order: OrderItem) =>

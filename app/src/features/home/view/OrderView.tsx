@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { OrderNotifications } from '@/app/notifications/orderNotifications';
 import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
 import { buildOrderViewAppBar } from '@/app/ui/components/appBars';
 import { CountryDataUtil } from '@/app/utils/countryDataUtil';
@@ -33,6 +34,7 @@ export function OrderView({ orderId, api, services }: OrderViewProps): ReactNode
       viewModel={new OrderViewModel(api, services)}
       onModelReady={(vm) => {
         viewModel.current = vm;
+        vm.followChanges(OrderNotifications.instance);
       }}
       onPageBuilder={(vm) => (
         <>

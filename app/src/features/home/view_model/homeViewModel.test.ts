@@ -3,7 +3,7 @@ import type { OrderItem } from '@/app/model/orderItem';
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
 import { Logger } from '@/core/utils/logger';
 import { HomeViewModel, ORDER_LIST_POLL_MS } from './homeViewModel';
-import { ControlledEndpoint, order, settle, type StatusName } from '@/testing/homeFixtures';
+import { ChangeFeed, ControlledEndpoint, order, settle, type StatusName } from '@/testing/homeFixtures';
 
 let endpoint: ControlledEndpoint<OrderItem[]>;
 let logged: string[];
@@ -178,5 +178,25 @@ describe('HomeViewModel polling', () => {
     await tick();
     expect(vi.getTimerCount()).toBe(0);
     expect(endpoint.count).toBe(2);
+  });
+});
+
+describe('HomeViewModel.followChanges', () => {
+  it('fetches the list at once when an order changes, and no more once the screen is gone', async () => {
+    const feed = new ChangeFeed();
+    const vm = viewModel();
+    vm.followChanges(feed);
+    vm.getData();
+    await answer(orders('pending'));
+
+    feed.changed(1);
+    expect(endpoint.count).toBe(2);
+    await answer(orders('completed'));
+    expect(vm.orderList[0]?.status.name).toBe('completed');
+
+    vm.dispose();
+    feed.changed(1);
+    expect(endpoint.count).toBe(2);
+    expect(feed.subscribers).toBe(0);
   });
 });

@@ -47,6 +47,11 @@ export abstract class _HomeViewModelBase extends PollingViewModel {
     });
   }
 
+  /** Any of the account's orders may be in the list. */
+  protected reloadNow(): void {
+    this.getData({ isRefresh: true });
+  }
+
   protected override observableFields(): Array<[string, unknown]> {
     return [
       ['orderList', this.orderList],

@@ -7,7 +7,7 @@ import { ResponseModel } from '@/app/model/responseModel';
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
 import { Logger } from '@/core/utils/logger';
 import { ToastUtility } from '@/core/utils/toastUtility';
-import { ControlledEndpoint, orderJson, settle, type OrderFixture } from '@/testing/homeFixtures';
+import { ChangeFeed, ControlledEndpoint, orderJson, settle, type OrderFixture } from '@/testing/homeFixtures';
 import { ORDER_POLL_MS, OrderViewModel } from './orderViewModel';
 
 let endpoint: ControlledEndpoint<ResponseModel | null>;
@@ -334,5 +334,54 @@ describe('OrderViewModel.cancelOrder', () => {
     expect(toasts).toEqual(['orderPage.cancel.failed']);
     expect(logged.some((line) => line.includes('socket closed'))).toBe(true);
     expect(vm.cancelling).toBe(false);
+  });
+});
+
+describe('OrderViewModel.followChanges', () => {
+  it('fetches the order at once when a notification tells of it, without a second poller', async () => {
+    const feed = new ChangeFeed();
+    const vm = viewModel();
+    vm.followChanges(feed);
+    vm.fetchOrderDetail('15');
+    await answer(envelope({ status: 'processing', phoneNumber: '5551234' }));
+
+    feed.changed(15);
+    expect(endpoint.count).toBe(2);
+    await answer(envelope({ status: 'completed', phoneNumber: '5551234', code: '482913' }));
+    expect(vm.orderItem.code).toBe('482913');
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it.each<[string, (vm: OrderViewModel, feed: ChangeFeed) => Promise<void>]>([
+    [
+      'another order changes',
+      async (vm, feed) => {
+        vm.fetchOrderDetail('15');
+        await answer(envelope({ status: 'pending' }));
+        feed.changed(16);
+      },
+    ],
+    [
+      'the first fetch is still on its way',
+      async (vm, feed) => {
+        vm.fetchOrderDetail('15');
+        feed.changed(15);
+      },
+    ],
+    [
+      'the page is gone',
+      async (vm, feed) => {
+        vm.fetchOrderDetail('15');
+        await answer(envelope({ status: 'pending' }));
+        vm.dispose();
+        feed.changed(15);
+      },
+    ],
+  ])('fetches nothing more when %s', async (_case, act) => {
+    const feed = new ChangeFeed();
+    const vm = viewModel();
+    vm.followChanges(feed);
+    await act(vm, feed);
+    expect(endpoint.count).toBe(1);
   });
 });

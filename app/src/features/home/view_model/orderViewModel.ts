@@ -122,6 +122,12 @@ export abstract class _OrderViewModelBase extends PollingViewModel {
     });
   }
 
+  /** The order shown has changed: fetch it now, unless the first fetch is still on its way. */
+  protected reloadNow(orderId: number): void {
+    if (this.orderLoading === LoaderStateEnum.loading || orderId !== this.orderItem.id) return;
+    this.fetchOrderDetail(String(orderId), { isSyncRequest: true });
+  }
+
   /**
    * Cancels the order shown, once the user has confirmed. On success the page shows the cancelled
    * order at once and stops polling; on failure a toast says why, and a code that came first is

@@ -1,3 +1,4 @@
+import type { OrderChangeFeed } from '@/app/notifications/orderNotifications';
 import { BaseViewModel } from '@/core/base/baseViewModel';
 import { PeriodicTimer } from './periodicTimer';
 
@@ -8,6 +9,7 @@ import { PeriodicTimer } from './periodicTimer';
 export abstract class PollingViewModel extends BaseViewModel {
   timer: PeriodicTimer | null = null;
   private disposed = false;
+  private stopFollowing: (() => void) | undefined;
 
   /** The screen has gone: nothing it started should show anything any more. */
   protected get isDisposed(): boolean {
@@ -25,11 +27,26 @@ export abstract class PollingViewModel extends BaseViewModel {
   }
 
   /**
+   * Reloads at once whenever the feed tells of a changed order, rather than at the next tick, until
+   * the screen goes. Called once the screen is shown, as its first load is.
+   */
+  followChanges(feed: OrderChangeFeed): void {
+    this.stopFollowing?.();
+    this.stopFollowing = feed.subscribe((orderId) => {
+      if (!this.disposed) this.reloadNow(orderId);
+    });
+  }
+
+  /** One fetch now, because that order has changed. */
+  protected abstract reloadNow(orderId: number): void;
+
+  /**
    * The screen is gone: stop polling. A fetch still in flight applies its answer, but starts no
    * timer that nothing could cancel any more.
    */
   dispose(): void {
     this.disposed = true;
     this.timer?.cancel();
+    this.stopFollowing?.();
   }
 }
