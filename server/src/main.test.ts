@@ -93,6 +93,8 @@ describe('several processes', () => {
           Array.from({ length: 30 }, () => getAlone(base, '/api/v1/countries')),
         );
         expect(new Set(statuses)).toEqual(new Set([401]));
+        while (logLines(server.output().stdout).filter((line) => line.msg === 'started').length < 4)
+          await new Promise((done) => setTimeout(done, 20));
         server.child.kill('SIGTERM');
         expect(await server.exited).toBe(0);
 
@@ -120,6 +122,9 @@ describe('several processes', () => {
       url.searchParams.set('options', `-c search_path=${store.schema ?? ''}`);
       const server = run({ KELTO_PORT: '0', KELTO_WORKERS: '2', KELTO_DATABASE_URL: url.toString() });
       await server.listening;
+      // Each process says it started just after it listens, which may come after the announcement.
+      while (logLines(server.output().stdout).filter((line) => line.msg === 'started').length < 3)
+        await new Promise((done) => setTimeout(done, 20));
       server.child.kill('SIGTERM');
       expect(await server.exited).toBe(0);
       const started = logLines(server.output().stdout).filter((line) => line.msg === 'started' && line.port);
