@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { Sessions } from './auth/sessions.js';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
 import { limitBody } from './http/bodyLimit.js';
@@ -90,7 +91,14 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
-  const deps: AppDeps = { settings, store, clock, logger, provider };
+  const deps: AppDeps = {
+    settings,
+    store,
+    clock,
+    logger,
+    provider,
+    sessions: new Sessions(store, clock, settings),
+  };
   const load = new LoadGauge();
   const app = createApp(deps, load);
   load.start();

@@ -43,11 +43,22 @@ describe('main', () => {
     expect(server.output().stdout).toContain('"msg":"shutting down"');
   });
 
-  it('refuses to start with invalid settings and says which', async () => {
-    const server = run({ KELTO_PORT: 'http', KELTO_SQLITE_FILE: ':memory:' });
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a port that is not one', { KELTO_PORT: 'http' }, ['KELTO_PORT']],
+    [
+      'NODE_ENV=production with the development password and no origins',
+      {
+        NODE_ENV: 'production',
+        KELTO_ACCOUNT_EMAIL_DOMAIN: 'devices.example.com',
+        KELTO_ACCOUNT_PASSWORD: 'keltodev',
+      },
+      ['KELTO_ACCOUNT_PASSWORD', 'KELTO_ALLOWED_ORIGINS'],
+    ],
+  ])('refuses to start with %s and names the setting', async (_case, env, named) => {
+    const server = run({ KELTO_PORT: '0', KELTO_SQLITE_FILE: ':memory:', ...env });
     server.listening.catch(() => undefined);
     expect(await server.exited).toBe(1);
-    expect(server.output().stderr).toContain('KELTO_PORT');
+    for (const name of named) expect(server.output().stderr).toContain(name);
   });
 });
 
