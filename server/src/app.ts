@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { Sessions } from './auth/sessions.js';
+import { listenForEndedTokens } from './store/revocations.js';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
 import { limitBody } from './http/bodyLimit.js';
@@ -104,14 +105,9 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     sender === null
       ? null
       : new NotificationDispatcher({ store, sender, clock, logger, pollMs: settings.workerPollMs });
-  const deps: AppDeps = {
-    settings,
-    store,
-    clock,
-    logger,
-    provider,
-    sessions: new Sessions(store, clock, settings),
-  };
+  const sessions = new Sessions(store, clock, settings);
+  const deps: AppDeps = { settings, store, clock, logger, provider, sessions };
+  const endedTokens = await listenForEndedTokens(store, sessions, logger);
   const load = new LoadGauge();
   const app = createApp(deps, load);
   load.start();
@@ -128,6 +124,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     async close() {
       load.stop();
       await worker.stop();
+      await endedTokens?.close();
       await notifications?.stop();
       await store.close();
     },

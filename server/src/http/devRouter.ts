@@ -216,7 +216,7 @@ export function devRouter(deps: AppDeps) {
     .post('/reset', async (c) => {
       requireJsonType(c);
       await resetAndSeed(store);
-      deps.sessions.forgetAll();
+      await deps.sessions.afterReset();
       return ok(c, 'Database reset.', null);
     })
     .all('/reset', methodNotAllowed);
