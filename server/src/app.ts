@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { Sessions } from './auth/sessions.js';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
 import { limitBody } from './http/bodyLimit.js';
@@ -68,12 +69,10 @@ export interface KeltoServer {
   close(): Promise<void>;
 }
 
-/** Opens and migrates the database, seeds an empty catalogue, and wires the app and the order worker. */
-export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
-  const clock = parts.clock ?? systemClock;
-  const logger = parts.logger ?? createLogger();
+/** Opens the database (unless given), migrates it and seeds an empty catalogue. */
+export async function prepareStore(settings: Settings, given?: Store): Promise<Store> {
   const store =
-    parts.store ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
+    given ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
   try {
     await migrateToLatest(store);
     await seedCatalogue(store);
@@ -81,14 +80,29 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     await store.close();
     throw error;
   }
+  return store;
+}
+
+/** Opens and migrates the database, seeds an empty catalogue, and wires the app and the order worker. */
+export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
+  const clock = parts.clock ?? systemClock;
+  const logger = parts.logger ?? createLogger();
+  const store = await prepareStore(settings, parts.store);
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
-  const deps: AppDeps = { settings, store, clock, logger, provider };
+  const deps: AppDeps = {
+    settings,
+    store,
+    clock,
+    logger,
+    provider,
+    sessions: new Sessions(store, clock, settings),
+  };
   const load = new LoadGauge();
   const app = createApp(deps, load);
   load.start();
-  if (parts.startWorker ?? true) worker.start();
+  if (parts.startWorker ?? settings.orderWorker) worker.start();
   return {
     app,
     store,

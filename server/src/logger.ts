@@ -25,8 +25,11 @@ type Sink = (line: string) => void;
  */
 const ATOMIC_WRITE_BYTES = 4096;
 
-/** Lines to `sink` when given (tests), else asynchronously to stdout, never blocking the event loop. */
-export function createLogger(sink?: Sink): ProcessLogger {
+/**
+ * Lines to `sink` when given (tests), else asynchronously to stdout, never blocking the event loop.
+ * `fields` go on every line (the process of a cluster).
+ */
+export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
   const stdout =
     sink === undefined
       ? pino.destination({ dest: 1, sync: false, minLength: 0, maxWrite: ATOMIC_WRITE_BYTES })
@@ -48,7 +51,7 @@ export function createLogger(sink?: Sink): ProcessLogger {
   };
   const base = pino(
     {
-      base: null,
+      base: fields ?? null,
       timestamp: () => `,"time":"${new Date().toISOString()}"`,
       formatters: { level: (label) => ({ level: label }) },
     },

@@ -1,31 +1,27 @@
+import cluster from 'node:cluster';
 import { createServer } from './app.js';
-import { createLogger, errorText } from './logger.js';
+import { runCluster } from './cluster.js';
+import { createLogger, errorText, type ProcessLogger } from './logger.js';
 import { listen } from './nodeServer.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
-async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      process.stderr.write(`${error.message}\n`);
-      process.exit(1);
-    }
-    throw error;
-  }
+function announce(origin: string): void {
+  process.stdout.write(`listening on ${origin}\n`);
+}
 
-  const logger = createLogger();
+/** One server process: the whole server, or one of a cluster's (which announces nothing itself). */
+async function serve(settings: Settings, logger: ProcessLogger): Promise<void> {
   const kelto = await createServer(settings, { logger });
   const { server, address } = await listen(kelto.app, { port: settings.port, host: settings.host });
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  process.stdout.write(`listening on http://${host}:${address.port}\n`);
+  if (cluster.isPrimary) announce(`http://${host}:${address.port}`);
   logger.info('started', {
     port: address.port,
     database: settings.databaseUrl === null ? 'sqlite' : 'postgres',
     production: settings.production,
+    orderWorker: settings.orderWorker,
   });
 
   let stopping = false;
@@ -58,6 +54,34 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  if (cluster.isPrimary && settings.workers > 1) {
+    const logger = createLogger(undefined, { process: 0 });
+    try {
+      announce(await runCluster(settings, logger));
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    }
+    logger.info('started', { processes: settings.workers });
+    return;
+  }
+  const fields = cluster.isWorker ? { process: Number(process.env.KELTO_PROCESS) } : undefined;
+  await serve(settings, createLogger(undefined, fields));
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings.js';
 
+const PRODUCTION = {
+  KELTO_PRODUCTION: '1',
+  KELTO_ACCOUNT_EMAIL_DOMAIN: 'devices.example.com',
+  KELTO_ACCOUNT_PASSWORD: 'secretpw',
+  KELTO_ALLOWED_ORIGINS: 'https://localhost',
+};
+
 describe('settings', () => {
   it('has working development defaults', () => {
     const settings = loadSettings({});
@@ -13,6 +20,8 @@ describe('settings', () => {
       accountPassword: 'keltodev',
       allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
       accountRateLimit: 30,
+      tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+      tokenCacheMs: 10_000,
       maxOpenOrders: 3,
       orderRateLimitAccount: 10,
       orderRateLimitAddress: 300,
@@ -35,12 +44,16 @@ describe('settings', () => {
       KELTO_PROVIDER_CODE_MS: '20',
       KELTO_WORKER_POLL_MS: '50',
       KELTO_ACCOUNT_RATE_LIMIT: '5000',
+      KELTO_TOKEN_LIFETIME_DAYS: '2',
+      KELTO_TOKEN_CACHE_MS: '0',
       KELTO_MAX_OPEN_ORDERS: '7',
       KELTO_ORDER_RATE_LIMIT_ACCOUNT: '20',
       KELTO_ORDER_RATE_LIMIT_ADDRESS: '2000',
       KELTO_ORDER_LIST_LIMIT: '50',
       KELTO_MAX_IN_FLIGHT: '64',
       KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
+      KELTO_WORKERS: '4',
+      KELTO_ORDER_WORKER: '0',
     });
     expect(settings).toEqual({
       port: 0,
@@ -60,8 +73,12 @@ describe('settings', () => {
       orderRateLimitAddress: 2000,
       orderListLimit: 50,
       trustProxy: false,
+      tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
+      tokenCacheMs: 0,
       maxInFlight: 64,
       maxEventLoopLagMs: 0,
+      workers: 4,
+      orderWorker: false,
     });
   });
 
@@ -82,23 +99,49 @@ describe('settings', () => {
     [{ KELTO_ORDER_LIST_LIMIT: '-1' }, 'KELTO_ORDER_LIST_LIMIT'],
     [{ KELTO_MAX_IN_FLIGHT: '0' }, 'KELTO_MAX_IN_FLIGHT'],
     [{ KELTO_MAX_EVENT_LOOP_LAG_MS: '-1' }, 'KELTO_MAX_EVENT_LOOP_LAG_MS'],
+    [{ KELTO_WORKERS: '0' }, 'KELTO_WORKERS'],
     [{ KELTO_ALLOWED_ORIGINS: 'http://localhost:5173/path' }, 'KELTO_ALLOWED_ORIGINS'],
+    [{ KELTO_TOKEN_LIFETIME_DAYS: '0' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
+    [{ KELTO_TOKEN_LIFETIME_DAYS: '1.5' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
+    [{ KELTO_TOKEN_CACHE_MS: '600000' }, 'KELTO_TOKEN_CACHE_MS'],
     [{ KELTO_PRODUCTION: '1' }, 'KELTO_ACCOUNT_EMAIL_DOMAIN: required in production'],
+    [{ ...PRODUCTION, KELTO_ACCOUNT_PASSWORD: undefined }, 'KELTO_ACCOUNT_PASSWORD: required in production'],
     [
-      { KELTO_PRODUCTION: '1', KELTO_ACCOUNT_EMAIL_DOMAIN: 'd.example' },
-      'KELTO_ACCOUNT_PASSWORD: required in production',
+      { ...PRODUCTION, KELTO_ACCOUNT_PASSWORD: 'keltodev' },
+      'KELTO_ACCOUNT_PASSWORD: must not be the development password in production',
+    ],
+    [{ ...PRODUCTION, KELTO_ALLOWED_ORIGINS: undefined }, 'KELTO_ALLOWED_ORIGINS: required in production'],
+    [{ ...PRODUCTION, KELTO_ALLOWED_ORIGINS: ' , ' }, 'KELTO_ALLOWED_ORIGINS: names no origin'],
+    [
+      {
+        ...PRODUCTION,
+        KELTO_PRODUCTION: undefined,
+        NODE_ENV: 'production',
+        KELTO_ACCOUNT_PASSWORD: 'keltodev',
+      },
+      'KELTO_ACCOUNT_PASSWORD: must not be the development password in production',
+    ],
+    [
+      { ...PRODUCTION, KELTO_PRODUCTION: '0', NODE_ENV: 'production', KELTO_ALLOWED_ORIGINS: undefined },
+      'KELTO_ALLOWED_ORIGINS: required in production',
     ],
   ])('refuses %o naming %s', (env, named) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(named);
   });
 
-  it('allows no origins by default in production', () => {
-    const settings = loadSettings({
-      KELTO_PRODUCTION: 'true',
-      KELTO_ACCOUNT_EMAIL_DOMAIN: 'devices.example.com',
-      KELTO_ACCOUNT_PASSWORD: 'secretpw',
-    });
-    expect(settings.allowedOrigins).toEqual([]);
+  it.each<[string, Record<string, string | undefined>, boolean]>([
+    ['KELTO_PRODUCTION', PRODUCTION, true],
+    ['NODE_ENV alone', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'production' }, true],
+    [
+      'NODE_ENV over KELTO_PRODUCTION=0',
+      { ...PRODUCTION, KELTO_PRODUCTION: '0', NODE_ENV: 'production' },
+      true,
+    ],
+    ['neither', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'development' }, false],
+  ])('production is on by %s', (_case, env, production) => {
+    const settings = loadSettings(env);
+    expect(settings.production).toBe(production);
+    expect(settings.allowedOrigins).toEqual(['https://localhost']);
   });
 });

@@ -28,10 +28,18 @@ export interface Settings {
   orderListLimit: number;
   /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** A token stops working this long after the sign-in that issued it. */
+  tokenLifetimeMs: number;
+  /** How long a process trusts a token it has looked up; 0 looks every token up on every request. */
+  tokenCacheMs: number;
   /** Requests handled at once beyond which new ones get 503. */
   maxInFlight: number;
   /** Event-loop lag beyond which new requests get 503; 0 turns the check off. */
   maxEventLoopLagMs: number;
+  /** Server processes sharing the port (Node's cluster); 1 runs in this process alone. */
+  workers: number;
+  /** Whether this instance moves orders along (on SQLite exactly one process may). */
+  orderWorker: boolean;
 }
 
 export class SettingsError extends Error {
@@ -97,12 +105,26 @@ const envSchema = z.object({
   KELTO_ORDER_RATE_LIMIT_ADDRESS: perMinute.default(300),
   KELTO_ORDER_LIST_LIMIT: count.default(100),
   KELTO_TRUST_PROXY: flag.default(false),
+  KELTO_TOKEN_LIFETIME_DAYS: z.coerce
+    .number({ error: 'must be a number of days' })
+    .int('must be a whole number of days')
+    .min(1, 'must be at least 1')
+    .max(3650, 'must be at most 3650')
+    .default(30),
+  KELTO_TOKEN_CACHE_MS: milliseconds.max(60_000, 'must be at most 60000').default(10_000),
   KELTO_MAX_IN_FLIGHT: z.coerce
     .number({ error: 'must be a number of requests' })
     .int('must be a whole number')
     .min(1, 'must be at least 1')
     .default(256),
   KELTO_MAX_EVENT_LOOP_LAG_MS: milliseconds.default(100),
+  KELTO_WORKERS: z.coerce
+    .number({ error: 'must be a number of processes' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .max(256, 'must be at most 256')
+    .default(1),
+  KELTO_ORDER_WORKER: flag.default(true),
 });
 
 type Env = Record<string, string | undefined>;
@@ -113,8 +135,8 @@ function describeIssues(error: z.ZodError): string {
     .join('\n');
 }
 
-function parseOrigins(text: string | undefined, production: boolean): string[] {
-  if (text === undefined) return production ? [] : DEV_ORIGINS;
+function parseOrigins(text: string | undefined): string[] {
+  if (text === undefined) return DEV_ORIGINS;
   const origins = text
     .split(',')
     .map((part) => part.trim())
@@ -137,17 +159,22 @@ export function loadSettings(env: Env = process.env): Settings {
   const parsed = envSchema.safeParse(present);
   if (!parsed.success) throw new SettingsError(`Invalid settings:\n${describeIssues(parsed.error)}`);
   const values = parsed.data;
-  const production = values.KELTO_PRODUCTION;
+  // Hosts commonly say production through NODE_ENV alone; either switch is enough.
+  const production = values.KELTO_PRODUCTION || present.NODE_ENV === 'production';
 
+  const allowedOrigins = parseOrigins(values.KELTO_ALLOWED_ORIGINS);
   if (production) {
-    const missing = ['KELTO_ACCOUNT_EMAIL_DOMAIN', 'KELTO_ACCOUNT_PASSWORD'].filter(
-      (key) => values[key as keyof typeof values] === undefined,
-    );
-    if (missing.length > 0) {
-      throw new SettingsError(
-        `Invalid settings:\n${missing.map((key) => `  ${key}: required in production`).join('\n')}`,
-      );
+    // The development origins are never a production default: the app's origin must be named.
+    const problems = ['KELTO_ACCOUNT_EMAIL_DOMAIN', 'KELTO_ACCOUNT_PASSWORD', 'KELTO_ALLOWED_ORIGINS']
+      .filter((key) => values[key as keyof typeof values] === undefined)
+      .map((key) => `  ${key}: required in production`);
+    if (values.KELTO_ALLOWED_ORIGINS !== undefined && allowedOrigins.length === 0) {
+      problems.push('  KELTO_ALLOWED_ORIGINS: names no origin');
     }
+    if (values.KELTO_ACCOUNT_PASSWORD === DEV_ACCOUNT_PASSWORD) {
+      problems.push('  KELTO_ACCOUNT_PASSWORD: must not be the development password in production');
+    }
+    if (problems.length > 0) throw new SettingsError(`Invalid settings:\n${problems.join('\n')}`);
   }
 
   const dataDir = values.KELTO_DATA_DIR ?? DEFAULT_DATA_DIR;
@@ -159,7 +186,7 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     accountEmailDomain: values.KELTO_ACCOUNT_EMAIL_DOMAIN ?? DEV_EMAIL_DOMAIN,
     accountPassword: values.KELTO_ACCOUNT_PASSWORD ?? DEV_ACCOUNT_PASSWORD,
-    allowedOrigins: parseOrigins(values.KELTO_ALLOWED_ORIGINS, production),
+    allowedOrigins,
     providerAssignMs: values.KELTO_PROVIDER_ASSIGN_MS,
     providerCodeMs: values.KELTO_PROVIDER_CODE_MS,
     workerPollMs: values.KELTO_WORKER_POLL_MS,
@@ -169,7 +196,11 @@ export function loadSettings(env: Env = process.env): Settings {
     orderRateLimitAddress: values.KELTO_ORDER_RATE_LIMIT_ADDRESS,
     orderListLimit: values.KELTO_ORDER_LIST_LIMIT,
     trustProxy: values.KELTO_TRUST_PROXY,
+    tokenLifetimeMs: values.KELTO_TOKEN_LIFETIME_DAYS * 24 * 60 * 60 * 1000,
+    tokenCacheMs: values.KELTO_TOKEN_CACHE_MS,
     maxInFlight: values.KELTO_MAX_IN_FLIGHT,
     maxEventLoopLagMs: values.KELTO_MAX_EVENT_LOOP_LAG_MS,
+    workers: values.KELTO_WORKERS,
+    orderWorker: values.KELTO_ORDER_WORKER,
   };
 }

@@ -120,7 +120,10 @@ describeEachDatabase('development endpoints', (database) => {
     await call(server.app, 'PUT', '/dev/remote-config', { body: { a: 'b' } });
     await call(server.app, 'POST', '/dev/events', { body: { type: 'event', name: 'x' } });
 
-    expect((await call(server.app, 'POST', '/dev/reset')).status).toBe(200);
+    const reset = await call(server.app, 'POST', '/dev/reset', {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(reset.status).toBe(200);
 
     expect((await call(server.app, 'GET', '/api/v1/orders', { token })).status).toBe(401);
     expect((await call(server.app, 'GET', '/dev/remote-config')).body).toEqual({});

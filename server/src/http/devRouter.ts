@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { revokeTokens } from '../store/accounts.js';
 import { updateCountry } from '../store/countries.js';
 import {
   clearEvents,
@@ -18,7 +17,7 @@ import { ORDER_STATUSES } from '../store/schema.js';
 import { resetAndSeed } from '../store/seed.js';
 import type { AppDeps, AppEnv } from './context.js';
 import { ApiError, methodNotAllowed, ok } from './envelope.js';
-import { parseId, readJson, text } from './validation.js';
+import { parseId, readJson, requireJsonType, text } from './validation.js';
 import { countryJson, orderJson, wireTime } from './wire.js';
 
 // The app's local adapters send what they hold, which may be empty or null before it is known.
@@ -169,13 +168,15 @@ export function devRouter(deps: AppDeps) {
 
     .post('/tokens/revoke', async (c) => {
       const body = await readJson(c, revokeBody);
-      const revoked = await revokeTokens(db, body.email);
+      const revoked = await deps.sessions.revoke(body.email);
       return ok(c, 'Tokens revoked.', { revoked });
     })
     .all('/tokens/revoke', methodNotAllowed)
 
     .post('/reset', async (c) => {
+      requireJsonType(c);
       await resetAndSeed(store);
+      deps.sessions.forgetAll();
       return ok(c, 'Database reset.', null);
     })
     .all('/reset', methodNotAllowed);

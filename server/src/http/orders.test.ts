@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { KeltoServer } from '../app.js';
-import { setBan } from '../store/accounts.js';
 import { updateCountry } from '../store/countries.js';
 import {
   DOMAIN,
@@ -103,16 +102,6 @@ describeEachDatabase('orders', (database) => {
     expect(answer.status).toBe(422);
     expect(answer.body).toEqual({ message, success: false, data: null });
     expect(await server.store.db.selectFrom('orders').select('id').execute()).toEqual([]);
-  });
-
-  it('refuses a banned account with 403 until the ban has passed', async () => {
-    await setBan(server.store.db, `orderer@${DOMAIN}`, clock.now() + 60_000);
-    const banned = await order({ country_id: 1, package_id: 'tier_3' });
-    expect(banned.status).toBe(403);
-    expect(banned.body.data).toBeNull();
-
-    clock.advance(60_001);
-    expect((await order({ country_id: 1, package_id: 'tier_3' })).status).toBe(200);
   });
 
   it('takes stock exactly once per order under concurrent creations', async () => {
