@@ -9,6 +9,7 @@ import {
   type Country,
 } from './store/countries.js';
 import type { Store } from './store/database.js';
+import { announceTokensEnded } from './store/revocations.js';
 import { revokeTokens } from './store/tokens.js';
 
 export const ADMIN_USAGE = `Usage: npm run admin -w server -- <command> [options]
@@ -24,7 +25,7 @@ Commands:
   revoke <email>                              end every token of the account; the device signs in again
 
 The database is the one the server uses (KELTO_DATABASE_URL, KELTO_DATA_DIR or KELTO_SQLITE_FILE).
-A running server may still accept an ended token for up to KELTO_TOKEN_CACHE_MS.`;
+Running servers drop ended tokens at once on PostgreSQL, within KELTO_TOKEN_CACHE_MS on SQLite.`;
 
 export class AdminError extends Error {
   override name = 'AdminError';
@@ -125,6 +126,7 @@ export async function runAdminCommand(argv: string[], store: Store): Promise<str
       if (target === undefined) throw new AdminError(`${command} needs the account's e-mail`);
       const until = command === 'ban' ? parseDate(values.until) : null;
       if (!(await setBan(store.db, target, until))) throw new AdminError(`no account ${target}`);
+      if (until !== null) await announceTokensEnded(store, target);
       return [
         until === null ? `unbanned ${target}` : `banned ${target} until ${new Date(until).toISOString()}`,
       ];
@@ -134,6 +136,7 @@ export async function runAdminCommand(argv: string[], store: Store): Promise<str
       if (target === undefined) throw new AdminError("revoke needs the account's e-mail");
       if ((await findAccount(store.db, target)) === undefined) throw new AdminError(`no account ${target}`);
       const revoked = await revokeTokens(store.db, target);
+      await announceTokensEnded(store, target);
       return [`revoked ${revoked} ${revoked === 1 ? 'token' : 'tokens'} of ${target}`];
     }
 

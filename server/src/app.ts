@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { Sessions } from './auth/sessions.js';
+import { listenForEndedTokens } from './store/revocations.js';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
 import { limitBody } from './http/bodyLimit.js';
@@ -13,6 +14,10 @@ import { requestLog } from './http/requestLog.js';
 import { allowOrigins, securityHeaders } from './http/security.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
 import { createLogger, type Logger } from './logger.js';
+import { NotificationDispatcher } from './notify/notificationDispatcher.js';
+import { OneSignalSender } from './notify/oneSignalSender.js';
+import { RecordingSender } from './notify/recordingSender.js';
+import type { NotificationSender } from './notify/sender.js';
 import type { NumberProvider } from './provider/numberProvider.js';
 import { OrderWorker } from './provider/orderWorker.js';
 import { SimulatedProvider } from './provider/simulatedProvider.js';
@@ -56,7 +61,9 @@ export interface ServerParts {
   provider?: NumberProvider;
   /** An already opened store (tests use a PostgreSQL schema of their own). */
   store?: Store;
-  /** Start polling orders at once; tests drive `worker.tick()` themselves. */
+  /** Replaces the sender the settings choose. */
+  sender?: NotificationSender;
+  /** Start polling orders and the outbox at once; tests drive `tick()` themselves. */
   startWorker?: boolean;
 }
 
@@ -64,8 +71,10 @@ export interface KeltoServer {
   app: KeltoApp;
   store: Store;
   worker: OrderWorker;
+  /** Null in production without OneSignal settings: notifications then wait in the outbox. */
+  notifications: NotificationDispatcher | null;
   deps: AppDeps;
-  /** Stops the worker and closes the database. */
+  /** Stops the worker and the notification sender and closes the database. */
   close(): Promise<void>;
 }
 
@@ -91,27 +100,48 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
-  const deps: AppDeps = {
-    settings,
-    store,
-    clock,
-    logger,
-    provider,
-    sessions: new Sessions(store, clock, settings),
-  };
+  const sender = parts.sender ?? chooseSender(settings, store, clock, logger);
+  const notifications =
+    sender === null
+      ? null
+      : new NotificationDispatcher({ store, sender, clock, logger, pollMs: settings.workerPollMs });
+  const sessions = new Sessions(store, clock, settings);
+  const deps: AppDeps = { settings, store, clock, logger, provider, sessions };
+  const endedTokens = await listenForEndedTokens(store, sessions, logger);
   const load = new LoadGauge();
   const app = createApp(deps, load);
   load.start();
-  if (parts.startWorker ?? settings.orderWorker) worker.start();
+  if (parts.startWorker ?? settings.orderWorker) {
+    worker.start();
+    notifications?.start();
+  }
   return {
     app,
     store,
     worker,
+    notifications,
     deps,
     async close() {
       load.stop();
       await worker.stop();
+      await endedTokens?.close();
+      await notifications?.stop();
       await store.close();
     },
   };
+}
+
+/** OneSignal when configured; outside production the recording sender behind `/dev/notifications`. */
+function chooseSender(
+  settings: Settings,
+  store: Store,
+  clock: Clock,
+  logger: Logger,
+): NotificationSender | null {
+  if (settings.oneSignal !== null) return new OneSignalSender({ ...settings.oneSignal, logger });
+  if (!settings.production) return new RecordingSender(store, clock);
+  logger.warn(
+    'notifications are kept in the outbox unsent: KELTO_ONESIGNAL_APP_ID and KELTO_ONESIGNAL_REST_API_KEY are not set',
+  );
+  return null;
 }

@@ -51,6 +51,11 @@ async function serve(settings: Settings, logger: ProcessLogger): Promise<void> {
     kelto.worker
       .stop()
       .catch((error: unknown) => logger.error('worker stop failed', { error: errorText(error) }));
+    kelto.notifications
+      ?.stop()
+      .catch((error: unknown) =>
+        logger.error('notification sender stop failed', { error: errorText(error) }),
+      );
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));

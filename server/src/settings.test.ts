@@ -44,6 +44,8 @@ describe('settings', () => {
       KELTO_PROVIDER_CODE_MS: '20',
       KELTO_WORKER_POLL_MS: '50',
       KELTO_ACCOUNT_RATE_LIMIT: '5000',
+      KELTO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+      KELTO_ONESIGNAL_REST_API_KEY: 'os_v2_app_secret',
       KELTO_TOKEN_LIFETIME_DAYS: '2',
       KELTO_TOKEN_CACHE_MS: '0',
       KELTO_MAX_OPEN_ORDERS: '7',
@@ -73,6 +75,7 @@ describe('settings', () => {
       orderRateLimitAddress: 2000,
       orderListLimit: 50,
       trustProxy: false,
+      oneSignal: { appId: '5eb5a37e-b458-11e3-ac11-000c2940e62c', restApiKey: 'os_v2_app_secret' },
       tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
       tokenCacheMs: 0,
       maxInFlight: 64,
@@ -125,9 +128,23 @@ describe('settings', () => {
       { ...PRODUCTION, KELTO_PRODUCTION: '0', NODE_ENV: 'production', KELTO_ALLOWED_ORIGINS: undefined },
       'KELTO_ALLOWED_ORIGINS: required in production',
     ],
+    [{ KELTO_ONESIGNAL_APP_ID: 'my-app' }, 'KELTO_ONESIGNAL_APP_ID: must be a OneSignal app id'],
+    [
+      { KELTO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c' },
+      'KELTO_ONESIGNAL_REST_API_KEY: required with the other OneSignal setting',
+    ],
+    [
+      { KELTO_ONESIGNAL_REST_API_KEY: 'key' },
+      'KELTO_ONESIGNAL_APP_ID: required with the other OneSignal setting',
+    ],
   ])('refuses %o naming %s', (env, named) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(named);
+  });
+
+  it('never repeats the OneSignal key in its complaints', () => {
+    expect(() => loadSettings({ KELTO_ONESIGNAL_REST_API_KEY: 'secret key' })).toThrow(SettingsError);
+    expect(() => loadSettings({ KELTO_ONESIGNAL_REST_API_KEY: 'secret key' })).not.toThrow(/secret/);
   });
 
   it.each<[string, Record<string, string | undefined>, boolean]>([

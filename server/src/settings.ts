@@ -28,6 +28,8 @@ export interface Settings {
   orderListLimit: number;
   /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** Push notifications go out through OneSignal when set; the REST API key is never logged. */
+  oneSignal: { appId: string; restApiKey: string } | null;
   /** A token stops working this long after the sign-in that issued it. */
   tokenLifetimeMs: number;
   /** How long a process trusts a token it has looked up; 0 looks every token up on every request. */
@@ -105,6 +107,14 @@ const envSchema = z.object({
   KELTO_ORDER_RATE_LIMIT_ADDRESS: perMinute.default(300),
   KELTO_ORDER_LIST_LIMIT: count.default(100),
   KELTO_TRUST_PROXY: flag.default(false),
+  KELTO_ONESIGNAL_APP_ID: z
+    .string()
+    .regex(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+      'must be a OneSignal app id (a UUID)',
+    )
+    .optional(),
+  KELTO_ONESIGNAL_REST_API_KEY: z.string().regex(/^\S+$/, 'must not contain spaces').optional(),
   KELTO_TOKEN_LIFETIME_DAYS: z.coerce
     .number({ error: 'must be a number of days' })
     .int('must be a whole number of days')
@@ -177,6 +187,13 @@ export function loadSettings(env: Env = process.env): Settings {
     if (problems.length > 0) throw new SettingsError(`Invalid settings:\n${problems.join('\n')}`);
   }
 
+  const appId = values.KELTO_ONESIGNAL_APP_ID;
+  const restApiKey = values.KELTO_ONESIGNAL_REST_API_KEY;
+  if ((appId === undefined) !== (restApiKey === undefined)) {
+    const missing = appId === undefined ? 'KELTO_ONESIGNAL_APP_ID' : 'KELTO_ONESIGNAL_REST_API_KEY';
+    throw new SettingsError(`Invalid settings:\n  ${missing}: required with the other OneSignal setting`);
+  }
+
   const dataDir = values.KELTO_DATA_DIR ?? DEFAULT_DATA_DIR;
   return {
     port: values.KELTO_PORT,
@@ -196,6 +213,7 @@ export function loadSettings(env: Env = process.env): Settings {
     orderRateLimitAddress: values.KELTO_ORDER_RATE_LIMIT_ADDRESS,
     orderListLimit: values.KELTO_ORDER_LIST_LIMIT,
     trustProxy: values.KELTO_TRUST_PROXY,
+    oneSignal: appId !== undefined && restApiKey !== undefined ? { appId, restApiKey } : null,
     tokenLifetimeMs: values.KELTO_TOKEN_LIFETIME_DAYS * 24 * 60 * 60 * 1000,
     tokenCacheMs: values.KELTO_TOKEN_CACHE_MS,
     maxInFlight: values.KELTO_MAX_IN_FLIGHT,

@@ -11,6 +11,7 @@ import {
 } from '../store/accounts.js';
 import type { Store } from '../store/database.js';
 import { PasswordChecker } from '../store/passwords.js';
+import { announceAllTokensEnded, announceTokensEnded } from '../store/revocations.js';
 import { findTokenOwner, revokeTokens, tokenHash } from '../store/tokens.js';
 import { TokenCache } from './tokenCache.js';
 
@@ -72,15 +73,27 @@ export class Sessions {
     return owner.account;
   }
 
-  /** Ends every token of the account; returns how many there were. */
+  /** Ends every token of the account, here and in the other servers' caches; returns how many there were. */
   async revoke(email: string): Promise<number> {
     const revoked = await revokeTokens(this.store.db, email);
     this.tokens.forgetAccount(email);
+    await announceTokensEnded(this.store, email);
     return revoked;
   }
 
-  /** After the accounts and tokens were emptied (the development reset). */
+  /** The account's tokens ended elsewhere (another process, the admin command). */
+  forgetAccount(email: string): void {
+    this.tokens.forgetAccount(email);
+  }
+
+  /** News of ended tokens may have been missed: trust nothing looked up before. */
   forgetAll(): void {
     this.tokens.forgetAll();
+  }
+
+  /** The accounts and tokens were emptied (the development reset), for every server. */
+  async afterReset(): Promise<void> {
+    this.tokens.forgetAll();
+    await announceAllTokensEnded(this.store);
   }
 }

@@ -1,9 +1,12 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../adminCommands.js';
-import type { KeltoServer } from '../app.js';
-import { TOKENS_KEPT_PER_ACCOUNT } from '../store/tokens.js';
+import { createServer, type KeltoServer } from '../app.js';
+import { silentLogger } from '../logger.js';
+import { openStore } from '../store/database.js';
+import { revokeTokens, TOKENS_KEPT_PER_ACCOUNT } from '../store/tokens.js';
 import {
   DOMAIN,
   PASSWORD,
@@ -13,6 +16,7 @@ import {
   registration,
   signUp,
   startTestServer,
+  testSettings,
 } from '../../test/harness.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -255,5 +259,66 @@ describe('account rate limit', () => {
     // Other endpoints are not limited.
     const countries = await fetch(`${base}/api/v1/countries`);
     expect(countries.status).toBe(401);
+  });
+});
+
+const POSTGRES_URL = process.env.KELTO_TEST_DATABASE_URL || undefined;
+
+describe.skipIf(POSTGRES_URL === undefined)('tokens ended through another server on postgres', () => {
+  let here: KeltoServer;
+  let there: KeltoServer;
+  let clock: TestClock;
+
+  beforeEach(async () => {
+    clock = new TestClock();
+    here = await startTestServer({ name: 'postgres', url: POSTGRES_URL }, { clock });
+    // Another process on the same database: the same schema, a cache of its own.
+    const store = await openStore({
+      databaseUrl: POSTGRES_URL!,
+      sqliteFile: ':memory:',
+      schema: here.store.schema!,
+    });
+    there = await createServer(testSettings(), { clock, logger: silentLogger, startWorker: false, store });
+  });
+  afterEach(async () => {
+    await there.close();
+    await here.close();
+  });
+
+  /** Asks until the token is refused; the clock stands still, so the cache lifetime never runs out. */
+  async function refusedSoon(token: string): Promise<boolean> {
+    for (let attempt = 0; attempt < 250; attempt++) {
+      if ((await call(here.app, 'GET', '/api/v1/orders', { token })).status === 401) return true;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return false;
+  }
+
+  it.each<[string, (email: string) => Promise<unknown>]>([
+    ['a revocation', (email) => call(there.app, 'POST', '/dev/tokens/revoke', { body: { email } })],
+    ['an admin revoke', (email) => runAdminCommand(['revoke', email], there.store)],
+    [
+      'an admin ban',
+      (email) => runAdminCommand(['ban', email, '--until', '2030-01-01T00:00:00Z'], there.store),
+    ],
+    [
+      'a reset',
+      () => call(there.app, 'POST', '/dev/reset', { headers: { 'Content-Type': 'application/json' } }),
+    ],
+  ])('drops a token it had looked up once %s made elsewhere is announced', async (_case, end) => {
+    const token = await signUp(here.app, 'roaming');
+    expect((await call(here.app, 'GET', '/api/v1/orders', { token })).status).toBe(200);
+    await end(`roaming@${DOMAIN}`);
+    expect(await refusedSoon(token)).toBe(true);
+  });
+
+  it('forgets what it looked up once its listening connection is back, as it may have missed news', async () => {
+    const token = await signUp(here.app, 'unheard');
+    expect((await call(here.app, 'GET', '/api/v1/orders', { token })).status).toBe(200);
+    // Ended without a word, while the connection that would have heard it is cut.
+    await revokeTokens(there.store.db, `unheard@${DOMAIN}`);
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where query = ${`LISTEN "kelto_tokens_ended_${here.store.schema!}"`}`.execute(there.store.db);
+    expect(await refusedSoon(token)).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
+import { appLanguage } from '../notify/languages.js';
+import { rememberLanguage } from '../store/accounts.js';
 import type { AppDeps, AppEnv } from './context.js';
 import { ApiError, failure, methodNotAllowed, ok } from './envelope.js';
 import { rateLimit } from './rateLimit.js';
@@ -22,7 +24,7 @@ const registrationBody = z.object({
 });
 
 export function accountsRouter(deps: AppDeps) {
-  const { settings, sessions, clock } = deps;
+  const { settings, sessions, clock, store } = deps;
 
   return new Hono<AppEnv>()
     .use('/accounts', rateLimit({ limit: settings.accountRateLimit, clock, trustProxy: settings.trustProxy }))
@@ -32,6 +34,9 @@ export function accountsRouter(deps: AppDeps) {
       if (result.kind === 'refused') return failure(c, 401, 'These credentials do not match our records.');
       // The credentials are right, so not 401; the app takes any refusal alike and goes on without a token.
       if (result.kind === 'banned') return failure(c, 403, 'This account is banned.');
+      // The app signs in at every start, so this follows the device's language without a write per request.
+      const language = appLanguage(c.req.header('x-app-language'));
+      if (language !== null) await rememberLanguage(store.db, result.account.id, language);
       return ok(c, 'Signed in.', accountJson(result.account, result.token));
     })
     .put('/accounts', async (c) => {

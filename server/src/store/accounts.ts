@@ -116,6 +116,20 @@ export async function setBan(db: Kysely<Database>, email: string, until: number 
   });
 }
 
+/** Remembers the device's app language; writes only when it differs from the one kept. */
+export async function rememberLanguage(
+  db: Kysely<Database>,
+  accountId: number,
+  language: string,
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ language })
+    .where('id', '=', accountId)
+    .where((eb) => eb.or([eb('language', 'is', null), eb('language', '!=', language)]))
+    .execute();
+}
+
 function toAccount(row: {
   id: number;
   name: string;

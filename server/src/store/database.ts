@@ -14,6 +14,8 @@ export interface Store {
   schema?: string;
   /** SQLite's journal mode: only 'wal' lets several processes use the file at once. */
   journalMode?: string;
+  /** PostgreSQL's connection address, for connections outside the pool (listening). */
+  url?: string;
   close(): Promise<void>;
 }
 
@@ -43,7 +45,13 @@ function openPostgres(url: string, schema: string | undefined): Store {
     ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', ...(schema !== undefined ? { schema } : {}), close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    url,
+    ...(schema !== undefined ? { schema } : {}),
+    close: () => db.destroy(),
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 256;

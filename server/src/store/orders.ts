@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { isBanned, type Account } from './accounts.js';
 import type { Country } from './countries.js';
 import type { Store } from './database.js';
+import { queueOrderNotifications } from './outbox.js';
 import type { Database, OrderStatus } from './schema.js';
 
 export interface Order {
@@ -236,7 +237,10 @@ export async function createOrder(
   return { kind: outcome.kind === 'opened' ? 'created' : 'repeated', order };
 }
 
-/** Sets fields of any order by hand (development and tests); counts as an update of the order. */
+/**
+ * Sets fields of any order by hand (development and tests); counts as an update of the order. Moving
+ * an open order to completed with a code, or to cancelled, queues the notification the worker would.
+ */
 export async function changeOrder(
   db: Kysely<Database>,
   id: number,
@@ -254,7 +258,19 @@ export async function changeOrder(
   if (changes.status !== undefined) values.status = changes.status;
   if (changes.phoneNumber !== undefined) values.phone_number = changes.phoneNumber;
   if (changes.code !== undefined) values.code = changes.code;
-  const result = await db.updateTable('orders').set(values).where('id', '=', id).executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) return undefined;
-  return findAnyOrder(db, id);
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
+    if (before === undefined) return undefined;
+    await trx.updateTable('orders').set(values).where('id', '=', id).execute();
+    const order = await findAnyOrder(trx, id);
+    if (order === undefined) return undefined;
+    // Standing in for the worker, a hand-made arrival or expiry notifies as the worker's would.
+    const wasOpen = before.status === 'pending' || before.status === 'processing';
+    if (order.status === 'completed' && before.status !== 'completed' && order.code !== null) {
+      await queueOrderNotifications(trx, [id], 'code_arrived', now);
+    } else if (order.status === 'cancelled' && wasOpen) {
+      await queueOrderNotifications(trx, [id], 'expired', now);
+    }
+    return order;
+  });
 }

@@ -41,6 +41,7 @@ describe('access without a live token', () => {
       ['GET', '/api/v1/orders', undefined],
       ['GET', `/api/v1/orders/order/${orderId}`, undefined],
       ['POST', '/api/v1/orders', { country_id: 1, package_id: 'tier_3' }],
+      ['POST', `/api/v1/orders/order/${orderId}/cancel`, undefined],
     ] as const;
 
   it.each<[string, (tokens: { owner: string; revoked: string }) => RequestInit & { query?: string }]>([
