@@ -2,9 +2,10 @@ import '@/core/base/observableStore';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, type ReactNode } from 'react';
-import { App } from '@capacitor/app';
 import { ionicLocaleConfig } from '@/core/localization/localization';
+import { platform } from '@/core/platform/platform';
 import { LoadingOverlayHost } from '@/core/utils/loadingOverlay';
+import { Logger } from '@/core/utils/logger';
 import { ionicThemeConfig } from './themes/light/appThemeLight';
 import type { AppRouter } from './router/appRouter';
 import { installSystemBack } from './router/systemBack';
@@ -23,7 +24,7 @@ export function setupRoutedApp(): void {
  */
 export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
   useEffect(() => whenIdle(preloadPages), []);
-  useEffect(() => installSystemBack(router, () => App.exitApp()), [router]);
+  useEffect(() => installSystemBack(router, leaveApp), [router]);
   return (
     <IonApp>
       <IonReactRouter>
@@ -35,6 +36,12 @@ export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
       <LoadingOverlayHost />
     </IonApp>
   );
+}
+
+function leaveApp(): void {
+  platform()
+    .exitApp()
+    .catch((error: unknown) => Logger.instance.log(`Leaving the app failed: ${String(error)}`));
 }
 
 /**
