@@ -131,6 +131,11 @@ describe('several processes', () => {
       url.searchParams.set('options', `-c search_path=${store.schema ?? ''}`);
       const server = run({ KELTO_PORT: '0', KELTO_WORKERS: '2', KELTO_DATABASE_URL: url.toString() });
       await server.listening;
+      // A process logs its start just after it listens; on a busy machine that can come after the
+      // announcement, and a SIGTERM in between would stop it before it says so.
+      const startedLines = () =>
+        logLines(server.output().stdout).filter((line) => line.msg === 'started' && line.port);
+      while (startedLines().length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
       server.child.kill('SIGTERM');
       expect(await server.exited).toBe(0);
       const started = logLines(server.output().stdout).filter((line) => line.msg === 'started' && line.port);

@@ -6,9 +6,10 @@ import type { TokenOwner } from '../store/tokens.js';
  * The owners of recently seen tokens, by token hash (a live token is never kept), so that a device
  * polling every few seconds costs one lookup per cache lifetime instead of one per request.
  *
- * What this process changes (a revocation, a sign-in dropping old tokens) it forgets at once. What
- * another process or the admin command changes is seen once the entry's lifetime has passed: that
- * lifetime is the bound on how long a revoked token or a banned account can still be served here.
+ * What this process changes (a revocation, a sign-in dropping old tokens) it forgets at once, and
+ * what another process announces (PostgreSQL) as soon as it is heard. Anything else is seen once the
+ * entry's lifetime has passed: that lifetime is the bound on how long a revoked token or a banned
+ * account can still be served here.
  */
 export class TokenCache {
   private readonly owners: LRUCache<string, TokenOwner> | null;

@@ -26,6 +26,8 @@ const SETTINGS = {
   KELTO_ORDER_RATE_LIMIT_ACCOUNT: '100000',
   KELTO_ORDER_RATE_LIMIT_ADDRESS: '100000',
   KELTO_ORDER_LIST_LIMIT: '100000',
+  // The load is meant to be served, not shed, however busy the machine running the test is.
+  KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
 };
 const DEVICES = 16;
 const CRASHES = 3;
