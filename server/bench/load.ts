@@ -186,6 +186,7 @@ async function main() {
         email,
         password: PASSWORD,
       });
+      if (signedIn.status !== 200) throw new Error(`sign-in answered ${signedIn.status}: ${signedIn.body}`);
       tokens[i] = (JSON.parse(signedIn.body) as { data: { token: string } }).data.token;
     });
 

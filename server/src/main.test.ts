@@ -104,6 +104,8 @@ describe('several processes', () => {
           Array.from({ length: 30 }, () => getAlone(base, '/api/v1/countries')),
         );
         expect(new Set(statuses)).toEqual(new Set([401]));
+        while (logLines(server.output().stdout).filter((line) => line.msg === 'started').length < 4)
+          await new Promise((done) => setTimeout(done, 20));
         server.child.kill('SIGTERM');
         expect(await server.exited).toBe(0);
 

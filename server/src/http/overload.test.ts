@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KeltoServer } from '../app.js';
+import { LoadGauge } from './overload.js';
 import type { Settings } from '../settings.js';
 import { DOMAIN, PASSWORD, call, startTestServer } from '../../test/harness.js';
 
@@ -56,5 +57,25 @@ describe('load shedding', () => {
     blockEventLoop(150);
     await nextTimers();
     expect((await call(server.app, 'GET', '/api/v1/countries')).status).toBe(401);
+  });
+});
+
+describe('turns of the event loop', () => {
+  it('starts requests in arrival order and leaves the rest of a long turn to the next one', async () => {
+    const gauge = new LoadGauge();
+    const started: number[] = [];
+    let startedWhenTimerFired = -1;
+    setTimeout(() => (startedWhenTimerFired = started.length), 0);
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, index) => {
+        await gauge.turn();
+        started.push(index);
+        blockEventLoop(2);
+      }),
+    );
+    expect(started).toEqual(Array.from({ length: 20 }, (_, index) => index));
+    // Timers run only between turns: all twenty in one turn would have kept it waiting to the end.
+    expect(startedWhenTimerFired).toBeGreaterThan(0);
+    expect(startedWhenTimerFired).toBeLessThan(20);
   });
 });

@@ -4,6 +4,8 @@ import { failure } from './envelope.js';
 
 const SAMPLE_MS = 50;
 const RETRY_AFTER_S = '1';
+/** Work started in one turn of the event loop before it goes back to accept and read sockets. */
+const TURN_BUDGET_MS = 5;
 
 export interface LoadLimits {
   /** Requests being handled at once (most wait for the database) beyond which new ones are refused. */
@@ -21,6 +23,37 @@ export class LoadGauge {
   /** The lesser of the last two samples: one stall (a garbage collection) is not overload. */
   lagMs = 0;
   private timer: NodeJS.Timeout | null = null;
+  private readonly waiting: (() => void)[] = [];
+  private turnStartedAt = -1;
+
+  /**
+   * Resolves when the request may start. Node takes one new connection per turn of its event loop,
+   * so a turn that serves every request already read leaves new clients unaccepted for seconds under
+   * load; here a turn starts requests in arrival order for 5 ms of work, and the rest wait for the
+   * next turn. Each start is its own callback, so a SQLite request, which never waits for the
+   * database, has finished before the clock is read again.
+   */
+  turn(): Promise<void> {
+    return new Promise((go) => {
+      this.waiting.push(go);
+      setImmediate(this.startNext);
+    });
+  }
+
+  private readonly startNext = () => {
+    const now = performance.now();
+    if (this.turnStartedAt < 0) {
+      this.turnStartedAt = now;
+      // Queued from this callback, it runs first in the next turn's callbacks.
+      setImmediate(this.endTurn);
+    }
+    if (now - this.turnStartedAt >= TURN_BUDGET_MS) setImmediate(this.startNext);
+    else this.waiting.shift()?.();
+  };
+
+  private readonly endTurn = () => {
+    this.turnStartedAt = -1;
+  };
 
   start(): void {
     if (this.timer !== null) return;
@@ -59,6 +92,7 @@ export function shedLoad(gauge: LoadGauge, limits: LoadLimits) {
     }
     gauge.inFlight += 1;
     try {
+      await gauge.turn();
       await next();
     } finally {
       gauge.inFlight -= 1;

@@ -4,6 +4,7 @@ import { isBanned, type Account } from './accounts.js';
 import type { Country } from './countries.js';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
+import { prepared } from './prepared.js';
 import type { Database, OrderStatus } from './schema.js';
 
 export interface Order {
@@ -54,6 +55,20 @@ function selectOrders(db: Kysely<Database>) {
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>;
 
+const accountOrders = prepared((db, v: { accountId: number; limit: number }) =>
+  selectOrders(db)
+    .where('orders.account_id', '=', v.accountId)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(v.limit),
+);
+
+const accountOrder = prepared((db, v: { accountId: number; id: number }) =>
+  selectOrders(db).where('orders.id', '=', v.id).where('orders.account_id', '=', v.accountId),
+);
+
+const anyOrder = prepared((db, v: { id: number }) => selectOrders(db).where('orders.id', '=', v.id));
+
 function toOrder(row: OrderRow): Order {
   return {
     id: row.id,
@@ -77,12 +92,7 @@ function toOrder(row: OrderRow): Order {
 
 /** The account's newest orders, newest first, at most `limit` of them. */
 export async function listOrders(db: Kysely<Database>, accountId: number, limit: number): Promise<Order[]> {
-  const rows = await selectOrders(db)
-    .where('orders.account_id', '=', accountId)
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .limit(limit)
-    .execute();
+  const { rows } = await accountOrders(db, { accountId, limit });
   return rows.map(toOrder);
 }
 
@@ -92,15 +102,12 @@ export async function findOrder(
   accountId: number,
   id: number,
 ): Promise<Order | undefined> {
-  const row = await selectOrders(db)
-    .where('orders.id', '=', id)
-    .where('orders.account_id', '=', accountId)
-    .executeTakeFirst();
+  const [row] = (await accountOrder(db, { accountId, id })).rows;
   return row === undefined ? undefined : toOrder(row);
 }
 
 async function findAnyOrder(db: Kysely<Database>, id: number): Promise<Order | undefined> {
-  const row = await selectOrders(db).where('orders.id', '=', id).executeTakeFirst();
+  const [row] = (await anyOrder(db, { id })).rows;
   return row === undefined ? undefined : toOrder(row);
 }
 
@@ -135,8 +142,74 @@ function requestHash(input: OrderRequest): string {
  */
 async function lockAccount(store: Store, trx: Transaction<Database>, accountId: number): Promise<void> {
   if (store.dialect !== 'postgres') return;
-  await trx.selectFrom('accounts').select('id').where('id', '=', accountId).forUpdate().execute();
+  await accountRowLock(trx, { accountId });
 }
+
+const accountRowLock = prepared((db, v: { accountId: number }) =>
+  db.selectFrom('accounts').select('id').where('id', '=', v.accountId).forUpdate(),
+);
+
+const expiredKeysRemoval = prepared((db, v: { accountId: number; before: number }) =>
+  db
+    .deleteFrom('order_idempotency_keys')
+    .where('account_id', '=', v.accountId)
+    .where('created_at', '<=', v.before),
+);
+
+const keyUse = prepared((db, v: { accountId: number; key: string }) =>
+  db
+    .selectFrom('order_idempotency_keys')
+    .select(['request_hash', 'order_id'])
+    .where('account_id', '=', v.accountId)
+    .where('key', '=', v.key),
+);
+
+const openOrderCount = prepared((db, v: { accountId: number }) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('open'))
+    .where('account_id', '=', v.accountId)
+    .where('status', 'in', OPEN_STATUSES),
+);
+
+const countryOffer = prepared((db, v: { id: number }) =>
+  db.selectFrom('countries').select(['id', 'tier_sku']).where('id', '=', v.id),
+);
+
+// The stock condition sits in the UPDATE itself so concurrent orders can never take the same unit.
+const unitTaken = prepared((db, v: { countryId: number }) =>
+  db
+    .updateTable('countries')
+    .set((eb) => ({ stock: eb('stock', '-', 1) }))
+    .where('id', '=', v.countryId)
+    .where('stock', '>', 0),
+);
+
+const orderOpened = prepared((db, v: { accountId: number; countryId: number; now: number }) =>
+  db
+    .insertInto('orders')
+    .values({
+      account_id: v.accountId,
+      country_id: v.countryId,
+      status: 'pending',
+      phone_number: null,
+      code: null,
+      created_at: v.now,
+      updated_at: v.now,
+    })
+    .returning('id'),
+);
+
+const keyKept = prepared(
+  (db, v: { accountId: number; key: string; hash: string; orderId: number; now: number }) =>
+    db.insertInto('order_idempotency_keys').values({
+      account_id: v.accountId,
+      key: v.key,
+      request_hash: v.hash,
+      order_id: v.orderId,
+      created_at: v.now,
+    }),
+);
 
 /** The order an unexpired key created, or whether the key came with other fields. */
 async function earlierCreation(
@@ -145,17 +218,8 @@ async function earlierCreation(
   hash: string,
   now: number,
 ): Promise<Outcome | null> {
-  await trx
-    .deleteFrom('order_idempotency_keys')
-    .where('account_id', '=', input.account.id)
-    .where('created_at', '<=', now - IDEMPOTENCY_KEY_LIFETIME_MS)
-    .execute();
-  const earlier = await trx
-    .selectFrom('order_idempotency_keys')
-    .select(['request_hash', 'order_id'])
-    .where('account_id', '=', input.account.id)
-    .where('key', '=', input.idempotencyKey)
-    .executeTakeFirst();
+  await expiredKeysRemoval(trx, { accountId: input.account.id, before: now - IDEMPOTENCY_KEY_LIFETIME_MS });
+  const [earlier] = (await keyUse(trx, { accountId: input.account.id, key: input.idempotencyKey })).rows;
   if (earlier === undefined) return null;
   if (earlier.request_hash !== hash) return { kind: 'key_reused' };
   return { kind: 'repeated', id: earlier.order_id };
@@ -181,54 +245,18 @@ export async function createOrder(
       const earlier = await earlierCreation(trx, { ...input, idempotencyKey: key }, hash, now);
       if (earlier !== null) return earlier;
     }
-    const open = await trx
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number | string>().as('open'))
-      .where('account_id', '=', input.account.id)
-      .where('status', 'in', OPEN_STATUSES)
-      .executeTakeFirstOrThrow();
-    if (Number(open.open) >= limits.maxOpenOrders) return { kind: 'too_many_open' };
+    const accountId = input.account.id;
+    const [open] = (await openOrderCount(trx, { accountId })).rows;
+    if (Number(open?.open ?? 0) >= limits.maxOpenOrders) return { kind: 'too_many_open' };
 
-    const country = await trx
-      .selectFrom('countries')
-      .select(['id', 'tier_sku'])
-      .where('id', '=', input.countryId)
-      .executeTakeFirst();
+    const [country] = (await countryOffer(trx, { id: input.countryId })).rows;
     if (country === undefined) return { kind: 'unknown_country' };
     if (country.tier_sku !== input.packageId) return { kind: 'wrong_package' };
-    // The stock condition sits in the UPDATE itself so concurrent orders can never take the same unit.
-    const taken = await trx
-      .updateTable('countries')
-      .set((eb) => ({ stock: eb('stock', '-', 1) }))
-      .where('id', '=', country.id)
-      .where('stock', '>', 0)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 0) return { kind: 'out_of_stock' };
-    const inserted = await trx
-      .insertInto('orders')
-      .values({
-        account_id: input.account.id,
-        country_id: country.id,
-        status: 'pending',
-        phone_number: null,
-        code: null,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (key !== null) {
-      await trx
-        .insertInto('order_idempotency_keys')
-        .values({
-          account_id: input.account.id,
-          key,
-          request_hash: hash,
-          order_id: inserted.id,
-          created_at: now,
-        })
-        .execute();
-    }
+    const taken = await unitTaken(trx, { countryId: country.id });
+    if (Number(taken.numAffectedRows ?? 0) === 0) return { kind: 'out_of_stock' };
+    const [inserted] = (await orderOpened(trx, { accountId, countryId: country.id, now })).rows;
+    if (inserted === undefined) throw new Error('the new order was not returned');
+    if (key !== null) await keyKept(trx, { accountId, key, hash, orderId: inserted.id, now });
     return { kind: 'opened', id: inserted.id };
   });
   if (outcome.kind !== 'opened' && outcome.kind !== 'repeated') return outcome;
