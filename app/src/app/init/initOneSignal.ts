@@ -2,7 +2,6 @@ import { loadServices } from './services';
 import { deviceId } from '@/core/utils/deviceUtility';
 import { Logger } from '@/core/utils/logger';
 import { buildSettings } from '../config/buildSettings';
-import { OrderNotifications } from '../notifications/orderNotifications';
 
 export class InitOneSignal {
   private static _instance: InitOneSignal | undefined;
@@ -19,12 +18,18 @@ export class InitOneSignal {
     push.setLogLevel('verbose');
     push.setAlertLevel('none');
     push.initialize(buildSettings().oneSignalAppId);
-    // Before the login: the tap that started the app is handed to the first click listener.
-    OrderNotifications.instance.listenTo(push);
     push.login(id);
     // A refused permission is not followed by a trip to the system settings; the answer is not used.
     push
       .requestPermission(false)
       .catch((error: unknown) => Logger.instance.log(`Push permission request failed: ${String(error)}`));
+    // The app's handling of notifications comes with the pages, not with the start-up code, which
+    // must stay small. The plugin keeps a tap that came before there was a listener for it.
+    try {
+      const { OrderNotifications } = await import('../notifications/orderNotifications');
+      OrderNotifications.instance.listenTo(push);
+    } catch (error) {
+      Logger.instance.log(`Notifications not handled: ${String(error)}`);
+    }
   }
 }
