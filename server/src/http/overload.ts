@@ -5,7 +5,7 @@ import { failure } from './envelope.js';
 const SAMPLE_MS = 50;
 const RETRY_AFTER_S = '1';
 /** Work started in one turn of the event loop before it goes back to accept and read sockets. */
-const TURN_BUDGET_MS = 5;
+const TURN_BUDGET_MS = 2;
 
 export interface LoadLimits {
   /** Requests being handled at once (most wait for the database) beyond which new ones are refused. */
