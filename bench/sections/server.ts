@@ -46,6 +46,8 @@ export interface DatabaseRun {
   orderBurst: LoadFigures;
   orderDetail: SaturationFigures;
   orderList: SaturationFigures;
+  /** The bare endpoint saturated right after, under the same load of the machine. */
+  bareHono: SaturationFigures;
   /** 300 connections that come back when Retry-After says; null when not run. */
   overload: SaturationFigures | null;
   orderDetailRatio: number;
@@ -283,7 +285,14 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     table(
       ['Load', 'Requests', 'Served/s', 'p50', 'p99', 'Errors', 'CPU per request', '× bare'],
       [
-        [...row('Polling (list + detail)', run.polling), cpu(run.polling), '–'],
+        [
+          ...row(
+            `Polling (list + detail${run.polling.refused > 0 ? `; ${run.polling.refused} got 503` : ''})`,
+            run.polling,
+          ),
+          cpu(run.polling),
+          '–',
+        ],
         [...row(`Order burst (${run.orderBurst.refused} out of stock)`, run.orderBurst, false), '–', '–'],
         [
           ...row('Saturation: order detail', run.orderDetail),
@@ -291,6 +300,7 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
           `${run.orderDetailRatio}×`,
         ],
         [...row('Saturation: order list', run.orderList), cpu(run.orderList), `${run.orderListRatio}×`],
+        [...row('Saturation: bare Hono, right after', run.bareHono), cpu(run.bareHono), '1×'],
       ],
     ),
     '',
@@ -309,9 +319,9 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     `From \`npm run bench -w server\` (\`server/bench/load.ts\`), on each database: ${r.devices} devices signed up, ` +
       `a burst of one order each, then ${r.seconds} s of each polling its list every 10 s and its order every 5 s; ` +
       `then ${s.seconds} s of saturation with ${s.concurrency} connections from ${s.clientThreads ?? 1} client ` +
-      'threads against the order detail and the order list, and an overload of the detail. The bare Hono endpoint ' +
-      `is saturated the same way: ${s.bareHono.requestsPerSecond} requests/s, p50 ${ms(s.bareHono.p50Ms)}, ` +
-      `p99 ${ms(s.bareHono.p99Ms)}, CPU ${cpu(s.bareHono)} per request.` +
+      'threads against the order detail and the order list, then against a bare Hono endpoint (another process: ' +
+      'the yardstick of one process, measured right after so that both meet the same load of the machine), ' +
+      'and an overload of the detail.' +
       (runs.some((run) => run.database === 'postgres')
         ? ''
         : ' PostgreSQL was not run (no `BENCH_DATABASE_URL` or `KELTO_TEST_DATABASE_URL`).'),

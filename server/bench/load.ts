@@ -251,6 +251,9 @@ async function saturateFrom(
   };
 }
 
+const ratio = (kelto: Saturation, bare: Saturation) =>
+  round(kelto.requestsPerSecond / Math.max(1, bare.requestsPerSecond));
+
 /** Settings of the server under load: the whole burst comes from one loopback address. */
 function serverEnv(devices: number): Record<string, string> {
   return {
@@ -291,21 +294,31 @@ async function freshDatabase(
   };
 }
 
+/** Asks again after Retry-After while the server sheds load, as the app would. */
+async function untilServed(send: () => Promise<Reply>): Promise<Reply> {
+  for (let attempt = 0; ; attempt++) {
+    const reply = await send();
+    if (reply.status !== 503 || attempt === 20) return reply;
+    await sleep(1000);
+  }
+}
+
 async function signUpAll(base: URL, count: number, prefix: string): Promise<string[]> {
   const tokens: string[] = new Array<string>(count);
   await inBatches([...Array(count).keys()], 32, async (i) => {
     const name = `${prefix}${String(i).padStart(5, '0')}`;
     const email = `${name}@${DOMAIN}`;
-    await request(base, 'PUT', '/api/v1/accounts', undefined, {
-      name,
-      email,
-      password: PASSWORD,
-      password_confirmation: PASSWORD,
-    });
-    const signedIn = await request(base, 'POST', '/api/v1/accounts', undefined, {
-      email,
-      password: PASSWORD,
-    });
+    await untilServed(() =>
+      request(base, 'PUT', '/api/v1/accounts', undefined, {
+        name,
+        email,
+        password: PASSWORD,
+        password_confirmation: PASSWORD,
+      }),
+    );
+    const signedIn = await untilServed(() =>
+      request(base, 'POST', '/api/v1/accounts', undefined, { email, password: PASSWORD }),
+    );
     if (signedIn.status !== 200) throw new Error(`sign-in answered ${signedIn.status}: ${signedIn.body}`);
     tokens[i] = (JSON.parse(signedIn.body) as { data: { token: string } }).data.token;
   });
@@ -314,7 +327,8 @@ async function signUpAll(base: URL, count: number, prefix: string): Promise<stri
 
 /** Every device orders a number at once, in a spread of countries; the ids by device. */
 async function orderAll(base: URL, tokens: string[], recorder: Recorder): Promise<(number | null)[]> {
-  const catalogue = JSON.parse((await request(base, 'GET', '/api/v1/countries', tokens[0])).body) as {
+  const listed = await untilServed(() => request(base, 'GET', '/api/v1/countries', tokens[0]));
+  const catalogue = JSON.parse(listed.body) as {
     data: { id: number; tier_sku: string; stock: number }[];
   };
   const inStock = catalogue.data.filter((country) => country.stock > 0);
@@ -323,10 +337,12 @@ async function orderAll(base: URL, tokens: string[], recorder: Recorder): Promis
     const country = inStock[i % inStock.length]!;
     const reply = await recorder.time(
       () =>
-        request(base, 'POST', '/api/v1/orders', tokens[i], {
-          country_id: country.id,
-          package_id: country.tier_sku,
-        }),
+        untilServed(() =>
+          request(base, 'POST', '/api/v1/orders', tokens[i], {
+            country_id: country.id,
+            package_id: country.tier_sku,
+          }),
+        ),
       422,
     );
     if (reply?.status === 200) orderIds[i] = (JSON.parse(reply.body) as { data: { id: number } }).data.id;
@@ -341,7 +357,12 @@ const detailTargets = (tokens: string[], orderIds: (number | null)[], count: num
     .slice(0, count)
     .map((entry) => ({ path: `/api/v1/orders/order/${entry.id}`, token: entry.token }));
 
-async function databaseRun(kind: string, dir: string, children: ChildProcess[]) {
+async function databaseRun(
+  kind: string,
+  dir: string,
+  children: ChildProcess[],
+  bare: { base: URL; child: ChildProcess },
+) {
   const database = await freshDatabase(kind, dir);
   try {
     const kelto = await start('src/main.ts', { ...serverEnv(DEVICES), ...database.env });
@@ -367,12 +388,15 @@ async function databaseRun(kind: string, dir: string, children: ChildProcess[]) 
           await sleep(Math.max(0, due - performance.now()));
           if (nextList <= nextDetail) {
             nextList += LIST_EVERY_MS;
-            await polls.time(() => request(kelto.base, 'GET', '/api/v1/orders', tokens[i]));
+            await polls.time(() => request(kelto.base, 'GET', '/api/v1/orders', tokens[i]), 503);
           } else {
             nextDetail += DETAIL_EVERY_MS;
             const id = orderIds[i];
             if (id !== null)
-              await polls.time(() => request(kelto.base, 'GET', `/api/v1/orders/order/${id}`, tokens[i]));
+              await polls.time(
+                () => request(kelto.base, 'GET', `/api/v1/orders/order/${id}`, tokens[i]),
+                503,
+              );
           }
         }
       };
@@ -396,6 +420,14 @@ async function databaseRun(kind: string, dir: string, children: ChildProcess[]) 
         CONCURRENCY,
         SATURATION_SECONDS,
         kelto.child.pid,
+      );
+      // The yardstick right after, so that both meet the same load on a shared machine.
+      const bareHono = await saturateFrom(
+        bare.base,
+        [{ path: '/bare', token: undefined }],
+        CONCURRENCY,
+        SATURATION_SECONDS,
+        bare.child.pid,
       );
       let overload: Saturation | null = null;
       if (OVERLOAD_SECONDS > 0) {
@@ -424,6 +456,9 @@ async function databaseRun(kind: string, dir: string, children: ChildProcess[]) 
         orderBurst: { ...creations.summary(loadSeconds), requestsPerSecond: undefined },
         orderDetail,
         orderList,
+        bareHono,
+        orderDetailRatio: ratio(orderDetail, bareHono),
+        orderListRatio: ratio(orderList, bareHono),
         overload,
       };
     } finally {
@@ -485,19 +520,11 @@ async function main() {
     const bare = await start('bench/bare.ts', {});
     children.push(bare.child);
     const databases = [];
-    for (const kind of DATABASES) databases.push(await databaseRun(kind, dir, children));
-    process.stdout.write(`bare Hono: saturating for ${SATURATION_SECONDS} s…\n`);
-    const bareHono = await saturateFrom(
-      bare.base,
-      [{ path: '/bare', token: undefined }],
-      CONCURRENCY,
-      SATURATION_SECONDS,
-      bare.child.pid,
-    );
+    for (const kind of DATABASES) databases.push(await databaseRun(kind, dir, children, bare));
     const scaling = DATABASES.includes('postgres') ? await scalingRun(dir, children) : null;
 
     const first = databases[0]!;
-    const ratio = (s: Saturation) => round(s.requestsPerSecond / Math.max(1, bareHono.requestsPerSecond));
+    const bareHono = first.bareHono;
     const report = {
       devices: DEVICES,
       seconds: first.seconds,
@@ -509,14 +536,10 @@ async function main() {
         clientThreads: CLIENT_THREADS,
         keltoOrderDetail: first.orderDetail,
         bareHono,
-        throughputRatio: ratio(first.orderDetail),
+        throughputRatio: first.orderDetailRatio,
         p50Ratio: round(first.orderDetail.p50Ms / Math.max(0.01, bareHono.p50Ms)),
       },
-      databases: databases.map((run) => ({
-        ...run,
-        orderDetailRatio: ratio(run.orderDetail),
-        orderListRatio: ratio(run.orderList),
-      })),
+      databases,
       scaling,
     };
 
@@ -542,7 +565,11 @@ async function main() {
             `  503 ${Math.round(run.overload.refusedShare * 100)} %  served p99 ${run.overload.servedP99Ms} ms  max ${run.overload.maxMs} ms`,
         );
     }
-    out.push(line('bare Hono JSON, saturated', bareHono) + `  cpu ${bareHono.cpuMsPerRequest ?? '–'} ms/req`);
+    for (const run of report.databases)
+      out.push(
+        line(`bare Hono JSON, beside ${run.database}`, run.bareHono) +
+          `  cpu ${run.bareHono.cpuMsPerRequest ?? '–'} ms/req`,
+      );
     if (scaling !== null) {
       for (const run of scaling.runs)
         out.push(line(`postgres detail, ${run.processes} processes`, run.orderDetail) + `  ×${run.factor}`);
