@@ -63,6 +63,10 @@ export function BrowserView({ title, urlToLoad }: { title: string; urlToLoad: st
               allow={DENIED_FEATURES}
               referrerPolicy="no-referrer"
             />
+            {/* Touches over the frame go to its page, so the edge swipe back would never reach the
+                app and the web view would step the page back instead. A strip along the leading
+                edge keeps those touches in the app. */}
+            <div slot="fixed" className="kelto-browser__edge" aria-hidden="true" />
           </IonContent>
         </>
       )}
