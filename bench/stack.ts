@@ -27,6 +27,12 @@ export const SERVER_SETTINGS = {
   KELTO_PROVIDER_ASSIGN_MS: String(3_600_000),
   KELTO_PROVIDER_CODE_MS: String(3_600_000),
   KELTO_WORKER_POLL_MS: '1000',
+  // The seeding places up to 1,000 orders for one device at once, and the rendering section draws
+  // all of them; a real client never comes near these.
+  KELTO_MAX_OPEN_ORDERS: '1000000',
+  KELTO_ORDER_RATE_LIMIT_ACCOUNT: '1000000',
+  KELTO_ORDER_RATE_LIMIT_ADDRESS: '1000000',
+  KELTO_ORDER_LIST_LIMIT: '1000',
 };
 
 async function reactPlugin(): Promise<() => PluginOption> {

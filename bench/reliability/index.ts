@@ -153,6 +153,11 @@ export async function runReliability(given: Partial<ReliabilityOptions> = {}): P
   const settings: Record<string, string> = {
     KELTO_SQLITE_FILE: path.join(dir, 'kelto.sqlite'),
     KELTO_ACCOUNT_RATE_LIMIT: '1000000',
+    // Every phone orders from the one loopback address, and the stock race sends many orders per
+    // account at once.
+    KELTO_MAX_OPEN_ORDERS: '1000000',
+    KELTO_ORDER_RATE_LIMIT_ACCOUNT: '1000000',
+    KELTO_ORDER_RATE_LIMIT_ADDRESS: '1000000',
     // Sign-ups hash passwords on libuv's pool; a thousand of them go faster with more threads.
     UV_THREADPOOL_SIZE: String(Math.max(4, Math.min(16, os.cpus().length))),
   };

@@ -1,6 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe } from 'node:test';
+import { APP_DIR } from '../support/paths.js';
 import type { Phone } from '../support/phone.js';
 import { scenarios } from '../support/scenario.js';
 import {
@@ -16,19 +19,16 @@ import { seen } from '../support/visible.js';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-// The design's palette: accent green, grey, black, orange and red swatches, and white. Text that axe
-// finds too faint in a pair of these colours (white on the accent green, say) is the design's
-// choice; such findings are listed in the report on every run. Any other faint pair fails.
+// The design's palette: accent green, grey, black, orange and red swatches, and white, as the app's
+// generated stylesheet declares them. Text that axe finds too faint in a pair of these colours
+// (white on the accent green, say) is the design's choice; such findings are listed in the report
+// on every run. Any other faint pair fails.
 const SWATCHES = [
-  '00B67F E0F6F0 B3E9D9 80DBBF 4DCCA5 26C192 00AF77 00A66C 009E62 008E4F',
-  'E5E5E5 FCFCFC F7F7F7 F2F2F2 EDEDED E9E9E9 E2E2E2 DEDEDE DADADA D3D3D3',
-  '000000 E0E0E0 B3B3B3 808080 4D4D4D 262626',
-  'FFA928 FFF5E5 FFE5BF FFD494 FFC369 FFB648 FFA224 FF981E FF8F18 FF7E0F',
-  'FF3B30 FFE7E6 FFC4C1 FF9D98 FF766E FF584F FF352B FF2D24 FF261E FF1913',
-  'FFFFFF',
-]
-  .join(' ')
-  .split(' ');
+  ...readFileSync(path.join(APP_DIR, 'src/gen/theme.css'), 'utf8').matchAll(
+    /--kelto-[\w-]+: #([0-9a-f]{6});/gi,
+  ),
+].map((declaration) => declaration[1]!);
+assert.ok(SWATCHES.length > 0, 'no palette colours found in the generated stylesheet');
 
 type Rgb = [number, number, number];
 

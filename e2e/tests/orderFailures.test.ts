@@ -139,6 +139,49 @@ void describe('Orders that go wrong', () => {
     },
   );
 
+  scenario(
+    'an answer lost after the order was placed: the next tap opens that order, not a second',
+    async (s) => {
+      const phone = await s.phone({ remote: REMOTE, name: 'lost-answer' });
+      let placed: number | undefined;
+      await phone.page.route(`${s.stack.apiOrigin}/api/v1/orders`, async (route) => {
+        if (route.request().method() !== 'POST' || placed !== undefined) return route.fallback();
+        // The server places the order, and its answer never reaches the phone.
+        const answer = await route.fetch();
+        placed = ((await answer.json()) as { data: { id: number } }).data.id;
+        await route.abort('connectionreset');
+      });
+      await phone.start();
+      await orderList(phone);
+      await chooseCountry(await openCountryList(phone), 'United States');
+      await phone.waitForLocation(/^\/premium\//);
+
+      await tapBuyButton(phone.top(), LAYOUT);
+      await seen(phone.toast(ERROR_TOAST));
+      await phone.page.getByRole('status', { name: 'Loading' }).waitFor({ state: 'hidden' });
+      await tapBuyButton(phone.top(), LAYOUT);
+      await phone.waitForLocation(`/order/${placed}`);
+
+      const keys = await Promise.all(
+        phone
+          .requestsTo('POST', '/api/v1/orders')
+          .map(async (post) => (await post.headers)['idempotency-key']),
+      );
+      assert.match(keys[0] ?? '', /^[0-9a-f]{32}$/);
+      assert.deepEqual(keys, [keys[0], keys[0]], 'both taps sent the one purchase key');
+      const token = await phone.page.evaluate(() => localStorage.getItem('kelto.secure.token'));
+      const listed = await fetch(`${s.stack.apiOrigin}/api/v1/orders`, {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+      });
+      const orders = ((await listed.json()) as { data: { id: number }[] }).data;
+      assert.deepEqual(
+        orders.map((order) => order.id),
+        [placed],
+        'the account holds the one order',
+      );
+    },
+  );
+
   scenario('a backend error on order creation shows the error toast, not its message', async (s) => {
     const phone = await s.phone({ remote: REMOTE, name: 'server-error' });
     await phone.page.route(`${s.stack.apiOrigin}/api/v1/orders`, async (route) => {

@@ -163,6 +163,8 @@ async function main() {
       KELTO_PROVIDER_ASSIGN_MS: '2000',
       KELTO_PROVIDER_CODE_MS: '3000',
       KELTO_ACCOUNT_RATE_LIMIT: String(DEVICES * 4),
+      // Every device orders at once from the one loopback address.
+      KELTO_ORDER_RATE_LIMIT_ADDRESS: String(DEVICES * 4),
       UV_THREADPOOL_SIZE: '16',
     });
     children.push(kelto.child);
@@ -184,6 +186,7 @@ async function main() {
         email,
         password: PASSWORD,
       });
+      if (signedIn.status !== 200) throw new Error(`sign-in answered ${signedIn.status}: ${signedIn.body}`);
       tokens[i] = (JSON.parse(signedIn.body) as { data: { token: string } }).data.token;
     });
 

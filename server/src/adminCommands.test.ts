@@ -3,9 +3,11 @@ import { AdminError, runAdminCommand } from './adminCommands.js';
 import type { Store } from './store/database.js';
 import { migrateToLatest } from './store/migrations.js';
 import { findCountry } from './store/countries.js';
-import { registerAccount } from './store/accounts.js';
+import { registerAccount, signIn } from './store/accounts.js';
 import { seedCatalogue } from './store/seed.js';
 import { openTestStore } from '../test/harness.js';
+
+const LIFETIME = { tokenLifetimeMs: 24 * 60 * 60 * 1000 };
 
 describe('admin commands', () => {
   let store: Store;
@@ -65,6 +67,26 @@ describe('admin commands', () => {
     ).toBeNull();
   });
 
+  it('revokes the tokens of an account, and a ban does too', async () => {
+    const rules = { emailDomain: 'd.example', sharedPassword: 'pw' };
+    const input = { name: 'dev', email: 'dev@d.example', password: 'pw', passwordConfirmation: 'pw' };
+    await registerAccount(store.db, rules, input, 0);
+    const signInTwice = async () => {
+      for (let i = 0; i < 2; i++)
+        await signIn(store.db, { email: 'dev@d.example', password: 'pw' }, 0, LIFETIME);
+    };
+    await signInTwice();
+    expect(await runAdminCommand(['revoke', 'DEV@d.example'], store)).toEqual([
+      'revoked 2 tokens of DEV@d.example',
+    ]);
+    expect(await runAdminCommand(['revoke', 'dev@d.example'], store)).toEqual([
+      'revoked 0 tokens of dev@d.example',
+    ]);
+    await signInTwice();
+    await runAdminCommand(['ban', 'dev@d.example', '--until', '2030-01-01T00:00:00Z'], store);
+    expect(await store.db.selectFrom('account_tokens').select('id').execute()).toEqual([]);
+  });
+
   it.each([
     [['country-add', '--code', 'usa', '--example', '1', '--tier', 't']],
     [['country-add', '--code', 'US']],
@@ -72,6 +94,8 @@ describe('admin commands', () => {
     [['country-edit', '1', '--stock', '-4']],
     [['ban', 'nobody@d.example', '--until', '2030-01-01']],
     [['ban', 'nobody@d.example', '--until', 'someday']],
+    [['revoke', 'nobody@d.example']],
+    [['revoke']],
     [['explode']],
   ])('refuses %j with a message', async (argv) => {
     await expect(runAdminCommand(argv, store)).rejects.toThrow(AdminError);

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
-import { setBan } from './store/accounts.js';
+import { findAccount, setBan } from './store/accounts.js';
 import {
   addCountry,
   listCountries,
@@ -9,6 +9,8 @@ import {
   type Country,
 } from './store/countries.js';
 import type { Store } from './store/database.js';
+import { announceTokensEnded } from './store/revocations.js';
+import { revokeTokens } from './store/tokens.js';
 
 export const ADMIN_USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -18,10 +20,12 @@ Commands:
                                               add a catalogue entry (appended unless --position)
   country-edit <id> [--code XX] [--example ...] [--tier ...] [--stock N] [--free | --not-free] [--position N]
                                               change a catalogue entry
-  ban <email> --until 2030-01-01T00:00:00Z    refuse new orders from the account until then
-  unban <email>                               lift a ban
+  ban <email> --until 2030-01-01T00:00:00Z    refuse the account until then: its tokens end now, it cannot sign in
+  unban <email>                               lift a ban (the device signs in again by itself)
+  revoke <email>                              end every token of the account; the device signs in again
 
-The database is the one the server uses (KELTO_DATABASE_URL, KELTO_DATA_DIR or KELTO_SQLITE_FILE).`;
+The database is the one the server uses (KELTO_DATABASE_URL, KELTO_DATA_DIR or KELTO_SQLITE_FILE).
+Running servers drop ended tokens at once on PostgreSQL, within KELTO_TOKEN_CACHE_MS on SQLite.`;
 
 export class AdminError extends Error {
   override name = 'AdminError';
@@ -122,9 +126,18 @@ export async function runAdminCommand(argv: string[], store: Store): Promise<str
       if (target === undefined) throw new AdminError(`${command} needs the account's e-mail`);
       const until = command === 'ban' ? parseDate(values.until) : null;
       if (!(await setBan(store.db, target, until))) throw new AdminError(`no account ${target}`);
+      if (until !== null) await announceTokensEnded(store, target);
       return [
         until === null ? `unbanned ${target}` : `banned ${target} until ${new Date(until).toISOString()}`,
       ];
+    }
+
+    case 'revoke': {
+      if (target === undefined) throw new AdminError("revoke needs the account's e-mail");
+      if ((await findAccount(store.db, target)) === undefined) throw new AdminError(`no account ${target}`);
+      const revoked = await revokeTokens(store.db, target);
+      await announceTokensEnded(store, target);
+      return [`revoked ${revoked} ${revoked === 1 ? 'token' : 'tokens'} of ${target}`];
     }
 
     default:

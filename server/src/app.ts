@@ -1,18 +1,23 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { Sessions } from './auth/sessions.js';
+import { listenForEndedTokens } from './store/revocations.js';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
+import { limitBody } from './http/bodyLimit.js';
 import type { AppDeps, AppEnv } from './http/context.js';
 import { countriesRouter } from './http/countriesRouter.js';
 import { devRouter } from './http/devRouter.js';
-import { ApiError } from './http/envelope.js';
 import { handleError, handleNotFound } from './http/errors.js';
 import { ordersRouter } from './http/ordersRouter.js';
+import { LoadGauge, shedLoad } from './http/overload.js';
 import { requestLog } from './http/requestLog.js';
 import { allowOrigins, securityHeaders } from './http/security.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
-import { BODY_LIMIT_BYTES } from './http/validation.js';
 import { createLogger, type Logger } from './logger.js';
+import { NotificationDispatcher } from './notify/notificationDispatcher.js';
+import { OneSignalSender } from './notify/oneSignalSender.js';
+import { RecordingSender } from './notify/recordingSender.js';
+import type { NotificationSender } from './notify/sender.js';
 import type { NumberProvider } from './provider/numberProvider.js';
 import { OrderWorker } from './provider/orderWorker.js';
 import { SimulatedProvider } from './provider/simulatedProvider.js';
@@ -23,19 +28,15 @@ import { seedCatalogue } from './store/seed.js';
 
 export type KeltoApp = Hono<AppEnv>;
 
-export function createApp(deps: AppDeps): KeltoApp {
+export function createApp(deps: AppDeps, load: LoadGauge): KeltoApp {
   const { settings, logger } = deps;
   const app = new Hono<AppEnv>();
-  const limitBody = bodyLimit({
-    maxSize: BODY_LIMIT_BYTES,
-    onError: () => {
-      throw new ApiError(413, 'The request body is too large.');
-    },
-  });
+  const limit = limitBody();
 
   app.use(requestLog(logger));
+  app.use(shedLoad(load, { maxInFlight: settings.maxInFlight, maxLagMs: settings.maxEventLoopLagMs }));
   app.use(securityHeaders());
-  app.use('/api/*', allowOrigins(settings.allowedOrigins), limitBody);
+  app.use('/api/*', allowOrigins(settings.allowedOrigins), limit);
   app.use('/flags/*', allowOrigins(settings.allowedOrigins));
 
   app.route('/api/v1', accountsRouter(deps));
@@ -45,7 +46,7 @@ export function createApp(deps: AppDeps): KeltoApp {
   app.route('/', siteRouter(settings.allowedOrigins));
 
   if (!settings.production) {
-    app.use('/dev/*', allowOrigins(settings.allowedOrigins), limitBody);
+    app.use('/dev/*', allowOrigins(settings.allowedOrigins), limit);
     app.route('/dev', devRouter(deps));
   }
 
@@ -60,7 +61,9 @@ export interface ServerParts {
   provider?: NumberProvider;
   /** An already opened store (tests use a PostgreSQL schema of their own). */
   store?: Store;
-  /** Start polling orders at once; tests drive `worker.tick()` themselves. */
+  /** Replaces the sender the settings choose. */
+  sender?: NotificationSender;
+  /** Start polling orders and the outbox at once; tests drive `tick()` themselves. */
   startWorker?: boolean;
 }
 
@@ -68,17 +71,17 @@ export interface KeltoServer {
   app: KeltoApp;
   store: Store;
   worker: OrderWorker;
+  /** Null in production without OneSignal settings: notifications then wait in the outbox. */
+  notifications: NotificationDispatcher | null;
   deps: AppDeps;
-  /** Stops the worker and closes the database. */
+  /** Stops the worker and the notification sender and closes the database. */
   close(): Promise<void>;
 }
 
-/** Opens and migrates the database, seeds an empty catalogue, and wires the app and the order worker. */
-export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
-  const clock = parts.clock ?? systemClock;
-  const logger = parts.logger ?? createLogger();
+/** Opens the database (unless given), migrates it and seeds an empty catalogue. */
+export async function prepareStore(settings: Settings, given?: Store): Promise<Store> {
   const store =
-    parts.store ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
+    given ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
   try {
     await migrateToLatest(store);
     await seedCatalogue(store);
@@ -86,20 +89,59 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     await store.close();
     throw error;
   }
+  return store;
+}
+
+/** Opens and migrates the database, seeds an empty catalogue, and wires the app and the order worker. */
+export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
+  const clock = parts.clock ?? systemClock;
+  const logger = parts.logger ?? createLogger();
+  const store = await prepareStore(settings, parts.store);
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
-  const deps: AppDeps = { settings, store, clock, logger, provider };
-  const app = createApp(deps);
-  if (parts.startWorker ?? true) worker.start();
+  const sender = parts.sender ?? chooseSender(settings, store, clock, logger);
+  const notifications =
+    sender === null
+      ? null
+      : new NotificationDispatcher({ store, sender, clock, logger, pollMs: settings.workerPollMs });
+  const sessions = new Sessions(store, clock, settings);
+  const deps: AppDeps = { settings, store, clock, logger, provider, sessions };
+  const endedTokens = await listenForEndedTokens(store, sessions, logger);
+  const load = new LoadGauge();
+  const app = createApp(deps, load);
+  load.start();
+  if (parts.startWorker ?? settings.orderWorker) {
+    worker.start();
+    notifications?.start();
+  }
   return {
     app,
     store,
     worker,
+    notifications,
     deps,
     async close() {
+      load.stop();
       await worker.stop();
+      await endedTokens?.close();
+      await notifications?.stop();
       await store.close();
     },
   };
+}
+
+/** OneSignal when configured; outside production the recording sender behind `/dev/notifications`. */
+function chooseSender(
+  settings: Settings,
+  store: Store,
+  clock: Clock,
+  logger: Logger,
+): NotificationSender | null {
+  if (settings.oneSignal !== null) return new OneSignalSender({ ...settings.oneSignal, logger });
+  if (!settings.production) return new RecordingSender(store, clock);
+  logger.warn(
+    'notifications are kept in the outbox unsent: KELTO_ONESIGNAL_APP_ID and KELTO_ONESIGNAL_REST_API_KEY are not set',
+  );
+  return null;
 }

@@ -1,3 +1,6 @@
+import { writeSync } from 'node:fs';
+import { pino, type DestinationStream } from 'pino';
+
 /** One JSON object per line on stdout; fields must never carry tokens, passwords or bodies. */
 export type LogFields = Record<string, string | number | boolean | null | undefined>;
 
@@ -7,15 +10,64 @@ export interface Logger {
   error(msg: string, fields?: LogFields): void;
 }
 
+/** The process's logger: lines are written asynchronously, so `close` it before exiting. */
+export interface ProcessLogger extends Logger {
+  /** Writes out what is buffered; resolves once it is written. */
+  close(): Promise<void>;
+}
+
 type Sink = (line: string) => void;
 
-export function createLogger(sink: Sink = (line) => process.stdout.write(`${line}\n`)): Logger {
-  const write = (level: string, msg: string, fields?: LogFields) =>
-    sink(JSON.stringify({ time: new Date().toISOString(), level, msg, ...fields }));
+/**
+ * PIPE_BUF: a write up to this size is never interleaved with another process's writes to the same
+ * pipe, and pino's destination cuts its writes at line ends, so the processes of one server never
+ * split each other's lines.
+ */
+const ATOMIC_WRITE_BYTES = 4096;
+
+/**
+ * Lines to `sink` when given (tests), else asynchronously to stdout, never blocking the event loop.
+ * `fields` go on every line (the process of a cluster).
+ */
+export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
+  const stdout =
+    sink === undefined
+      ? pino.destination({ dest: 1, sync: false, minLength: 0, maxWrite: ATOMIC_WRITE_BYTES })
+      : undefined;
+  let closed = false;
+  const destination: DestinationStream = {
+    write(line: string) {
+      if (sink !== undefined) sink(line.endsWith('\n') ? line.slice(0, -1) : line);
+      else if (!closed) stdout?.write(line);
+      else {
+        // Closed means exiting: what is still said then is written at once, if stdout takes it.
+        try {
+          writeSync(1, line);
+        } catch {
+          // A full or closed stdout while exiting leaves nowhere else to say it.
+        }
+      }
+    },
+  };
+  const base = pino(
+    {
+      base: fields ?? null,
+      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      formatters: { level: (label) => ({ level: label }) },
+    },
+    destination,
+  );
   return {
-    info: (msg, fields) => write('info', msg, fields),
-    warn: (msg, fields) => write('warn', msg, fields),
-    error: (msg, fields) => write('error', msg, fields),
+    info: (msg, fields) => base.info(fields ?? {}, msg),
+    warn: (msg, fields) => base.warn(fields ?? {}, msg),
+    error: (msg, fields) => base.error(fields ?? {}, msg),
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (stdout === undefined || closed) return resolve();
+        closed = true;
+        stdout.once('close', () => resolve());
+        stdout.end();
+      }),
   };
 }
 

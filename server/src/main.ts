@@ -1,10 +1,65 @@
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
+import cluster from 'node:cluster';
 import { createServer } from './app.js';
-import { createLogger, errorText } from './logger.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { runCluster } from './cluster.js';
+import { createLogger, errorText, type ProcessLogger } from './logger.js';
+import { listen } from './nodeServer.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
+
+function announce(origin: string): void {
+  process.stdout.write(`listening on ${origin}\n`);
+}
+
+/** One server process: the whole server, or one of a cluster's (which announces nothing itself). */
+async function serve(settings: Settings, logger: ProcessLogger): Promise<void> {
+  const kelto = await createServer(settings, { logger });
+  const { server, address } = await listen(kelto.app, { port: settings.port, host: settings.host });
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  if (cluster.isPrimary) announce(`http://${host}:${address.port}`);
+  logger.info('started', {
+    port: address.port,
+    database: settings.databaseUrl === null ? 'sqlite' : 'postgres',
+    production: settings.production,
+    orderWorker: settings.orderWorker,
+  });
+
+  let stopping = false;
+  const shutdown = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    logger.info('shutting down', { signal });
+    const exit = (code: number) => {
+      void logger.close().finally(() => process.exit(code));
+    };
+    const force = setTimeout(() => {
+      logger.warn('requests still open after the grace period; exiting');
+      exit(1);
+    }, SHUTDOWN_GRACE_MS);
+    force.unref();
+    // close() stops accepting and waits for requests in flight; idle keep-alive sockets would hold it open.
+    server.close(() => {
+      kelto
+        .close()
+        .then(() => exit(0))
+        .catch((error: unknown) => {
+          logger.error('shutdown failed', { error: errorText(error) });
+          exit(1);
+        });
+    });
+    server.closeIdleConnections();
+    kelto.worker
+      .stop()
+      .catch((error: unknown) => logger.error('worker stop failed', { error: errorText(error) }));
+    kelto.notifications
+      ?.stop()
+      .catch((error: unknown) =>
+        logger.error('notification sender stop failed', { error: errorText(error) }),
+      );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
 
 async function main(): Promise<void> {
   let settings;
@@ -18,48 +73,20 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const logger = createLogger();
-  const kelto = await createServer(settings, { logger });
-  const server = serve(
-    { fetch: kelto.app.fetch, port: settings.port, hostname: settings.host },
-    (info: AddressInfo) => {
-      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-      process.stdout.write(`listening on http://${host}:${info.port}\n`);
-      logger.info('started', {
-        port: info.port,
-        database: settings.databaseUrl === null ? 'sqlite' : 'postgres',
-        production: settings.production,
-      });
-    },
-  );
-
-  let stopping = false;
-  const shutdown = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    logger.info('shutting down', { signal });
-    const force = setTimeout(() => {
-      logger.warn('requests still open after the grace period; exiting');
+  if (cluster.isPrimary && settings.workers > 1) {
+    const logger = createLogger(undefined, { process: 0 });
+    try {
+      announce(await runCluster(settings, logger));
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      process.stderr.write(`${error.message}\n`);
       process.exit(1);
-    }, SHUTDOWN_GRACE_MS);
-    force.unref();
-    // close() stops accepting and waits for requests in flight; idle keep-alive sockets would hold it open.
-    server.close(() => {
-      kelto
-        .close()
-        .then(() => process.exit(0))
-        .catch((error: unknown) => {
-          logger.error('shutdown failed', { error: errorText(error) });
-          process.exit(1);
-        });
-    });
-    if ('closeIdleConnections' in server) server.closeIdleConnections();
-    kelto.worker
-      .stop()
-      .catch((error: unknown) => logger.error('worker stop failed', { error: errorText(error) }));
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+    }
+    logger.info('started', { processes: settings.workers });
+    return;
+  }
+  const fields = cluster.isWorker ? { process: Number(process.env.KELTO_PROCESS) } : undefined;
+  await serve(settings, createLogger(undefined, fields));
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings.js';
 
+const PRODUCTION = {
+  KELTO_PRODUCTION: '1',
+  KELTO_ACCOUNT_EMAIL_DOMAIN: 'devices.example.com',
+  KELTO_ACCOUNT_PASSWORD: 'secretpw',
+  KELTO_ALLOWED_ORIGINS: 'https://localhost',
+};
+
 describe('settings', () => {
   it('has working development defaults', () => {
     const settings = loadSettings({});
@@ -13,6 +20,12 @@ describe('settings', () => {
       accountPassword: 'keltodev',
       allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
       accountRateLimit: 30,
+      tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+      tokenCacheMs: 10_000,
+      maxOpenOrders: 3,
+      orderRateLimitAccount: 10,
+      orderRateLimitAddress: 300,
+      orderListLimit: 100,
     });
     expect(settings.sqliteFile).toMatch(/server[\\/]data[\\/]kelto\.sqlite$/);
   });
@@ -31,6 +44,18 @@ describe('settings', () => {
       KELTO_PROVIDER_CODE_MS: '20',
       KELTO_WORKER_POLL_MS: '50',
       KELTO_ACCOUNT_RATE_LIMIT: '5000',
+      KELTO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+      KELTO_ONESIGNAL_REST_API_KEY: 'os_v2_app_secret',
+      KELTO_TOKEN_LIFETIME_DAYS: '2',
+      KELTO_TOKEN_CACHE_MS: '0',
+      KELTO_MAX_OPEN_ORDERS: '7',
+      KELTO_ORDER_RATE_LIMIT_ACCOUNT: '20',
+      KELTO_ORDER_RATE_LIMIT_ADDRESS: '2000',
+      KELTO_ORDER_LIST_LIMIT: '50',
+      KELTO_MAX_IN_FLIGHT: '64',
+      KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
+      KELTO_WORKERS: '4',
+      KELTO_ORDER_WORKER: '0',
     });
     expect(settings).toEqual({
       port: 0,
@@ -45,7 +70,18 @@ describe('settings', () => {
       providerCodeMs: 20,
       workerPollMs: 50,
       accountRateLimit: 5000,
+      maxOpenOrders: 7,
+      orderRateLimitAccount: 20,
+      orderRateLimitAddress: 2000,
+      orderListLimit: 50,
       trustProxy: false,
+      oneSignal: { appId: '5eb5a37e-b458-11e3-ac11-000c2940e62c', restApiKey: 'os_v2_app_secret' },
+      tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
+      tokenCacheMs: 0,
+      maxInFlight: 64,
+      maxEventLoopLagMs: 0,
+      workers: 4,
+      orderWorker: false,
     });
   });
 
@@ -60,23 +96,69 @@ describe('settings', () => {
     [{ KELTO_PRODUCTION: 'maybe' }, 'KELTO_PRODUCTION'],
     [{ KELTO_PROVIDER_ASSIGN_MS: '-5' }, 'KELTO_PROVIDER_ASSIGN_MS'],
     [{ KELTO_ACCOUNT_RATE_LIMIT: '0' }, 'KELTO_ACCOUNT_RATE_LIMIT'],
+    [{ KELTO_MAX_OPEN_ORDERS: '0' }, 'KELTO_MAX_OPEN_ORDERS'],
+    [{ KELTO_ORDER_RATE_LIMIT_ACCOUNT: '2.5' }, 'KELTO_ORDER_RATE_LIMIT_ACCOUNT'],
+    [{ KELTO_ORDER_RATE_LIMIT_ADDRESS: 'many' }, 'KELTO_ORDER_RATE_LIMIT_ADDRESS'],
+    [{ KELTO_ORDER_LIST_LIMIT: '-1' }, 'KELTO_ORDER_LIST_LIMIT'],
+    [{ KELTO_MAX_IN_FLIGHT: '0' }, 'KELTO_MAX_IN_FLIGHT'],
+    [{ KELTO_MAX_EVENT_LOOP_LAG_MS: '-1' }, 'KELTO_MAX_EVENT_LOOP_LAG_MS'],
+    [{ KELTO_WORKERS: '0' }, 'KELTO_WORKERS'],
     [{ KELTO_ALLOWED_ORIGINS: 'http://localhost:5173/path' }, 'KELTO_ALLOWED_ORIGINS'],
+    [{ KELTO_TOKEN_LIFETIME_DAYS: '0' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
+    [{ KELTO_TOKEN_LIFETIME_DAYS: '1.5' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
+    [{ KELTO_TOKEN_CACHE_MS: '600000' }, 'KELTO_TOKEN_CACHE_MS'],
     [{ KELTO_PRODUCTION: '1' }, 'KELTO_ACCOUNT_EMAIL_DOMAIN: required in production'],
+    [{ ...PRODUCTION, KELTO_ACCOUNT_PASSWORD: undefined }, 'KELTO_ACCOUNT_PASSWORD: required in production'],
     [
-      { KELTO_PRODUCTION: '1', KELTO_ACCOUNT_EMAIL_DOMAIN: 'd.example' },
-      'KELTO_ACCOUNT_PASSWORD: required in production',
+      { ...PRODUCTION, KELTO_ACCOUNT_PASSWORD: 'keltodev' },
+      'KELTO_ACCOUNT_PASSWORD: must not be the development password in production',
+    ],
+    [{ ...PRODUCTION, KELTO_ALLOWED_ORIGINS: undefined }, 'KELTO_ALLOWED_ORIGINS: required in production'],
+    [{ ...PRODUCTION, KELTO_ALLOWED_ORIGINS: ' , ' }, 'KELTO_ALLOWED_ORIGINS: names no origin'],
+    [
+      {
+        ...PRODUCTION,
+        KELTO_PRODUCTION: undefined,
+        NODE_ENV: 'production',
+        KELTO_ACCOUNT_PASSWORD: 'keltodev',
+      },
+      'KELTO_ACCOUNT_PASSWORD: must not be the development password in production',
+    ],
+    [
+      { ...PRODUCTION, KELTO_PRODUCTION: '0', NODE_ENV: 'production', KELTO_ALLOWED_ORIGINS: undefined },
+      'KELTO_ALLOWED_ORIGINS: required in production',
+    ],
+    [{ KELTO_ONESIGNAL_APP_ID: 'my-app' }, 'KELTO_ONESIGNAL_APP_ID: must be a OneSignal app id'],
+    [
+      { KELTO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c' },
+      'KELTO_ONESIGNAL_REST_API_KEY: required with the other OneSignal setting',
+    ],
+    [
+      { KELTO_ONESIGNAL_REST_API_KEY: 'key' },
+      'KELTO_ONESIGNAL_APP_ID: required with the other OneSignal setting',
     ],
   ])('refuses %o naming %s', (env, named) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(named);
   });
 
-  it('allows no origins by default in production', () => {
-    const settings = loadSettings({
-      KELTO_PRODUCTION: 'true',
-      KELTO_ACCOUNT_EMAIL_DOMAIN: 'devices.example.com',
-      KELTO_ACCOUNT_PASSWORD: 'secretpw',
-    });
-    expect(settings.allowedOrigins).toEqual([]);
+  it('never repeats the OneSignal key in its complaints', () => {
+    expect(() => loadSettings({ KELTO_ONESIGNAL_REST_API_KEY: 'secret key' })).toThrow(SettingsError);
+    expect(() => loadSettings({ KELTO_ONESIGNAL_REST_API_KEY: 'secret key' })).not.toThrow(/secret/);
+  });
+
+  it.each<[string, Record<string, string | undefined>, boolean]>([
+    ['KELTO_PRODUCTION', PRODUCTION, true],
+    ['NODE_ENV alone', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'production' }, true],
+    [
+      'NODE_ENV over KELTO_PRODUCTION=0',
+      { ...PRODUCTION, KELTO_PRODUCTION: '0', NODE_ENV: 'production' },
+      true,
+    ],
+    ['neither', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'development' }, false],
+  ])('production is on by %s', (_case, env, production) => {
+    const settings = loadSettings(env);
+    expect(settings.production).toBe(production);
+    expect(settings.allowedOrigins).toEqual(['https://localhost']);
   });
 });

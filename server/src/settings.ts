@@ -18,8 +18,30 @@ export interface Settings {
   workerPollMs: number;
   /** Sign-in and registration attempts allowed per client address and minute. */
   accountRateLimit: number;
+  /** Open (pending or processing) orders one account may hold at once. */
+  maxOpenOrders: number;
+  /** Order creations allowed per account and minute. */
+  orderRateLimitAccount: number;
+  /** Order creations allowed per client address and minute. */
+  orderRateLimitAddress: number;
+  /** Orders the order list answers at most, the newest. */
+  orderListLimit: number;
   /** Read the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** Push notifications go out through OneSignal when set; the REST API key is never logged. */
+  oneSignal: { appId: string; restApiKey: string } | null;
+  /** A token stops working this long after the sign-in that issued it. */
+  tokenLifetimeMs: number;
+  /** How long a process trusts a token it has looked up; 0 looks every token up on every request. */
+  tokenCacheMs: number;
+  /** Requests handled at once beyond which new ones get 503. */
+  maxInFlight: number;
+  /** Event-loop lag beyond which new requests get 503; 0 turns the check off. */
+  maxEventLoopLagMs: number;
+  /** Server processes sharing the port (Node's cluster); 1 runs in this process alone. */
+  workers: number;
+  /** Whether this instance moves orders along (on SQLite exactly one process may). */
+  orderWorker: boolean;
 }
 
 export class SettingsError extends Error {
@@ -43,6 +65,16 @@ const milliseconds = z.coerce
 
 // scheme://host[:port] and nothing after it; capacitor:// is the app's own origin on iOS builds.
 const ORIGIN = /^(https?|capacitor):\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+
+const perMinute = z.coerce
+  .number({ error: 'must be a number of requests per minute' })
+  .int('must be a whole number')
+  .min(1, 'must be at least 1');
+
+const count = z.coerce
+  .number({ error: 'must be a number' })
+  .int('must be a whole number')
+  .min(1, 'must be at least 1');
 
 const envSchema = z.object({
   KELTO_PORT: z.coerce
@@ -68,12 +100,41 @@ const envSchema = z.object({
   KELTO_PROVIDER_ASSIGN_MS: milliseconds.default(4000),
   KELTO_PROVIDER_CODE_MS: milliseconds.default(8000),
   KELTO_WORKER_POLL_MS: milliseconds.min(10, 'must be at least 10').default(250),
-  KELTO_ACCOUNT_RATE_LIMIT: z.coerce
-    .number({ error: 'must be a number of requests per minute' })
+  KELTO_ACCOUNT_RATE_LIMIT: perMinute.default(30),
+  KELTO_MAX_OPEN_ORDERS: count.default(3),
+  KELTO_ORDER_RATE_LIMIT_ACCOUNT: perMinute.default(10),
+  // Carrier NAT puts many phones behind one address; this only stops a flood from one machine.
+  KELTO_ORDER_RATE_LIMIT_ADDRESS: perMinute.default(300),
+  KELTO_ORDER_LIST_LIMIT: count.default(100),
+  KELTO_TRUST_PROXY: flag.default(false),
+  KELTO_ONESIGNAL_APP_ID: z
+    .string()
+    .regex(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
+      'must be a OneSignal app id (a UUID)',
+    )
+    .optional(),
+  KELTO_ONESIGNAL_REST_API_KEY: z.string().regex(/^\S+$/, 'must not contain spaces').optional(),
+  KELTO_TOKEN_LIFETIME_DAYS: z.coerce
+    .number({ error: 'must be a number of days' })
+    .int('must be a whole number of days')
+    .min(1, 'must be at least 1')
+    .max(3650, 'must be at most 3650')
+    .default(30),
+  KELTO_TOKEN_CACHE_MS: milliseconds.max(60_000, 'must be at most 60000').default(10_000),
+  KELTO_MAX_IN_FLIGHT: z.coerce
+    .number({ error: 'must be a number of requests' })
     .int('must be a whole number')
     .min(1, 'must be at least 1')
-    .default(30),
-  KELTO_TRUST_PROXY: flag.default(false),
+    .default(256),
+  KELTO_MAX_EVENT_LOOP_LAG_MS: milliseconds.default(100),
+  KELTO_WORKERS: z.coerce
+    .number({ error: 'must be a number of processes' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .max(256, 'must be at most 256')
+    .default(1),
+  KELTO_ORDER_WORKER: flag.default(true),
 });
 
 type Env = Record<string, string | undefined>;
@@ -84,8 +145,8 @@ function describeIssues(error: z.ZodError): string {
     .join('\n');
 }
 
-function parseOrigins(text: string | undefined, production: boolean): string[] {
-  if (text === undefined) return production ? [] : DEV_ORIGINS;
+function parseOrigins(text: string | undefined): string[] {
+  if (text === undefined) return DEV_ORIGINS;
   const origins = text
     .split(',')
     .map((part) => part.trim())
@@ -108,17 +169,29 @@ export function loadSettings(env: Env = process.env): Settings {
   const parsed = envSchema.safeParse(present);
   if (!parsed.success) throw new SettingsError(`Invalid settings:\n${describeIssues(parsed.error)}`);
   const values = parsed.data;
-  const production = values.KELTO_PRODUCTION;
+  // Hosts commonly say production through NODE_ENV alone; either switch is enough.
+  const production = values.KELTO_PRODUCTION || present.NODE_ENV === 'production';
 
+  const allowedOrigins = parseOrigins(values.KELTO_ALLOWED_ORIGINS);
   if (production) {
-    const missing = ['KELTO_ACCOUNT_EMAIL_DOMAIN', 'KELTO_ACCOUNT_PASSWORD'].filter(
-      (key) => values[key as keyof typeof values] === undefined,
-    );
-    if (missing.length > 0) {
-      throw new SettingsError(
-        `Invalid settings:\n${missing.map((key) => `  ${key}: required in production`).join('\n')}`,
-      );
+    // The development origins are never a production default: the app's origin must be named.
+    const problems = ['KELTO_ACCOUNT_EMAIL_DOMAIN', 'KELTO_ACCOUNT_PASSWORD', 'KELTO_ALLOWED_ORIGINS']
+      .filter((key) => values[key as keyof typeof values] === undefined)
+      .map((key) => `  ${key}: required in production`);
+    if (values.KELTO_ALLOWED_ORIGINS !== undefined && allowedOrigins.length === 0) {
+      problems.push('  KELTO_ALLOWED_ORIGINS: names no origin');
     }
+    if (values.KELTO_ACCOUNT_PASSWORD === DEV_ACCOUNT_PASSWORD) {
+      problems.push('  KELTO_ACCOUNT_PASSWORD: must not be the development password in production');
+    }
+    if (problems.length > 0) throw new SettingsError(`Invalid settings:\n${problems.join('\n')}`);
+  }
+
+  const appId = values.KELTO_ONESIGNAL_APP_ID;
+  const restApiKey = values.KELTO_ONESIGNAL_REST_API_KEY;
+  if ((appId === undefined) !== (restApiKey === undefined)) {
+    const missing = appId === undefined ? 'KELTO_ONESIGNAL_APP_ID' : 'KELTO_ONESIGNAL_REST_API_KEY';
+    throw new SettingsError(`Invalid settings:\n  ${missing}: required with the other OneSignal setting`);
   }
 
   const dataDir = values.KELTO_DATA_DIR ?? DEFAULT_DATA_DIR;
@@ -130,11 +203,22 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     accountEmailDomain: values.KELTO_ACCOUNT_EMAIL_DOMAIN ?? DEV_EMAIL_DOMAIN,
     accountPassword: values.KELTO_ACCOUNT_PASSWORD ?? DEV_ACCOUNT_PASSWORD,
-    allowedOrigins: parseOrigins(values.KELTO_ALLOWED_ORIGINS, production),
+    allowedOrigins,
     providerAssignMs: values.KELTO_PROVIDER_ASSIGN_MS,
     providerCodeMs: values.KELTO_PROVIDER_CODE_MS,
     workerPollMs: values.KELTO_WORKER_POLL_MS,
     accountRateLimit: values.KELTO_ACCOUNT_RATE_LIMIT,
+    maxOpenOrders: values.KELTO_MAX_OPEN_ORDERS,
+    orderRateLimitAccount: values.KELTO_ORDER_RATE_LIMIT_ACCOUNT,
+    orderRateLimitAddress: values.KELTO_ORDER_RATE_LIMIT_ADDRESS,
+    orderListLimit: values.KELTO_ORDER_LIST_LIMIT,
     trustProxy: values.KELTO_TRUST_PROXY,
+    oneSignal: appId !== undefined && restApiKey !== undefined ? { appId, restApiKey } : null,
+    tokenLifetimeMs: values.KELTO_TOKEN_LIFETIME_DAYS * 24 * 60 * 60 * 1000,
+    tokenCacheMs: values.KELTO_TOKEN_CACHE_MS,
+    maxInFlight: values.KELTO_MAX_IN_FLIGHT,
+    maxEventLoopLagMs: values.KELTO_MAX_EVENT_LOOP_LAG_MS,
+    workers: values.KELTO_WORKERS,
+    orderWorker: values.KELTO_ORDER_WORKER,
   };
 }

@@ -49,9 +49,21 @@ export async function stockIn(store: Store, countryId: number): Promise<number> 
   return row.stock;
 }
 
+/** For tests that place many orders from one account for another purpose (stock races, fuzzing). */
+export const MANY_ORDERS: Partial<Settings> = {
+  maxOpenOrders: 1_000_000,
+  orderRateLimitAccount: 1_000_000,
+  orderRateLimitAddress: 1_000_000,
+};
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ KELTO_SQLITE_FILE: ':memory:', KELTO_ACCOUNT_RATE_LIMIT: '100000' }),
+    // A test process stalls its event loop loading modules and running checks: no load shedding.
+    ...loadSettings({
+      KELTO_SQLITE_FILE: ':memory:',
+      KELTO_ACCOUNT_RATE_LIMIT: '100000',
+      KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
+    }),
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, type ReactNode } from 'react';
-import { App } from '@capacitor/app';
+import { platform } from '@/core/platform/platform';
+import { Logger } from '@/core/utils/logger';
 import type { AppRouter } from './router/appRouter';
 import { installSystemBack } from './router/systemBack';
 import { AppRouterBridge } from './router/AppRouterBridge';
@@ -10,7 +11,7 @@ import { AppRoutes, preloadPages } from './router/AppRoutes';
 /** The router and its pages: fetched while the splash is up, shown once start-up has completed. */
 export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
   useEffect(() => whenIdle(preloadPages), []);
-  useEffect(() => installSystemBack(router, () => App.exitApp()), [router]);
+  useEffect(() => installSystemBack(router, leaveApp), [router]);
   return (
     <IonReactRouter>
       <AppRouterProvider router={router}>
@@ -19,6 +20,12 @@ export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
       </AppRouterProvider>
     </IonReactRouter>
   );
+}
+
+function leaveApp(): void {
+  platform()
+    .exitApp()
+    .catch((error: unknown) => Logger.instance.log(`Leaving the app failed: ${String(error)}`));
 }
 
 /**

@@ -56,5 +56,6 @@ export function createMemoryPlatform(
       opened.push(url);
       return Promise.resolve();
     },
+    exitApp: () => Promise.resolve(),
   };
 }

@@ -31,13 +31,16 @@ export const orderJson = {
 
 export function fakeApi(
   overrides: Partial<PremiumApi> = {},
-): PremiumApi & { orders: Array<[number, string]> } {
+): PremiumApi & { orders: Array<[number, string]>; keys: string[] } {
   const orders: Array<[number, string]> = [];
+  const keys: string[] = [];
   return {
     orders,
+    keys,
     getCountryById: () => Promise.resolve(paidCountry),
-    orderCreate: (countryId, packageId) => {
+    orderCreate: (countryId, packageId, idempotencyKey) => {
       orders.push([countryId, packageId]);
+      keys.push(idempotencyKey);
       return Promise.resolve(new ResponseModel('Created', true, orderJson));
     },
     ...overrides,

@@ -5,6 +5,7 @@ import { SimulatedProvider } from '../provider/simulatedProvider.js';
 import type { ReleasedNumber } from '../store/orderCancellation.js';
 import type { Store } from '../store/database.js';
 import {
+  MANY_ORDERS,
   TestClock,
   call,
   describeEachDatabase,
@@ -68,7 +69,8 @@ describeEachDatabase('cancelling an order', (database) => {
   const start = async () => {
     clock = new TestClock();
     provider = new HeldProvider();
-    server = await startTestServer(database, { clock, provider });
+    // One case races sixteen orders of this account at once.
+    server = await startTestServer(database, { clock, provider, settings: MANY_ORDERS });
     token = await signUp(server.app, 'canceller');
   };
   afterEach(async () => {

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
+import type { Sessions } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
 import type { Logger } from '../logger.js';
 import type { NumberProvider } from '../provider/numberProvider.js';
@@ -12,6 +13,7 @@ export interface AppDeps {
   store: Store;
   clock: Clock;
   logger: Logger;
+  sessions: Sessions;
   provider: NumberProvider;
 }
 
@@ -28,4 +30,10 @@ export function clientAddress(c: Context<AppEnv>, trustProxy: boolean): string {
     if (forwarded) return forwarded;
   }
   return c.env?.incoming?.socket.remoteAddress ?? 'unknown';
+}
+
+/** The client went away before its request body had all arrived. */
+export function bodyAborted(c: Context<AppEnv>): boolean {
+  const incoming = c.env?.incoming;
+  return incoming !== undefined && !incoming.complete && (incoming.destroyed || incoming.readableAborted);
 }

@@ -120,7 +120,10 @@ describeEachDatabase('development endpoints', (database) => {
     await call(server.app, 'PUT', '/dev/remote-config', { body: { a: 'b' } });
     await call(server.app, 'POST', '/dev/events', { body: { type: 'event', name: 'x' } });
 
-    expect((await call(server.app, 'POST', '/dev/reset')).status).toBe(200);
+    const reset = await call(server.app, 'POST', '/dev/reset', {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(reset.status).toBe(200);
 
     expect((await call(server.app, 'GET', '/api/v1/orders', { token })).status).toBe(401);
     expect((await call(server.app, 'GET', '/dev/remote-config')).body).toEqual({});
@@ -191,5 +194,15 @@ describe('cross-origin access', () => {
       },
     });
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it.each([
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['http://evil.example', null],
+  ])('an answer to %s allows %s, varies by origin and keeps its body', async (origin, allowed) => {
+    const answer = await call(server.app, 'GET', '/api/v1/countries', { headers: { Origin: origin } });
+    expect(answer.body).toEqual({ message: 'Unauthenticated.', success: false, data: null });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(answer.headers.get('vary')).toBe('Origin');
   });
 });

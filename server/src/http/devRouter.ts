@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { revokeTokens } from '../store/accounts.js';
 import { updateCountry } from '../store/countries.js';
 import {
   clearEvents,
   listEvents,
+  listNotifications,
   listPushRegistrations,
   readRemoteConfig,
   recordEvent,
@@ -12,13 +12,14 @@ import {
   replaceRemoteConfig,
   type DevEvent,
   type PushRegistration,
+  type RecordedNotification,
 } from '../store/devState.js';
 import { changeOrder } from '../store/orders.js';
 import { ORDER_STATUSES } from '../store/schema.js';
 import { resetAndSeed } from '../store/seed.js';
 import type { AppDeps, AppEnv } from './context.js';
 import { ApiError, methodNotAllowed, ok } from './envelope.js';
-import { parseId, readJson, text } from './validation.js';
+import { MAX_ID, parseId, readJson, requireJsonType, text } from './validation.js';
 import { countryJson, orderJson, wireTime } from './wire.js';
 
 // The app's local adapters send what they hold, which may be empty or null before it is known.
@@ -83,6 +84,33 @@ const stockBody = z.object({
     .max(1_000_000, 'The stock field is too large.'),
 });
 
+const notificationQuery = z.object({
+  external_user_id: z
+    .string()
+    .min(1, 'The external_user_id filter must not be empty.')
+    .max(128, 'The external_user_id filter must be at most 128 characters.')
+    .optional(),
+  after: z
+    .string()
+    .regex(/^(0|[1-9][0-9]{0,9})$/, 'The after filter must be a notification id.')
+    .transform(Number)
+    .refine((id) => id <= MAX_ID, 'The after filter must be a notification id.')
+    .optional(),
+});
+
+function notificationJson(notification: RecordedNotification) {
+  return {
+    id: notification.id,
+    order_id: notification.orderId,
+    external_user_id: notification.externalUserId,
+    kind: notification.kind,
+    title: notification.title,
+    body: notification.body,
+    data: notification.data,
+    sent_at: wireTime(notification.sentAt),
+  };
+}
+
 function eventJson(event: DevEvent) {
   return { ...event, receivedAt: wireTime(event.receivedAt) };
 }
@@ -142,6 +170,17 @@ export function devRouter(deps: AppDeps) {
     .get('/push', async (c) => c.json({ registrations: (await listPushRegistrations(db)).map(pushJson) }))
     .all('/push', methodNotAllowed)
 
+    .get('/notifications', async (c) => {
+      const parsed = notificationQuery.safeParse(c.req.query());
+      if (!parsed.success) throw new ApiError(422, parsed.error.issues.map((i) => i.message).join(' '));
+      const notifications = await listNotifications(db, {
+        externalUserId: parsed.data.external_user_id,
+        afterId: parsed.data.after,
+      });
+      return c.json({ notifications: notifications.map(notificationJson) });
+    })
+    .all('/notifications', methodNotAllowed)
+
     .post('/orders/:id', async (c) => {
       const id = parseId(c.req.param('id'));
       if (id === null) throw new ApiError(404, 'Order not found.');
@@ -169,13 +208,15 @@ export function devRouter(deps: AppDeps) {
 
     .post('/tokens/revoke', async (c) => {
       const body = await readJson(c, revokeBody);
-      const revoked = await revokeTokens(db, body.email);
+      const revoked = await deps.sessions.revoke(body.email);
       return ok(c, 'Tokens revoked.', { revoked });
     })
     .all('/tokens/revoke', methodNotAllowed)
 
     .post('/reset', async (c) => {
+      requireJsonType(c);
       await resetAndSeed(store);
+      await deps.sessions.afterReset();
       return ok(c, 'Database reset.', null);
     })
     .all('/reset', methodNotAllowed);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { KeltoServer } from '../app.js';
-import { setBan } from '../store/accounts.js';
 import { updateCountry } from '../store/countries.js';
 import {
   DOMAIN,
+  MANY_ORDERS,
   TestClock,
   call,
   describeEachDatabase,
@@ -104,17 +104,10 @@ describeEachDatabase('orders', (database) => {
     expect(await server.store.db.selectFrom('orders').select('id').execute()).toEqual([]);
   });
 
-  it('refuses a banned account with 403 until the ban has passed', async () => {
-    await setBan(server.store.db, `orderer@${DOMAIN}`, clock.now() + 60_000);
-    const banned = await order({ country_id: 1, package_id: 'tier_3' });
-    expect(banned.status).toBe(403);
-    expect(banned.body.data).toBeNull();
-
-    clock.advance(60_001);
-    expect((await order({ country_id: 1, package_id: 'tier_3' })).status).toBe(200);
-  });
-
   it('takes stock exactly once per order under concurrent creations', async () => {
+    // Fifty orders from four accounts: the per-account limits are not what this is about.
+    await server.close();
+    server = await startTestServer(database, { clock, settings: MANY_ORDERS });
     await updateCountry(server.store.db, 3, { stock: 50 });
     const tokens = await Promise.all(['c1', 'c2', 'c3', 'c4'].map((name) => signUp(server.app, name)));
     const answers = await Promise.all(

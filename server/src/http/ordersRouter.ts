@@ -5,6 +5,7 @@ import { createOrder, findOrder, listOrders } from '../store/orders.js';
 import { requireAccount } from './auth.js';
 import type { AppDeps, AppEnv } from './context.js';
 import { ApiError, methodNotAllowed, ok } from './envelope.js';
+import { rateLimit } from './rateLimit.js';
 import { integerId, parseId, readJson, text } from './validation.js';
 import { orderJson } from './wire.js';
 
@@ -13,33 +14,75 @@ const orderBody = z.object({
   package_id: text('package_id', 64),
 });
 
+// A random id per purchase (a UUID fits); long enough that one account never picks the same twice.
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** The client's `Idempotency-Key`, null when it sent none; a malformed one is refused. */
+function idempotencyKey(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  if (!IDEMPOTENCY_KEY.test(header)) {
+    throw new ApiError(422, 'The Idempotency-Key header must be 16 to 64 letters, digits, "-" or "_".');
+  }
+  return header;
+}
+
+const TOO_MANY_CREATIONS = 'Too many orders in a short time. Please try again in a minute.';
+
 const CREATION_REFUSALS = {
   banned: [403, 'This account is not allowed to place orders.'],
+  key_reused: [422, 'This Idempotency-Key was already used for a different order.'],
   unknown_country: [422, 'The selected country does not exist.'],
   wrong_package: [422, 'The selected package is not offered for this country.'],
   out_of_stock: [422, 'No numbers are left for this country right now.'],
 } as const;
 
+function tooManyOpen(limit: number): string {
+  const held = limit === 1 ? 'an order' : `${limit} orders`;
+  return `You already have ${held} in progress. Please wait until one is finished before ordering again.`;
+}
+
 export function ordersRouter(deps: AppDeps) {
-  const { store, clock, provider } = deps;
+  const { store, clock, settings, provider } = deps;
+  const perAddress = rateLimit({
+    limit: settings.orderRateLimitAddress,
+    clock,
+    trustProxy: settings.trustProxy,
+    message: TOO_MANY_CREATIONS,
+  });
+  const perAccount = rateLimit({
+    limit: settings.orderRateLimitAccount,
+    clock,
+    trustProxy: settings.trustProxy,
+    key: (c) => String(c.var.account.id),
+    message: TOO_MANY_CREATIONS,
+  });
   return new Hono<AppEnv>()
     .use('/orders', requireAccount(deps))
     .use('/orders/*', requireAccount(deps))
     .get('/orders', async (c) => {
-      const orders = await listOrders(store.db, c.var.account.id);
+      const orders = await listOrders(store.db, c.var.account.id, settings.orderListLimit);
       return ok(c, 'Orders retrieved.', orders.map(orderJson));
     })
-    .post('/orders', async (c) => {
+    .post('/orders', perAddress, perAccount, async (c) => {
+      const key = idempotencyKey(c.req.header('idempotency-key'));
       const body = await readJson(c, orderBody);
       const result = await createOrder(
-        store.db,
-        { account: c.var.account, countryId: body.country_id, packageId: body.package_id },
+        store,
+        {
+          account: c.var.account,
+          countryId: body.country_id,
+          packageId: body.package_id,
+          idempotencyKey: key,
+        },
+        { maxOpenOrders: settings.maxOpenOrders },
         clock.now(),
       );
-      if (result.kind !== 'created') {
+      if (result.kind === 'too_many_open') throw new ApiError(422, tooManyOpen(settings.maxOpenOrders));
+      if (result.kind !== 'created' && result.kind !== 'repeated') {
         const [status, message] = CREATION_REFUSALS[result.kind];
         throw new ApiError(status, message);
       }
+      if (result.kind === 'repeated') c.header('Idempotent-Replayed', 'true');
       return ok(c, 'Order created.', orderJson(result.order));
     })
     .all('/orders', methodNotAllowed)

@@ -1,3 +1,4 @@
+import type { Context } from 'hono';
 import { createMiddleware } from 'hono/factory';
 import type { Clock } from '../clock.js';
 import { clientAddress, type AppEnv } from './context.js';
@@ -11,33 +12,57 @@ interface Window {
 }
 
 /**
- * A fixed one-minute window per client address, kept in this process's memory: each instance
- * behind a load balancer counts on its own, which still bounds guessing per address.
+ * A fixed one-minute window per key, kept in this process's memory: each instance behind a load
+ * balancer counts on its own, which still bounds what one client can do per instance.
  */
-export function rateLimit(options: { limit: number; clock: Clock; trustProxy: boolean }) {
-  const windows = new Map<string, Window>();
-  let lastSweep = options.clock.now();
+export class RateLimiter {
+  private readonly windows = new Map<string, Window>();
+  private lastSweep: number;
 
-  return createMiddleware<AppEnv>(async (c, next) => {
-    const now = options.clock.now();
-    if (now - lastSweep >= WINDOW_MS) {
-      for (const [address, window] of windows)
-        if (now - window.startedAt >= WINDOW_MS) windows.delete(address);
-      lastSweep = now;
+  constructor(
+    private readonly limit: number,
+    private readonly clock: Clock,
+  ) {
+    this.lastSweep = clock.now();
+  }
+
+  /** Counts one attempt for `key`; the seconds to wait when it is over the limit, else null. */
+  hit(key: string): number | null {
+    const now = this.clock.now();
+    if (now - this.lastSweep >= WINDOW_MS) {
+      for (const [known, window] of this.windows)
+        if (now - window.startedAt >= WINDOW_MS) this.windows.delete(known);
+      this.lastSweep = now;
     }
-    const address = clientAddress(c, options.trustProxy);
-    let window = windows.get(address);
+    let window = this.windows.get(key);
     if (window === undefined || now - window.startedAt >= WINDOW_MS) {
       window = { startedAt: now, count: 0 };
-      windows.set(address, window);
+      this.windows.set(key, window);
     }
     window.count += 1;
-    if (window.count > options.limit) {
-      const retryAfter = Math.max(1, Math.ceil((window.startedAt + WINDOW_MS - now) / 1000));
-      throw new ApiError(429, 'Too many attempts. Please try again later.', {
-        'Retry-After': String(retryAfter),
-      });
-    }
+    if (window.count <= this.limit) return null;
+    return Math.max(1, Math.ceil((window.startedAt + WINDOW_MS - now) / 1000));
+  }
+}
+
+export interface RateLimitOptions {
+  limit: number;
+  clock: Clock;
+  trustProxy: boolean;
+  /** What is counted; the client address unless given. */
+  key?: (c: Context<AppEnv>) => string;
+  message?: string;
+}
+
+/** Answers 429 with `Retry-After` once a key has used up its attempts of the minute. */
+export function rateLimit(options: RateLimitOptions) {
+  const limiter = new RateLimiter(options.limit, options.clock);
+  const keyOf = options.key ?? ((c: Context<AppEnv>) => clientAddress(c, options.trustProxy));
+  const message = options.message ?? 'Too many attempts. Please try again later.';
+
+  return createMiddleware<AppEnv>(async (c, next) => {
+    const retryAfter = limiter.hit(keyOf(c));
+    if (retryAfter !== null) throw new ApiError(429, message, { 'Retry-After': String(retryAfter) });
     await next();
   });
 }

@@ -1,8 +1,11 @@
 import { createMiddleware } from 'hono/factory';
 import type { Logger } from '../logger.js';
-import type { AppEnv } from './context.js';
+import { bodyAborted, type AppEnv } from './context.js';
 
-/** One line per request: never the query, headers or body, which may hold tokens or passwords. */
+/**
+ * One line per request: never the query, headers or body, which may hold tokens or passwords. A
+ * request whose client left mid-body is marked `aborted`: its status was never delivered.
+ */
 export function requestLog(logger: Logger) {
   return createMiddleware<AppEnv>(async (c, next) => {
     const started = performance.now();
@@ -12,6 +15,7 @@ export function requestLog(logger: Logger) {
       path: c.req.path,
       status: c.res.status,
       ms: Math.round((performance.now() - started) * 10) / 10,
+      ...(bodyAborted(c) ? { aborted: true } : {}),
     });
   });
 }

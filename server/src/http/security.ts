@@ -1,5 +1,4 @@
 import { createMiddleware } from 'hono/factory';
-import { cors } from 'hono/cors';
 import type { AppEnv } from './context.js';
 
 /** Only the product pages may be framed, and only by the app itself. */
@@ -22,22 +21,44 @@ export function securityHeaders() {
   });
 }
 
+const ALLOWED_METHODS = 'GET,POST,PUT,DELETE,OPTIONS';
+const ALLOWED_HEADERS = [
+  'Accept',
+  'Authorization',
+  'Content-Type',
+  'Idempotency-Key',
+  'X-App-Name',
+  'X-App-Version',
+  'X-App-BuildNumber',
+  'X-App-Language',
+  'X-App-Timezone',
+  'X-App-Platform',
+  'X-App-Country',
+].join(',');
+const PREFLIGHT_MAX_AGE_S = '600';
+
+/**
+ * CORS for the allowed origins. Headers are added to the handler's answer after it is made:
+ * touching `c.res` before the handler, or `c.header()` after it, makes Hono copy the answer
+ * through a web stream, which cost a sixth of each request's time.
+ */
 export function allowOrigins(origins: readonly string[]) {
-  return cors({
-    origin: (origin) => (origins.includes(origin) ? origin : null),
-    allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowHeaders: [
-      'Accept',
-      'Authorization',
-      'Content-Type',
-      'X-App-Name',
-      'X-App-Version',
-      'X-App-BuildNumber',
-      'X-App-Language',
-      'X-App-Timezone',
-      'X-App-Platform',
-      'X-App-Country',
-    ],
-    maxAge: 600,
+  return createMiddleware<AppEnv>(async (c, next) => {
+    const origin = c.req.header('origin');
+    const allowed = origin !== undefined && origins.includes(origin) ? origin : null;
+    if (c.req.method === 'OPTIONS') {
+      const headers: Record<string, string> = {
+        Vary: 'Origin, Access-Control-Request-Headers',
+        'Access-Control-Max-Age': PREFLIGHT_MAX_AGE_S,
+        'Access-Control-Allow-Methods': ALLOWED_METHODS,
+        'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+      };
+      if (allowed !== null) headers['Access-Control-Allow-Origin'] = allowed;
+      return new Response(null, { status: 204, headers });
+    }
+    await next();
+    const headers = c.res.headers;
+    if (allowed !== null) headers.set('Access-Control-Allow-Origin', allowed);
+    headers.append('Vary', 'Origin');
   });
 }

@@ -79,7 +79,7 @@ describe('bad input', () => {
       true,
       422,
     ],
-    ['an order without a body', 'POST', '/api/v1/orders', undefined, true, 422],
+    ['an order without a body or a type', 'POST', '/api/v1/orders', undefined, true, 415],
     ['a country id that is not a number', 'GET', '/api/v1/countries/country/abc', undefined, true, 404],
     ['a country id of zero', 'GET', '/api/v1/countries/country/0', undefined, true, 404],
     ['a negative country id', 'GET', '/api/v1/countries/country/-3', undefined, true, 404],
@@ -109,10 +109,10 @@ describe('bad input', () => {
   });
 
   it('turns an unexpected failure into a 500 envelope without internals', async () => {
-    await server.store.db.schema.dropTable('account_tokens').execute();
+    await server.store.db.schema.dropTable('orders').execute();
     const answer = await call(server.app, 'GET', '/api/v1/orders', { token });
     expect(answer.status).toBe(500);
     expect(answer.body).toEqual({ message: expect.any(String), success: false, data: null });
-    expect(answer.body.message).not.toMatch(/account_tokens|sqlite|table/i);
+    expect(answer.body.message).not.toMatch(/orders|sqlite|table/i);
   });
 });

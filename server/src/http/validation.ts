@@ -35,8 +35,37 @@ function holdsNul(body: object): boolean {
   return false;
 }
 
+/** application/json, with no charset or UTF-8, the only encoding JSON has. */
+function isJsonType(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  const [type = '', ...parameters] = header.split(';');
+  if (type.trim().toLowerCase() !== 'application/json') return false;
+  return parameters.every((parameter) => {
+    const [name = '', value = ''] = parameter.split('=');
+    if (name.trim().toLowerCase() !== 'charset') return true;
+    return (
+      value
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase() === 'utf-8'
+    );
+  });
+}
+
+/**
+ * Refuses a request that changes state unless it says it is JSON. A page on another site can send
+ * text/plain, a form or no body at all without asking first; JSON always takes a preflight, which
+ * CORS then refuses for origins not allowed.
+ */
+export function requireJsonType(c: Context): void {
+  if (!isJsonType(c.req.header('content-type'))) {
+    throw new ApiError(415, 'The request must be sent as application/json.');
+  }
+}
+
 /** Parses the JSON body against the schema; anything else is a 422 with a readable message. */
 export async function readJson<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
+  requireJsonType(c);
   const text = await c.req.text();
   let value: unknown;
   try {

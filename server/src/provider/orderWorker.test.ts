@@ -4,6 +4,7 @@ import type { KeltoServer } from '../app.js';
 import { silentLogger } from '../logger.js';
 import type { DueOrder } from '../store/orderTransitions.js';
 import {
+  MANY_ORDERS,
   TestClock,
   call,
   describeEachDatabase,
@@ -42,7 +43,8 @@ describeEachDatabase('order worker', (database) => {
 
   const start = async (provider: NumberProvider) => {
     clock = new TestClock();
-    server = await startTestServer(database, { clock, provider });
+    // Some cases move a dozen orders of one account at once.
+    server = await startTestServer(database, { clock, provider, settings: MANY_ORDERS });
     token = await signUp(server.app, 'waiting');
   };
   afterEach(async () => {

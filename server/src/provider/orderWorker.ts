@@ -3,9 +3,9 @@ import { errorText, type Logger } from '../logger.js';
 import type { Store } from '../store/database.js';
 import { advanceDueOrders, expireStaleOrders } from '../store/orderTransitions.js';
 import type { NumberProvider } from './numberProvider.js';
+import { ORDER_EXPIRY_MS } from './orderExpiry.js';
 
-/** An order without its code this long after its last update is cancelled. */
-export const ORDER_EXPIRY_MS = 15 * 60 * 1000;
+export { ORDER_EXPIRY_MS };
 
 const BATCH_SIZE = 100;
 

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
-import { hashPassword, newToken, secretsEqual, tokenHash, verifyPassword } from './passwords.js';
+import { hashPassword, secretsEqual, verifyPassword } from './passwords.js';
+import { issueToken, revokeTokens } from './tokens.js';
 
 export interface Account {
   id: number;
@@ -15,9 +16,20 @@ export interface AccountRules {
 }
 
 export type RegistrationResult =
-  { kind: 'created'; account: Account } | { kind: 'exists' } | { kind: 'invalid'; message: string };
+  | { kind: 'created'; account: Account; passwordHash: string }
+  | { kind: 'exists' }
+  | { kind: 'invalid'; message: string };
 
-export type SignInResult = { kind: 'signed_in'; account: Account; token: string } | { kind: 'refused' };
+export type SignInResult =
+  | { kind: 'signed_in'; account: Account; token: string }
+  | { kind: 'banned'; account: Account }
+  | { kind: 'refused' };
+
+export interface SignInOptions {
+  tokenLifetimeMs: number;
+  /** How the password is checked against the stored hash; a caching checker makes repeats cheap. */
+  verify?: (password: string, stored: string) => Promise<boolean>;
+}
 
 // Checked against when the e-mail is unknown, so a refusal takes as long either way.
 const decoyHash = hashPassword('decoy-password-for-unknown-accounts');
@@ -47,35 +59,38 @@ export async function registerAccount(
     .returning(['id', 'name', 'email', 'banned_until_at'])
     .executeTakeFirst();
   if (row === undefined) return { kind: 'exists' };
-  return { kind: 'created', account: toAccount(row) };
+  return { kind: 'created', account: toAccount(row), passwordHash };
 }
 
+/** Checks the credentials; a banned account gets no token, whatever it presents. */
 export async function signIn(
   db: Kysely<Database>,
   input: { email: string; password: string },
   now: number,
+  options: SignInOptions,
 ): Promise<SignInResult> {
+  const verify = options.verify ?? verifyPassword;
   const row = await db
     .selectFrom('accounts')
     .select(['id', 'name', 'email', 'banned_until_at', 'password_hash'])
     .where('email', '=', input.email.toLowerCase())
     .executeTakeFirst();
-  const matches = await verifyPassword(input.password, row?.password_hash ?? (await decoyHash));
-  if (row === undefined || !matches) return { kind: 'refused' };
-  const token = newToken();
-  await db
-    .insertInto('account_tokens')
-    .values({ account_id: row.id, token_hash: tokenHash(token), created_at: now })
-    .execute();
-  return { kind: 'signed_in', account: toAccount(row), token };
+  if (row === undefined) {
+    await verifyPassword(input.password, await decoyHash);
+    return { kind: 'refused' };
+  }
+  if (!(await verify(input.password, row.password_hash))) return { kind: 'refused' };
+  const account = toAccount(row);
+  if (isBanned(account, now)) return { kind: 'banned', account };
+  const token = await issueToken(db, account.id, now, options.tokenLifetimeMs);
+  return { kind: 'signed_in', account, token };
 }
 
-export async function accountForToken(db: Kysely<Database>, token: string): Promise<Account | undefined> {
+export async function findAccount(db: Kysely<Database>, email: string): Promise<Account | undefined> {
   const row = await db
-    .selectFrom('account_tokens')
-    .innerJoin('accounts', 'accounts.id', 'account_tokens.account_id')
-    .select(['accounts.id', 'accounts.name', 'accounts.email', 'accounts.banned_until_at'])
-    .where('account_tokens.token_hash', '=', tokenHash(token))
+    .selectFrom('accounts')
+    .select(['id', 'name', 'email', 'banned_until_at'])
+    .where('email', '=', email.toLowerCase())
     .executeTakeFirst();
   return row === undefined ? undefined : toAccount(row);
 }
@@ -84,27 +99,35 @@ export function isBanned(account: Account, now: number): boolean {
   return account.bannedUntilAt !== null && account.bannedUntilAt > now;
 }
 
-/** Returns how many tokens were revoked. */
-export async function revokeTokens(db: Kysely<Database>, email: string): Promise<number> {
-  const result = await db
-    .deleteFrom('account_tokens')
-    .where(
-      'account_id',
-      'in',
-      db.selectFrom('accounts').select('id').where('email', '=', email.toLowerCase()),
-    )
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+/**
+ * Bans until the given time, ending every token of the account at once, or lifts the ban with
+ * null; false when there is no such account.
+ */
+export async function setBan(db: Kysely<Database>, email: string, until: number | null): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('accounts')
+      .set({ banned_until_at: until })
+      .where('email', '=', email.toLowerCase())
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    if (until !== null) await revokeTokens(trx, email);
+    return true;
+  });
 }
 
-/** Bans until the given time, or lifts the ban with null; false when there is no such account. */
-export async function setBan(db: Kysely<Database>, email: string, until: number | null): Promise<boolean> {
-  const result = await db
+/** Remembers the device's app language; writes only when it differs from the one kept. */
+export async function rememberLanguage(
+  db: Kysely<Database>,
+  accountId: number,
+  language: string,
+): Promise<void> {
+  await db
     .updateTable('accounts')
-    .set({ banned_until_at: until })
-    .where('email', '=', email.toLowerCase())
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+    .set({ language })
+    .where('id', '=', accountId)
+    .where((eb) => eb.or([eb('language', 'is', null), eb('language', '!=', language)]))
+    .execute();
 }
 
 function toAccount(row: {

@@ -12,6 +12,10 @@ export interface Store {
   dialect: DialectName;
   /** The PostgreSQL schema worked in, when not the default. */
   schema?: string;
+  /** SQLite's journal mode: only 'wal' lets several processes use the file at once. */
+  journalMode?: string;
+  /** PostgreSQL's connection address, for connections outside the pool (listening). */
+  url?: string;
   close(): Promise<void>;
 }
 
@@ -41,7 +45,13 @@ function openPostgres(url: string, schema: string | undefined): Store {
     ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', ...(schema !== undefined ? { schema } : {}), close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'postgres',
+    url,
+    ...(schema !== undefined ? { schema } : {}),
+    close: () => db.destroy(),
+  };
 }
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -69,12 +79,14 @@ function withStatementCache(database: SQLite.Database) {
 function openSqlite(file: string): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SQLite(file);
-  if (file !== ':memory:') database.pragma('journal_mode = WAL');
+  // A file system without shared memory (some network mounts) keeps the old journal.
+  const journalMode =
+    file === ':memory:' ? 'memory' : String(database.pragma('journal_mode = WAL', { simple: true }));
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', journalMode, close: () => db.destroy() };
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from './schema.js';
+import type { OutgoingNotification } from '../notify/sender.js';
+import type { Database, NotificationKind } from './schema.js';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -105,5 +106,60 @@ export async function listPushRegistrations(db: Kysely<Database>): Promise<PushR
     externalUserId: row.external_user_id,
     permissionRequested: row.permission_requested === null ? null : Boolean(row.permission_requested),
     logLevel: row.log_level,
+  }));
+}
+
+export interface RecordedNotification {
+  id: number;
+  orderId: number;
+  externalUserId: string;
+  kind: NotificationKind;
+  title: string;
+  body: string;
+  data: JsonObject;
+  sentAt: number;
+}
+
+/** Keeps a notification unless one with the same idempotency key is already kept. */
+export async function recordNotification(
+  db: Kysely<Database>,
+  notification: OutgoingNotification,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('dev_notifications')
+    .values({
+      idempotency_key: notification.id,
+      order_id: notification.orderId,
+      external_user_id: notification.externalUserId,
+      kind: notification.kind,
+      title: notification.title,
+      body: notification.body,
+      data: JSON.stringify(notification.data),
+      sent_at: now,
+    })
+    .onConflict((conflict) => conflict.column('idempotency_key').doNothing())
+    .execute();
+}
+
+/** Newest first; only one device's when `externalUserId` is given, only those after `afterId`. */
+export async function listNotifications(
+  db: Kysely<Database>,
+  filter: { externalUserId?: string; afterId?: number },
+): Promise<RecordedNotification[]> {
+  let query = db.selectFrom('dev_notifications').selectAll();
+  if (filter.externalUserId !== undefined)
+    query = query.where('external_user_id', '=', filter.externalUserId);
+  if (filter.afterId !== undefined) query = query.where('id', '>', filter.afterId);
+  const rows = await query.orderBy('id', 'desc').execute();
+  return rows.map((row) => ({
+    id: row.id,
+    orderId: row.order_id,
+    externalUserId: row.external_user_id,
+    kind: row.kind,
+    title: row.title,
+    body: row.body,
+    data: JSON.parse(row.data) as JsonObject,
+    sentAt: row.sent_at,
   }));
 }

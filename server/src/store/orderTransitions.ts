@@ -1,4 +1,5 @@
 import type { Store } from './database.js';
+import { queueOrderNotifications } from './outbox.js';
 import type { OrderStatus } from './schema.js';
 
 /** What the number provider needs to know about an order that is due for its next step. */
@@ -23,7 +24,8 @@ export interface DueQuery {
 }
 
 /**
- * Offers each due order to `decide` and applies its answer. On PostgreSQL the rows are locked with
+ * Offers each due order to `decide` and applies its answer; a code that arrives queues its
+ * notification in the same transaction. On PostgreSQL the rows are locked with
  * SKIP LOCKED, so several instances share the work without asking the provider twice for one order.
  */
 export async function advanceDueOrders(
@@ -52,6 +54,7 @@ export async function advanceDueOrders(
     const due = await select.execute();
 
     let advanced = 0;
+    const completed: number[] = [];
     for (const row of due) {
       const advance = await decide({
         id: row.id,
@@ -74,13 +77,19 @@ export async function advanceDueOrders(
         .where('status', '=', row.status)
         .where('updated_at', '=', row.updated_at)
         .executeTakeFirst();
-      advanced += Number(result.numUpdatedRows);
+      const changed = Number(result.numUpdatedRows);
+      advanced += changed;
+      if (changed > 0 && advance.status === 'completed') completed.push(row.id);
     }
+    await queueOrderNotifications(trx, completed, 'code_arrived', query.now);
     return advanced;
   });
 }
 
-/** Cancels open orders that have had no update since `staleBefore` and puts their stock back. */
+/**
+ * Cancels open orders that have had no update since `staleBefore`, puts their stock back and queues
+ * the notification that says so.
+ */
 export async function expireStaleOrders(
   store: Store,
   query: { staleBefore: number; limit: number; now: number },
@@ -122,6 +131,12 @@ export async function expireStaleOrders(
         .where('id', '=', countryId)
         .execute();
     }
+    await queueOrderNotifications(
+      trx,
+      cancelled.map((row) => row.id),
+      'expired',
+      query.now,
+    );
     return cancelled.length;
   });
 }

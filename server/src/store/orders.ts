@@ -1,6 +1,10 @@
-import type { Kysely } from 'kysely';
+import { createHash } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
 import { isBanned, type Account } from './accounts.js';
 import type { Country } from './countries.js';
+import type { Store } from './database.js';
+import { queueOrderNotifications } from './outbox.js';
+import { prepared } from './prepared.js';
 import type { Database, OrderStatus } from './schema.js';
 
 export interface Order {
@@ -16,7 +20,11 @@ export interface Order {
 
 export type OrderCreation =
   | { kind: 'created'; order: Order }
+  /** The idempotency key was used before with the same fields: the order it created then. */
+  | { kind: 'repeated'; order: Order }
+  | { kind: 'key_reused' }
   | { kind: 'banned' }
+  | { kind: 'too_many_open' }
   | { kind: 'unknown_country' }
   | { kind: 'wrong_package' }
   | { kind: 'out_of_stock' };
@@ -47,6 +55,20 @@ function selectOrders(db: Kysely<Database>) {
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>;
 
+const accountOrders = prepared((db, v: { accountId: number; limit: number }) =>
+  selectOrders(db)
+    .where('orders.account_id', '=', v.accountId)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(v.limit),
+);
+
+const accountOrder = prepared((db, v: { accountId: number; id: number }) =>
+  selectOrders(db).where('orders.id', '=', v.id).where('orders.account_id', '=', v.accountId),
+);
+
+const anyOrder = prepared((db, v: { id: number }) => selectOrders(db).where('orders.id', '=', v.id));
+
 function toOrder(row: OrderRow): Order {
   return {
     id: row.id,
@@ -68,13 +90,9 @@ function toOrder(row: OrderRow): Order {
   };
 }
 
-/** The account's orders, newest first. */
-export async function listOrders(db: Kysely<Database>, accountId: number): Promise<Order[]> {
-  const rows = await selectOrders(db)
-    .where('orders.account_id', '=', accountId)
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .execute();
+/** The account's newest orders, newest first, at most `limit` of them. */
+export async function listOrders(db: Kysely<Database>, accountId: number, limit: number): Promise<Order[]> {
+  const { rows } = await accountOrders(db, { accountId, limit });
   return rows.map(toOrder);
 }
 
@@ -84,65 +102,173 @@ export async function findOrder(
   accountId: number,
   id: number,
 ): Promise<Order | undefined> {
-  const row = await selectOrders(db)
-    .where('orders.id', '=', id)
-    .where('orders.account_id', '=', accountId)
-    .executeTakeFirst();
+  const [row] = (await accountOrder(db, { accountId, id })).rows;
   return row === undefined ? undefined : toOrder(row);
 }
 
 async function findAnyOrder(db: Kysely<Database>, id: number): Promise<Order | undefined> {
-  const row = await selectOrders(db).where('orders.id', '=', id).executeTakeFirst();
+  const [row] = (await anyOrder(db, { id })).rows;
   return row === undefined ? undefined : toOrder(row);
 }
 
-/** Takes one unit of the country's stock and opens a pending order, both or neither. */
+export const OPEN_STATUSES: readonly OrderStatus[] = ['pending', 'processing'];
+
+/** How long a repeated idempotency key answers the order it created. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export interface OrderRequest {
+  account: Account;
+  countryId: number;
+  packageId: string;
+  /** The client's key for this creation; null when it sent none. */
+  idempotencyKey: string | null;
+}
+
+type Outcome =
+  | Exclude<OrderCreation, { order: Order }>
+  | { kind: 'opened'; id: number }
+  | { kind: 'repeated'; id: number };
+
+function requestHash(input: OrderRequest): string {
+  return createHash('sha256')
+    .update(JSON.stringify([input.countryId, input.packageId]))
+    .digest('hex');
+}
+
+/**
+ * Serialises the account's order creations, so that the open-order count and the idempotency key
+ * read below cannot change before this transaction commits. SQLite runs one transaction at a time
+ * on its single connection anyway; PostgreSQL locks the account's row.
+ */
+async function lockAccount(store: Store, trx: Transaction<Database>, accountId: number): Promise<void> {
+  if (store.dialect !== 'postgres') return;
+  await accountRowLock(trx, { accountId });
+}
+
+const accountRowLock = prepared((db, v: { accountId: number }) =>
+  db.selectFrom('accounts').select('id').where('id', '=', v.accountId).forUpdate(),
+);
+
+const expiredKeysRemoval = prepared((db, v: { accountId: number; before: number }) =>
+  db
+    .deleteFrom('order_idempotency_keys')
+    .where('account_id', '=', v.accountId)
+    .where('created_at', '<=', v.before),
+);
+
+const keyUse = prepared((db, v: { accountId: number; key: string }) =>
+  db
+    .selectFrom('order_idempotency_keys')
+    .select(['request_hash', 'order_id'])
+    .where('account_id', '=', v.accountId)
+    .where('key', '=', v.key),
+);
+
+const openOrderCount = prepared((db, v: { accountId: number }) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('open'))
+    .where('account_id', '=', v.accountId)
+    .where('status', 'in', OPEN_STATUSES),
+);
+
+const countryOffer = prepared((db, v: { id: number }) =>
+  db.selectFrom('countries').select(['id', 'tier_sku']).where('id', '=', v.id),
+);
+
+// The stock condition sits in the UPDATE itself so concurrent orders can never take the same unit.
+const unitTaken = prepared((db, v: { countryId: number }) =>
+  db
+    .updateTable('countries')
+    .set((eb) => ({ stock: eb('stock', '-', 1) }))
+    .where('id', '=', v.countryId)
+    .where('stock', '>', 0),
+);
+
+const orderOpened = prepared((db, v: { accountId: number; countryId: number; now: number }) =>
+  db
+    .insertInto('orders')
+    .values({
+      account_id: v.accountId,
+      country_id: v.countryId,
+      status: 'pending',
+      phone_number: null,
+      code: null,
+      created_at: v.now,
+      updated_at: v.now,
+    })
+    .returning('id'),
+);
+
+const keyKept = prepared(
+  (db, v: { accountId: number; key: string; hash: string; orderId: number; now: number }) =>
+    db.insertInto('order_idempotency_keys').values({
+      account_id: v.accountId,
+      key: v.key,
+      request_hash: v.hash,
+      order_id: v.orderId,
+      created_at: v.now,
+    }),
+);
+
+/** The order an unexpired key created, or whether the key came with other fields. */
+async function earlierCreation(
+  trx: Transaction<Database>,
+  input: OrderRequest & { idempotencyKey: string },
+  hash: string,
+  now: number,
+): Promise<Outcome | null> {
+  await expiredKeysRemoval(trx, { accountId: input.account.id, before: now - IDEMPOTENCY_KEY_LIFETIME_MS });
+  const [earlier] = (await keyUse(trx, { accountId: input.account.id, key: input.idempotencyKey })).rows;
+  if (earlier === undefined) return null;
+  if (earlier.request_hash !== hash) return { kind: 'key_reused' };
+  return { kind: 'repeated', id: earlier.order_id };
+}
+
+/**
+ * Takes one unit of the country's stock and opens a pending order, both or neither, while the
+ * account holds fewer than `maxOpenOrders` open ones. A key already used answers its order again;
+ * the key is stored with the order, so a crash can never keep one without the other.
+ */
 export async function createOrder(
-  db: Kysely<Database>,
-  input: { account: Account; countryId: number; packageId: string },
+  store: Store,
+  input: OrderRequest,
+  limits: { maxOpenOrders: number },
   now: number,
 ): Promise<OrderCreation> {
   if (isBanned(input.account, now)) return { kind: 'banned' };
-  const outcome = await db
-    .transaction()
-    .execute(async (trx): Promise<OrderCreation | { kind: 'opened'; id: number }> => {
-      const country = await trx
-        .selectFrom('countries')
-        .select(['id', 'tier_sku'])
-        .where('id', '=', input.countryId)
-        .executeTakeFirst();
-      if (country === undefined) return { kind: 'unknown_country' };
-      if (country.tier_sku !== input.packageId) return { kind: 'wrong_package' };
-      // The stock condition sits in the UPDATE itself so concurrent orders can never take the same unit.
-      const taken = await trx
-        .updateTable('countries')
-        .set((eb) => ({ stock: eb('stock', '-', 1) }))
-        .where('id', '=', country.id)
-        .where('stock', '>', 0)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) === 0) return { kind: 'out_of_stock' };
-      const inserted = await trx
-        .insertInto('orders')
-        .values({
-          account_id: input.account.id,
-          country_id: country.id,
-          status: 'pending',
-          phone_number: null,
-          code: null,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { kind: 'opened', id: inserted.id };
-    });
-  if (outcome.kind !== 'opened') return outcome;
-  const order = await findAnyOrder(db, outcome.id);
+  const hash = requestHash(input);
+  const outcome = await store.db.transaction().execute(async (trx): Promise<Outcome> => {
+    await lockAccount(store, trx, input.account.id);
+    const key = input.idempotencyKey;
+    if (key !== null) {
+      const earlier = await earlierCreation(trx, { ...input, idempotencyKey: key }, hash, now);
+      if (earlier !== null) return earlier;
+    }
+    const accountId = input.account.id;
+    const [open] = (await openOrderCount(trx, { accountId })).rows;
+    if (Number(open?.open ?? 0) >= limits.maxOpenOrders) return { kind: 'too_many_open' };
+
+    const [country] = (await countryOffer(trx, { id: input.countryId })).rows;
+    if (country === undefined) return { kind: 'unknown_country' };
+    if (country.tier_sku !== input.packageId) return { kind: 'wrong_package' };
+    const taken = await unitTaken(trx, { countryId: country.id });
+    if (Number(taken.numAffectedRows ?? 0) === 0) return { kind: 'out_of_stock' };
+    const [inserted] = (await orderOpened(trx, { accountId, countryId: country.id, now })).rows;
+    if (inserted === undefined) throw new Error('the new order was not returned');
+    if (key !== null) await keyKept(trx, { accountId, key, hash, orderId: inserted.id, now });
+    return { kind: 'opened', id: inserted.id };
+  });
+  if (outcome.kind !== 'opened' && outcome.kind !== 'repeated') return outcome;
+  const order = await findAnyOrder(store.db, outcome.id);
   if (order === undefined) throw new Error(`order ${outcome.id} vanished after creation`);
-  return { kind: 'created', order };
+  return { kind: outcome.kind === 'opened' ? 'created' : 'repeated', order };
 }
 
-/** Sets fields of any order by hand (development and tests); counts as an update of the order. */
+/**
+ * Sets fields of any order by hand (development and tests); counts as an update of the order. Moving
+ * an open order to completed with a code, or to cancelled, queues the notification the worker would.
+ */
 export async function changeOrder(
   db: Kysely<Database>,
   id: number,
@@ -160,7 +286,19 @@ export async function changeOrder(
   if (changes.status !== undefined) values.status = changes.status;
   if (changes.phoneNumber !== undefined) values.phone_number = changes.phoneNumber;
   if (changes.code !== undefined) values.code = changes.code;
-  const result = await db.updateTable('orders').set(values).where('id', '=', id).executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) return undefined;
-  return findAnyOrder(db, id);
+  return db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
+    if (before === undefined) return undefined;
+    await trx.updateTable('orders').set(values).where('id', '=', id).execute();
+    const order = await findAnyOrder(trx, id);
+    if (order === undefined) return undefined;
+    // Standing in for the worker, a hand-made arrival or expiry notifies as the worker's would.
+    const wasOpen = before.status === 'pending' || before.status === 'processing';
+    if (order.status === 'completed' && before.status !== 'completed' && order.code !== null) {
+      await queueOrderNotifications(trx, [id], 'code_arrived', now);
+    } else if (order.status === 'cancelled' && wasOpen) {
+      await queueOrderNotifications(trx, [id], 'expired', now);
+    }
+    return order;
+  });
 }

@@ -1,4 +1,12 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 
 const KEY_LENGTH = 32;
 const COST = { N: 16384, r: 8, p: 1 } as const;
@@ -41,15 +49,37 @@ export function secretsEqual(a: string, b: string): boolean {
   return timingSafeEqual(left, right);
 }
 
-export function newToken(): string {
-  return randomBytes(32).toString('base64url');
-}
+/**
+ * Remembers successful checks, so a device that signs in at every start pays for scrypt once per
+ * process instead of each time. An entry is a keyed hash (with a key that never leaves this process's
+ * memory) of the stored hash and the password: never the password itself, and useless for guessing
+ * without the key. Refusals are never remembered, so every wrong guess still costs a full scrypt.
+ */
+export class PasswordChecker {
+  private readonly key = randomBytes(32);
+  private readonly verified: LRUCache<string, true>;
 
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
+  constructor(maxEntries = 10_000) {
+    this.verified = new LRUCache({ max: maxEntries });
+  }
 
-/** A token as `newToken` makes it: 32 bytes in base64url. */
-export function looksLikeToken(text: string): boolean {
-  return /^[A-Za-z0-9_-]{43}$/.test(text);
+  async verify(password: string, stored: string): Promise<boolean> {
+    const entry = this.entry(password, stored);
+    if (this.verified.get(entry) === true) return true;
+    const matches = await verifyPassword(password, stored);
+    if (matches) this.verified.set(entry, true);
+    return matches;
+  }
+
+  /** For a hash just made from this password, so the sign-in that follows a registration is cheap too. */
+  remember(password: string, stored: string): void {
+    this.verified.set(this.entry(password, stored), true);
+  }
+
+  private entry(password: string, stored: string): string {
+    // A stored hash holds no newline, so the pair cannot be read two ways.
+    return createHmac('sha256', this.key)
+      .update(`${stored}\n${password.normalize('NFC')}`)
+      .digest('base64url');
+  }
 }

@@ -8,6 +8,8 @@ export interface AccountTable {
   password_hash: string;
   banned_until_at: number | null;
   created_at: number;
+  /** The app language its device last signed in with (one of `APP_LANGUAGES`); null until then. */
+  language: string | null;
 }
 
 export interface AccountTokenTable {
@@ -41,6 +43,41 @@ export interface OrderTable {
   updated_at: number;
 }
 
+export const NOTIFICATION_KINDS = ['code_arrived', 'expired'] as const;
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+
+/** Notifications due for orders, written with the order's change and drained by the sender. */
+export interface NotificationOutboxTable {
+  /** Random UUID, sent as the provider's idempotency key. */
+  id: string;
+  order_id: number;
+  kind: NotificationKind;
+  external_user_id: string;
+  language: string;
+  title: string;
+  body: string;
+  /** JSON text */
+  data: string;
+  created_at: number;
+  attempts: Generated<number>;
+  /** When it is next offered to the sender; moved ahead while a sender holds it. */
+  next_attempt_at: number;
+  sent_at: number | null;
+  /** Set when the sender gave up on it. */
+  failed_at: number | null;
+  last_error: string | null;
+}
+
+/** A client's key for one order creation, so that a repeated request answers the same order. */
+export interface OrderIdempotencyKeyTable {
+  account_id: number;
+  key: string;
+  /** SHA-256 of the creation's fields: the same key with other fields is refused. */
+  request_hash: string;
+  order_id: number;
+  created_at: number;
+}
+
 export interface DevRemoteConfigTable {
   key: string;
   value: string;
@@ -66,12 +103,28 @@ export interface DevPushTable {
   log_level: string | null;
 }
 
+export interface DevNotificationTable {
+  id: Generated<number>;
+  idempotency_key: string;
+  order_id: number;
+  external_user_id: string;
+  kind: NotificationKind;
+  title: string;
+  body: string;
+  /** JSON text */
+  data: string;
+  sent_at: number;
+}
+
 export interface Database {
   accounts: AccountTable;
   account_tokens: AccountTokenTable;
   countries: CountryTable;
   orders: OrderTable;
+  notification_outbox: NotificationOutboxTable;
+  order_idempotency_keys: OrderIdempotencyKeyTable;
   dev_remote_config: DevRemoteConfigTable;
   dev_events: DevEventTable;
   dev_push_registrations: DevPushTable;
+  dev_notifications: DevNotificationTable;
 }

@@ -51,6 +51,8 @@ export async function seedCatalogue(store: Store): Promise<number> {
 }
 
 const ALL_TABLES = [
+  'notification_outbox',
+  'order_idempotency_keys',
   'account_tokens',
   'orders',
   'accounts',
@@ -58,6 +60,7 @@ const ALL_TABLES = [
   'dev_events',
   'dev_push_registrations',
   'dev_remote_config',
+  'dev_notifications',
 ] as const;
 
 /** Empties every table, restarting ids, and seeds the catalogue again. */

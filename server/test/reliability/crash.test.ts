@@ -1,10 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
+import { describeEachDatabase } from '../harness.js';
 import {
   Device,
   isFinal,
+  liveDatabaseSettings,
   startLiveServer,
   transitionFault,
   type LiveServer,
@@ -13,11 +16,18 @@ import {
 } from './liveServer.js';
 
 // Orders run through in well under a second, so the kills land among every kind of transition.
+// The devices order as fast as they can and read every order back: no limit of a real client applies.
 const SETTINGS = {
   KELTO_PROVIDER_ASSIGN_MS: '200',
   KELTO_PROVIDER_CODE_MS: '200',
   KELTO_WORKER_POLL_MS: '20',
   KELTO_ACCOUNT_RATE_LIMIT: '100000',
+  KELTO_MAX_OPEN_ORDERS: '100000',
+  KELTO_ORDER_RATE_LIMIT_ACCOUNT: '100000',
+  KELTO_ORDER_RATE_LIMIT_ADDRESS: '100000',
+  KELTO_ORDER_LIST_LIMIT: '100000',
+  // The load is meant to be served, not shed, however busy the machine running the test is.
+  KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
 };
 const DEVICES = 16;
 const CRASHES = 3;
@@ -31,6 +41,21 @@ interface Created {
   seen: WireOrder;
 }
 
+/** One tap of the buy button: its key and fields, and the order it was answered with, once it was. */
+interface Attempt {
+  device: Device;
+  key: string;
+  body: { country_id: number; package_id: string };
+  answered: boolean;
+  orderId: number | null;
+}
+
+function create(attempt: Attempt) {
+  return attempt.device.request<WireOrder>('POST', 'orders', attempt.body, {
+    'Idempotency-Key': attempt.key,
+  });
+}
+
 /**
  * Every device orders and reads its orders back as fast as it can until `stop`; a request the dying
  * server never answered just ends that device's run. Records every order answered with 200.
@@ -39,6 +64,7 @@ async function load(
   devices: Device[],
   catalogue: WireCountry[],
   created: Map<number, Created>,
+  attempts: Attempt[],
   stop: () => boolean,
 ) {
   await Promise.all(
@@ -46,11 +72,18 @@ async function load(
       try {
         for (let i = index; !stop(); i++) {
           const country = catalogue[i % catalogue.length]!;
-          const answer = await device.request<WireOrder>('POST', 'orders', {
-            country_id: country.id,
-            package_id: country.tier_sku,
-          });
+          const attempt: Attempt = {
+            device,
+            key: randomUUID(),
+            body: { country_id: country.id, package_id: country.tier_sku },
+            answered: false,
+            orderId: null,
+          };
+          attempts.push(attempt);
+          const answer = await create(attempt);
+          attempt.answered = true;
           if (answer.status === 200 && answer.body.data !== null) {
+            attempt.orderId = answer.body.data.id;
             created.set(answer.body.data.id, { device, seen: answer.body.data });
           }
           // The newest orders, and the oldest still open: on a fast machine the newest are never
@@ -78,7 +111,7 @@ async function until(condition: () => boolean, what: string, timeoutMs = 20_000)
   }
 }
 
-describe('the server killed under load', () => {
+describeEachDatabase('the server killed under load', (database) => {
   let dir: string;
   let server: LiveServer | undefined;
 
@@ -87,9 +120,9 @@ describe('the server killed under load', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it('loses no created order and no transition, and its worker carries on after each restart', async () => {
+  it('loses no created order and no transition, places no order twice, and carries on after each restart', async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'kelto-crash-'));
-    const settings = { ...SETTINGS, KELTO_SQLITE_FILE: path.join(dir, 'kelto.sqlite') };
+    const settings = { ...SETTINGS, ...(await liveDatabaseSettings(database, dir)) };
     server = await startLiveServer(settings);
     const devices = Array.from({ length: DEVICES }, (_, i) => new Device(`crash${i}`, server!.origin));
     await Promise.all(devices.map((device) => device.signUp()));
@@ -99,9 +132,11 @@ describe('the server killed under load', () => {
     const stockBefore = new Map(catalogue.map((country) => [country.id, country.stock]));
 
     const created = new Map<number, Created>();
+    const attempts: Attempt[] = [];
+    let committedUnanswered = 0;
     for (let crash = 1; crash <= CRASHES; crash++) {
       let stopped = false;
-      const running = load(devices, catalogue, created, () => stopped);
+      const running = load(devices, catalogue, created, attempts, () => stopped);
       // Kill only once some order is known to be half way, so every crash lands among moving orders
       // however fast or slow this machine runs them.
       const moving = () => [...created.values()].some(({ seen }) => seen.status === 'processing');
@@ -120,7 +155,35 @@ describe('the server killed under load', () => {
         expect(after.status, `order ${id} after crash ${crash}`).toBe(200);
         expect(transitionFault(seen, after.body.data!)).toBeNull();
       }
+      // The taps that got no answer are tapped again with their key: an order the dead server
+      // committed comes back as it is, one it never committed is placed now.
+      for (const attempt of attempts.filter((a) => !a.answered)) {
+        const again = await create(attempt);
+        expect(again.status, `repeat of ${attempt.key} after crash ${crash}`).toBe(200);
+        const order = again.body.data!;
+        const replayed = again.headers.get('idempotent-replayed') === 'true';
+        if (replayed) committedUnanswered += 1;
+        expect(created.has(order.id), `order ${order.id} was answered before`).toBe(false);
+        attempt.answered = true;
+        attempt.orderId = order.id;
+        created.set(order.id, { device: attempt.device, seen: order });
+      }
     }
+    console.info(
+      `${database.name}: ${committedUnanswered} of ${attempts.length} orders were committed without an answer; ` +
+        'their repeats answered them',
+    );
+
+    // Every key, answered before a crash or after, still names its one order.
+    for (const attempt of attempts.filter((a) => a.orderId !== null)) {
+      const again = await create(attempt);
+      expect([again.status, again.body.data?.id, again.headers.get('idempotent-replayed')]).toEqual([
+        200,
+        attempt.orderId,
+        'true',
+      ]);
+    }
+
     // The worker finishes what was open, and took stock once for every order it knows.
     const everyOrder = async () =>
       (await Promise.all(devices.map((device) => device.request<WireOrder[]>('GET', 'orders')))).flatMap(
@@ -133,7 +196,9 @@ describe('the server killed under load', () => {
       orders = await everyOrder();
     }
     expect(orders.filter((order) => !isFinal(order))).toEqual([]);
-    expect(orders.length).toBeGreaterThanOrEqual(created.size);
+    // No order exists that no tap was answered with: none was placed twice.
+    const byKey = attempts.flatMap((a) => (a.orderId === null ? [] : [a.orderId]));
+    expect(orders.map((order) => order.id).sort((a, b) => a - b)).toEqual(byKey.sort((a, b) => a - b));
     for (const order of orders) {
       const seen = created.get(order.id)?.seen;
       if (seen !== undefined) expect(transitionFault(seen, order)).toBeNull();
@@ -145,5 +210,5 @@ describe('the server killed under load', () => {
         taken.length,
       );
     }
-  }, 90_000);
+  }, 120_000);
 });

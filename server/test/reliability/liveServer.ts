@@ -1,7 +1,10 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { openStore } from '../../src/store/database.js';
+import type { TestDatabase } from '../harness.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const START_TIMEOUT_MS = 30_000;
@@ -10,6 +13,22 @@ const REQUEST_TIMEOUT_MS = 30_000;
 
 export const ACCOUNT_DOMAIN = 'devices.kelto.local';
 export const ACCOUNT_PASSWORD = 'keltodev';
+
+/**
+ * The settings that give a live server a database of its own: a SQLite file in `dir`, or a new
+ * PostgreSQL schema (named `test_…`, so the run drops it at the end) that every restart finds again.
+ */
+export async function liveDatabaseSettings(
+  database: TestDatabase,
+  dir: string,
+): Promise<Record<string, string>> {
+  if (database.url === undefined) return { KELTO_SQLITE_FILE: path.join(dir, 'kelto.sqlite') };
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  await (await openStore({ databaseUrl: database.url, sqliteFile: ':memory:', schema })).close();
+  const url = new URL(database.url);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { KELTO_DATABASE_URL: url.toString() };
+}
 
 /** The real server (`src/main.ts`) in a process of its own, as it runs in production. */
 export interface LiveServer {
@@ -71,6 +90,7 @@ export async function startLiveServer(settings: Record<string, string>): Promise
 export interface Answer<T = unknown> {
   status: number;
   body: { message: string; success: boolean; data: T | null };
+  headers: Headers;
 }
 
 /** One installation of the app: its account and bearer token, and the requests it makes. */
@@ -86,8 +106,13 @@ export class Device {
     return `${this.name}@${ACCOUNT_DOMAIN}`;
   }
 
-  async request<T = unknown>(method: string, path: string, body?: unknown): Promise<Answer<T>> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+  async request<T = unknown>(
+    method: string,
+    path: string,
+    body?: unknown,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<Answer<T>> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...extraHeaders };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (this.token !== '') headers.Authorization = `Bearer ${this.token}`;
     const response = await fetch(`${this.origin}/api/v1/${path}`, {
@@ -97,7 +122,11 @@ export class Device {
       // The app gives up on a request after 30 s too.
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
-    return { status: response.status, body: (await response.json()) as Answer<T>['body'] };
+    return {
+      status: response.status,
+      body: (await response.json()) as Answer<T>['body'],
+      headers: response.headers,
+    };
   }
 
   /** Registers the account and signs in, as the app does on its first start. */

@@ -41,6 +41,7 @@ describe('access without a live token', () => {
       ['GET', '/api/v1/orders', undefined],
       ['GET', `/api/v1/orders/order/${orderId}`, undefined],
       ['POST', '/api/v1/orders', { country_id: 1, package_id: 'tier_3' }],
+      ['POST', `/api/v1/orders/order/${orderId}/cancel`, undefined],
     ] as const;
 
   it.each<[string, (tokens: { owner: string; revoked: string }) => RequestInit & { query?: string }]>([
@@ -330,4 +331,70 @@ describe('production mode', () => {
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
     expect(page.headers.get('content-security-policy')).not.toMatch(/frame-ancestors 'self' \S/);
   });
+});
+
+describe('state changes sent as anything but JSON', () => {
+  let server: KeltoServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer(SQLITE);
+    token = await signUp(server.app, 'typed');
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  // Each body would succeed as JSON; sent otherwise, none may change anything.
+  const requests: [string, string, unknown][] = [
+    ['POST', '/api/v1/accounts', { email: `typed@${DOMAIN}`, password: PASSWORD }],
+    ['PUT', '/api/v1/accounts', registration('newcomer')],
+    ['POST', '/api/v1/orders', { country_id: 1, package_id: 'tier_3' }],
+    ['PUT', '/dev/remote-config', { premiumRoute2: 'PremiumOneView' }],
+    ['POST', '/dev/events', { type: 'event', name: 'x' }],
+    ['POST', '/dev/push', { appId: 'x' }],
+    ['POST', '/dev/orders/1', { status: 'completed' }],
+    ['POST', '/dev/countries/1', { stock: 4242 }],
+    ['POST', '/dev/tokens/revoke', { email: `typed@${DOMAIN}` }],
+    ['POST', '/dev/reset', undefined],
+  ];
+  // What a page on another site may send without a preflight, and JSON in another encoding.
+  const types = [
+    undefined,
+    'text/plain',
+    'text/plain; charset=utf-8',
+    'application/x-www-form-urlencoded',
+    'multipart/form-data; boundary=kelto',
+    'application/json; charset=utf-16',
+    'application/jsonp',
+    'text/json',
+  ];
+
+  it.each(requests)('%s %s is refused with 415 and changes nothing', async (method, path, body) => {
+    for (const type of types) {
+      const before = await snapshot(server.store);
+      const response = await server.app.request(path, {
+        method,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          ...(type === undefined ? {} : { 'Content-Type': type }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      expect(response.status, `${type}`).toBe(415);
+      expect(await response.json()).toEqual(ENVELOPE_FAILURE);
+      expect(await snapshot(server.store)).toBe(before);
+    }
+  });
+
+  it.each(['application/json', 'Application/JSON; charset="UTF-8"', 'application/json;charset=utf-8'])(
+    'takes %s',
+    async (type) => {
+      const response = await server.app.request('/dev/countries/2', {
+        method: 'POST',
+        headers: { 'Content-Type': type },
+        body: JSON.stringify({ stock: 7 }),
+      });
+      expect(response.status).toBe(200);
+    },
+  );
 });

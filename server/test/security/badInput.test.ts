@@ -2,7 +2,15 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { KeltoServer } from '../../src/app.js';
 import { BODY_LIMIT_BYTES } from '../../src/http/validation.js';
-import { DOMAIN, PASSWORD, call, describeEachDatabase, signUp, startTestServer } from '../harness.js';
+import {
+  DOMAIN,
+  MANY_ORDERS,
+  PASSWORD,
+  call,
+  describeEachDatabase,
+  signUp,
+  startTestServer,
+} from '../harness.js';
 import {
   ENDPOINTS,
   HOSTILE_IDS,
@@ -24,7 +32,8 @@ describeEachDatabase('random and malformed requests to every endpoint', (databas
   let ownerOrder: number;
 
   beforeAll(async () => {
-    server = await startTestServer(database);
+    // Hundreds of creations from one account: the order limits would hide the input checks.
+    server = await startTestServer(database, { settings: MANY_ORDERS });
     tokens = { owner: await signUp(server.app, 'owner'), stranger: await signUp(server.app, 'stranger') };
     const created = await call(server.app, 'POST', '/api/v1/orders', {
       body: { country_id: 1, package_id: 'tier_3' },

@@ -44,6 +44,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   { method: 'GET', path: '/api/v1/orders' },
   { method: 'GET', path: '/api/v1/orders/order/:id' },
   { method: 'POST', path: '/api/v1/orders', keys: ['country_id', 'package_id'] },
+  { method: 'POST', path: '/api/v1/orders/order/:id/cancel' },
   { method: 'PUT', path: '/dev/remote-config', keys: ['premiumRoute2', 'liveChatEnabled', ''] },
   { method: 'POST', path: '/dev/events', keys: ['type', 'name', 'properties', 'deviceId', 'userId'] },
   { method: 'POST', path: '/dev/push', keys: ['appId', 'externalUserId', 'permissionRequested', 'logLevel'] },

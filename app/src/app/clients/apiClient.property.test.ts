@@ -94,7 +94,11 @@ describe('any answer the backend may give', () => {
     ['getCountries', () => api.getCountries(), ['list', 'decoding error']],
     ['getCountryById', () => api.getCountryById('7'), ['record', 'decoding error']],
     ['getOrderDetail', () => api.getOrderDetail('15'), ['envelope', 'none']],
-    ['orderCreate', () => api.orderCreate(7, 'tier_1'), ['envelope', 'none']],
+    [
+      'orderCreate',
+      () => api.orderCreate(7, 'tier_1', '5d0c4a7e9b21f3e8c6a4d2b0f1e3c5a7'),
+      ['envelope', 'none'],
+    ],
   ])(
     '%s completes with its result or a decoding error, never another failure',
     async (_name, call, allowed) => {

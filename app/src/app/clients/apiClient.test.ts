@@ -33,6 +33,7 @@ const signedIn = (token: string) => ({
 });
 
 const api = ApiClient.instance;
+const KEY = '5d0c4a7e9b21f3e8c6a4d2b0f1e3c5a7';
 let fx: ClientFixture;
 
 afterEach(async () => {
@@ -79,7 +80,7 @@ describe('request headers', () => {
     );
     await api.login('abc123');
     await api.getOrderDetail('15');
-    await api.orderCreate(7, 'tier_1');
+    await api.orderCreate(7, 'tier_1', KEY);
 
     expect(fx.backend.requests.map((r) => r.headers.authorization)).toEqual([
       undefined,
@@ -135,7 +136,7 @@ describe('answers', () => {
   it('logs a failed POST by method, path, status and code, never its body', async () => {
     fx.answer(() => ({ status: 500, body: envelope('Server Error') }));
 
-    const created = await api.orderCreate(7, 'tier_1');
+    const created = await api.orderCreate(7, 'tier_1', KEY);
 
     expect(created?.message).toBe('Server Error');
     expect(fx.logs).toEqual([
@@ -160,7 +161,7 @@ describe('answers', () => {
         await expect(api.getCountries()).rejects.toThrow(DecodingError);
         await expect(api.getOrders()).rejects.toThrow(DecodingError);
         await expect(api.getOrderDetail('15')).resolves.toBeNull();
-        await expect(api.orderCreate(7, 'tier_1')).resolves.toBeNull();
+        await expect(api.orderCreate(7, 'tier_1', KEY)).resolves.toBeNull();
         await expect(api.getCountryById('7')).rejects.toThrow(DecodingError);
       }
     },
@@ -176,7 +177,7 @@ describe('requests without an answer', () => {
 
     expect([response.status, response.data]).toEqual([NO_ANSWER_STATUS, null]);
     await expect(api.getOrders()).rejects.toThrow(DecodingError);
-    await expect(api.orderCreate(7, 'tier_1')).resolves.toBeNull();
+    await expect(api.orderCreate(7, 'tier_1', KEY)).resolves.toBeNull();
   });
 
   it('a closed port gives a response without an envelope', async () => {
@@ -231,12 +232,14 @@ describe('renewal on 401', () => {
       body: envelope('Created', { data: order(16, 'pending') }),
     });
 
-    const created = await api.orderCreate(7, 'tier_1');
+    const created = await api.orderCreate(7, 'tier_1', KEY);
 
     expect(created?.message).toBe('Created');
     const [first, , resent] = fx.backend.requests;
     expect([resent?.method, resent?.path, resent?.body]).toEqual(['POST', 'orders', first?.body]);
     expect(resent?.body).toBe('{"country_id":7,"package_id":"tier_1"}');
+    // The same purchase: the backend must not take the re-send for a second order.
+    expect([first?.headers['idempotency-key'], resent?.headers['idempotency-key']]).toEqual([KEY, KEY]);
   });
 
   it.each([
@@ -282,7 +285,7 @@ describe('renewal on 401', () => {
       status: 401,
       body: envelope('Unauthenticated.'),
     });
-    await api.orderCreate(7, 'tier_1');
+    await api.orderCreate(7, 'tier_1', KEY);
 
     expect(fx.logs.length).toBeGreaterThan(0);
     const logged = fx.logs.join('\n');
@@ -356,14 +359,14 @@ describe('endpoints', () => {
     expect(fx.backend.requests.map((r) => r.path)).toEqual(['countries/country/7', 'countries/country/8']);
   });
 
-  it('orderCreate posts the country id as a number and the package id as a text', async () => {
+  it('orderCreate posts the country id as a number, the package id as a text and the purchase key as Idempotency-Key', async () => {
     fx.answer(() => ({ status: 422, body: envelope('Out of stock', { success: false }) }));
 
-    const created = await api.orderCreate(7, 'tier_1');
+    const created = await api.orderCreate(7, 'tier_1', KEY);
 
     expect(created).toEqual(new ResponseModel('Out of stock', false));
-    expect(fx.backend.requests.map((r) => [r.method, r.path, r.body])).toEqual([
-      ['POST', 'orders', '{"country_id":7,"package_id":"tier_1"}'],
+    expect(fx.backend.requests.map((r) => [r.method, r.path, r.body, r.headers['idempotency-key']])).toEqual([
+      ['POST', 'orders', '{"country_id":7,"package_id":"tier_1"}', KEY],
     ]);
   });
 

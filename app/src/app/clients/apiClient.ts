@@ -98,9 +98,21 @@ export class ApiClient extends ApiHelper {
     return CountryItem.fromJson(response.data.data);
   }
 
-  /** The envelope of the creation's answer; the caller decodes the order from its `data`. */
-  async orderCreate(countryId: number, packageId: string): Promise<ResponseModel | null> {
-    const response = await this.post(this.client, 'orders', { country_id: countryId, package_id: packageId });
+  /**
+   * The envelope of the creation's answer; the caller decodes the order from its `data`. The
+   * backend answers a repeated `idempotencyKey` with the order it created for it, not a second one.
+   */
+  async orderCreate(
+    countryId: number,
+    packageId: string,
+    idempotencyKey: string,
+  ): Promise<ResponseModel | null> {
+    const response = await this.post(
+      this.client,
+      'orders',
+      { country_id: countryId, package_id: packageId },
+      { 'Idempotency-Key': idempotencyKey },
+    );
     return response.data;
   }
 

@@ -32,9 +32,15 @@ export class ApiHelper {
     }
   }
 
-  async post(client: AxiosInstance, path: string, body: RequestBody): Promise<ApiResponse> {
+  /** `headers` are the request's own; a re-send after a renewed sign-in carries them too. */
+  async post(
+    client: AxiosInstance,
+    path: string,
+    body: RequestBody,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<ApiResponse> {
     try {
-      return await client.post<ResponseModel | null>(path, body);
+      return await client.post<ResponseModel | null>(path, body, headers ? { headers } : undefined);
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
       Logger.instance.log(describeTransportError(error));

@@ -59,7 +59,7 @@ function onBackButton(priority: number, handler: () => void): () => void {
 
 /**
  * Takes over Android's back action for the whole app; the root calls it once and keeps the returned
- * function to undo it. On the device `exitApp` is `() => App.exitApp()` of @capacitor/app.
+ * function to undo it. `exitApp` leaves the app through the platform adapter.
  */
 export function installSystemBack(router: SystemBackRouter, exitApp: () => unknown): () => void {
   return onBackButton(SYSTEM_BACK_PRIORITY, () => handleSystemBack(router, exitApp));

@@ -50,5 +50,6 @@ export function createDevicePlatform(): Platform {
     openExternal: async (url) => {
       await AppLauncher.openUrl({ url });
     },
+    exitApp: () => App.exitApp(),
   };
 }

@@ -34,5 +34,6 @@ export function createLocalPlatform(packageInfo: PackageInfo): Platform {
       window.open(url, '_blank', 'noopener');
       return Promise.resolve();
     },
+    exitApp: () => Promise.reject(new PlatformError('No app to leave in a web build')),
   };
 }

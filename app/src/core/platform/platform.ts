@@ -38,6 +38,8 @@ export interface Platform {
   copyToClipboard(text: string): Promise<void>;
   /** Hands an address to the system in its default mode (store app, browser, another app). */
   openExternal(url: string): Promise<void>;
+  /** Leaves the app, as Android's back does on its first page; rejects where there is no app to leave. */
+  exitApp(): Promise<void>;
 }
 
 let installed: Platform | undefined;

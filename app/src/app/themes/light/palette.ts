@@ -37,7 +37,8 @@ function swatch(main: string, shades: TenShades): Swatch {
 
 /**
  * The app's colours. Components take colours from here (in TypeScript) or from the matching
- * `--kelto-<swatch>-<shade>` custom properties of theme.css (in CSS), never as literals.
+ * `--kelto-<swatch>-<shade>` custom properties (in CSS), never as literals. Those are generated
+ * from here into src/gen/theme.css: run `npm run generate:theme -w app` after a change.
  */
 export const palette = {
   green: swatch('#00B67F', [

@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ApiClient } from '@/app/clients/apiClient';
 import type { OrderItem } from '@/app/model/orderItem';
-import { BaseViewModel } from '@/core/base/baseViewModel';
 import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
 import { Logger } from '@/core/utils/logger';
 import { isOpenOrder } from './orderStatusRules';
-import { PeriodicTimer } from './periodicTimer';
+import { PollingViewModel } from './pollingViewModel';
 
 /** The backend operation the order list uses. */
 export interface OrderListApi {
@@ -14,13 +13,11 @@ export interface OrderListApi {
 
 export const ORDER_LIST_POLL_MS = 10_000;
 
-export abstract class _HomeViewModelBase extends BaseViewModel {
+export abstract class _HomeViewModelBase extends PollingViewModel {
   /** As the last successful fetch returned it, in the backend's order. */
   orderList: readonly OrderItem[] = [];
   /** Never `error`: a failed fetch keeps what is shown. */
   orderListLoadingState: LoaderStateEnum = LoaderStateEnum.loading;
-  timer: PeriodicTimer | null = null;
-  private disposed = false;
 
   constructor(protected readonly api: OrderListApi = ApiClient.instance) {
     super();
@@ -35,7 +32,7 @@ export abstract class _HomeViewModelBase extends BaseViewModel {
       (orders) => {
         this.orderList = orders;
         if (!isRefresh) this.orderListLoadingState = LoaderStateEnum.success;
-        if (orders.some(isOpenOrder) && !this.timer?.isActive && !this.disposed) this.syncOrder();
+        if (orders.some(isOpenOrder) && this.mayStartPolling) this.syncOrder();
       },
       (error: unknown) => Logger.instance.log(`Loading the orders failed: ${String(error)}`),
     );
@@ -43,20 +40,11 @@ export abstract class _HomeViewModelBase extends BaseViewModel {
 
   /** Polls while the last list shows an open order; the tick after one without any stops it. */
   syncOrder(): void {
-    this.timer = new PeriodicTimer(ORDER_LIST_POLL_MS, (timer) => {
+    this.startPolling(ORDER_LIST_POLL_MS, (timer) => {
       Logger.instance.log('syncOrder');
       if (this.orderList.some(isOpenOrder)) this.getData({ isRefresh: true });
       else timer.cancel();
     });
-  }
-
-  /**
-   * The screen is gone: stop polling. A fetch still in flight applies its list, but starts no
-   * timer that nothing could cancel any more.
-   */
-  dispose(): void {
-    this.disposed = true;
-    this.timer?.cancel();
   }
 
   protected override observableFields(): Array<[string, unknown]> {

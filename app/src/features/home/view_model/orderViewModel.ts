@@ -5,11 +5,10 @@ import { DateTime } from '@/app/model/dateTime';
 import { OrderItem } from '@/app/model/orderItem';
 import { OrderStatuses } from '@/app/model/orderStatuses';
 import type { ResponseModel } from '@/app/model/responseModel';
-import { BaseViewModel } from '@/core/base/baseViewModel';
 import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
 import { Logger } from '@/core/utils/logger';
 import { isOpenOrder } from './orderStatusRules';
-import { PeriodicTimer } from './periodicTimer';
+import { PollingViewModel } from './pollingViewModel';
 
 /** The backend operation the order page uses. */
 export interface OrderDetailApi {
@@ -39,11 +38,9 @@ function placeholderOrder(): OrderItem {
   });
 }
 
-export abstract class _OrderViewModelBase extends BaseViewModel {
+export abstract class _OrderViewModelBase extends PollingViewModel {
   orderItem: OrderItem = placeholderOrder();
   orderLoading: LoaderStateEnum = LoaderStateEnum.loading;
-  timer: PeriodicTimer | null = null;
-  private disposed = false;
 
   constructor(protected readonly api: OrderDetailApi = ApiClient.instance) {
     super();
@@ -65,29 +62,20 @@ export abstract class _OrderViewModelBase extends BaseViewModel {
         this.orderItem = order;
         this.orderLoading = LoaderStateEnum.success;
         // Only the page's own first fetch starts the poller; the poller's fetches never do.
-        if (isOpenOrder(order) && !isSyncRequest && !this.timer?.isActive && !this.disposed) this.syncOrder();
+        if (isOpenOrder(order) && !isSyncRequest && this.mayStartPolling) this.syncOrder();
       })
       .catch((error: unknown) => Logger.instance.log(`Loading order ${orderId} failed: ${String(error)}`));
   }
 
   /** Polls the order; the first tick that finds it final cancels the timer without a request. */
   syncOrder(): void {
-    this.timer = new PeriodicTimer(ORDER_POLL_MS, (timer) => {
+    this.startPolling(ORDER_POLL_MS, (timer) => {
       if (!isOpenOrder(this.orderItem)) {
         timer.cancel();
         return;
       }
       this.fetchOrderDetail(String(this.orderItem.id), { isSyncRequest: true });
     });
-  }
-
-  /**
-   * The page is gone: stop polling. The first fetch may still be in flight; its answer is applied
-   * but starts no timer that nothing could cancel any more.
-   */
-  dispose(): void {
-    this.disposed = true;
-    this.timer?.cancel();
   }
 
   protected override observableFields(): Array<[string, unknown]> {

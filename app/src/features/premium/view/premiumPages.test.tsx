@@ -154,7 +154,7 @@ describe.each(PAGES)('%s', (_name, Page, pageClass) => {
     fireEvent.click(button);
     fireEvent.click(button);
     await waitFor(() => expect(history).toEqual(['/countries', '/order/501']));
-    expect(create.mock.calls).toEqual([[7, 'uk_1']]);
+    expect(create.mock.calls).toEqual([[7, 'uk_1', expect.stringMatching(/^[0-9a-f]{32}$/)]]);
     expect(services.events().at(-1)).toEqual({
       eventType: 'Order Created Successfully. (Free: false)',
       properties: { country_code: 'GB', country_sku: 'gb_9', is_free: 'true', class: pageClass },

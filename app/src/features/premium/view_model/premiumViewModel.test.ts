@@ -3,8 +3,8 @@ import { ResponseModel } from '@/app/model/responseModel';
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
 import { Logger } from '@/core/utils/logger';
 import { ToastUtility } from '@/core/utils/toastUtility';
-import { fakeApi, paidCountry } from '@/testing/premiumFixtures';
-import { PremiumViewModel, type PremiumApi } from './premiumViewModel';
+import { fakeApi, orderJson, paidCountry } from '@/testing/premiumFixtures';
+import { newIdempotencyKey, PremiumViewModel, type PremiumApi } from './premiumViewModel';
 
 describe('PremiumViewModel', () => {
   let logged: string[];
@@ -59,5 +59,51 @@ describe('PremiumViewModel', () => {
     await vm.getData('7');
     expect(await vm.buy()).toBeNull();
     expect(toast.mock.calls).toEqual([['An error occurred']]);
+  });
+});
+
+describe('the purchase key', () => {
+  const answers: Record<string, PremiumApi['orderCreate']> = {
+    'no envelope': () => Promise.resolve(null),
+    'an envelope without data': () => Promise.resolve(new ResponseModel('Too many orders', false)),
+    'a request that fails without an answer': () => Promise.reject(new Error('Network Error')),
+  };
+
+  it('is a key of the form the backend accepts, new for every page', () => {
+    const keys = Array.from({ length: 3 }, () => newIdempotencyKey());
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it.each(Object.keys(answers))(
+    'is sent again by the next tap after %s, as the order may have been placed',
+    async (failure) => {
+      const keys: string[] = [];
+      const vm = new PremiumViewModel(
+        fakeApi({
+          orderCreate: (countryId, packageId, key) => {
+            keys.push(key);
+            return keys.length === 1
+              ? answers[failure]!(countryId, packageId, key)
+              : Promise.resolve(new ResponseModel('Created', true, orderJson));
+          },
+        }),
+      );
+      await vm.getData('7');
+      expect(await vm.buy()).toBeNull();
+      expect((await vm.buy())?.id).toBe(501);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
+
+  it('is a new one for the purchase after an order came back', async () => {
+    const api = fakeApi();
+    const vm = new PremiumViewModel(api);
+    await vm.getData('7');
+    await vm.buy();
+    await vm.buy();
+    expect(api.keys).toHaveLength(2);
+    expect(api.keys[1]).not.toBe(api.keys[0]);
   });
 });

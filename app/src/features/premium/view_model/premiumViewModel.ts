@@ -11,14 +11,26 @@ import { ToastUtility } from '@/core/utils/toastUtility';
 /** The backend operations an offer page uses. */
 export interface PremiumApi {
   getCountryById(countryId: string): Promise<CountryItem>;
-  orderCreate(countryId: number, packageId: string): Promise<ResponseModel | null>;
+  orderCreate(countryId: number, packageId: string, idempotencyKey: string): Promise<ResponseModel | null>;
 }
 
 const ORDER_ERROR_MESSAGE = 'An error occurred';
 
+/** 128 random bits as 32 hexadecimal digits, the form the backend accepts as `Idempotency-Key`. */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export abstract class _PremiumViewModelBase extends BaseViewModel {
   country: CountryItem | null = null;
   countryLoadingState: LoaderStateEnum = LoaderStateEnum.loading;
+
+  /**
+   * The purchase being made, kept until an order comes back: a tap after an answer that was lost
+   * (the order may have been placed all the same) repeats that purchase instead of placing another.
+   */
+  private purchaseKey: string | null = null;
 
   constructor(protected readonly api: PremiumApi = ApiClient.instance) {
     super();
@@ -39,16 +51,19 @@ export abstract class _PremiumViewModelBase extends BaseViewModel {
   async buy(): Promise<OrderItem | null> {
     const country = this.country;
     if (!country) return null;
+    this.purchaseKey ??= newIdempotencyKey();
     let envelope: ResponseModel | null;
     try {
-      envelope = await this.api.orderCreate(country.id, country.tierSku);
+      envelope = await this.api.orderCreate(country.id, country.tierSku, this.purchaseKey);
     } catch (error) {
       return this.orderFailed(`Order request failed: ${String(error)}`);
     }
     if (!envelope) return this.orderFailed('Order answer carried no envelope');
     if (envelope.data === null) return this.orderFailed(`Order answer without data: ${envelope.message}`);
     try {
-      return OrderItem.fromJson(envelope.data);
+      const order = OrderItem.fromJson(envelope.data);
+      this.purchaseKey = null;
+      return order;
     } catch (error) {
       return this.orderFailed(`Order answer not an order: ${String(error)}`);
     }

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { KeltoServer } from '../app.js';
+import { LoadGauge } from './overload.js';
+import type { Settings } from '../settings.js';
+import { DOMAIN, PASSWORD, call, startTestServer } from '../../test/harness.js';
+
+const BUSY = { message: 'The server is busy. Please try again in a moment.', success: false, data: null };
+
+function blockEventLoop(ms: number): void {
+  const until = performance.now() + ms;
+  while (performance.now() < until);
+}
+
+const nextTimers = () => new Promise((done) => setTimeout(done, 0));
+
+describe('load shedding', () => {
+  let server: KeltoServer;
+  const start = async (settings: Partial<Settings>) => {
+    server = await startTestServer({ name: 'sqlite', url: undefined }, { settings });
+  };
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('refuses a request past the in-flight limit at once with 503 and Retry-After', async () => {
+    await start({ maxInFlight: 1 });
+    // A sign-in waits for its password hash, so it stays in flight meanwhile.
+    const first = call(server.app, 'POST', '/api/v1/accounts', {
+      body: { email: `nobody@${DOMAIN}`, password: PASSWORD },
+    });
+    const refused = await call(server.app, 'GET', '/api/v1/countries');
+    expect(refused.status).toBe(503);
+    expect(refused.body).toEqual(BUSY);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    expect((await first).status).toBe(401);
+    expect((await call(server.app, 'GET', '/api/v1/countries')).status).toBe(401);
+  });
+
+  it('refuses requests while the event loop lags past the threshold, and serves again after', async () => {
+    await start({ maxEventLoopLagMs: 50 });
+    await nextTimers();
+    blockEventLoop(150);
+    await nextTimers();
+    blockEventLoop(150);
+    await nextTimers();
+    const refused = await call(server.app, 'GET', '/api/v1/countries');
+    expect(refused.status).toBe(503);
+    expect(refused.body).toEqual(BUSY);
+
+    await new Promise((done) => setTimeout(done, 200));
+    expect((await call(server.app, 'GET', '/api/v1/countries')).status).toBe(401);
+  });
+
+  it('lets one stall pass: a single late sample is not overload', async () => {
+    await start({ maxEventLoopLagMs: 50 });
+    await new Promise((done) => setTimeout(done, 120));
+    blockEventLoop(150);
+    await nextTimers();
+    expect((await call(server.app, 'GET', '/api/v1/countries')).status).toBe(401);
+  });
+});
+
+describe('turns of the event loop', () => {
+  it('starts requests in arrival order and leaves the rest of a long turn to the next one', async () => {
+    const gauge = new LoadGauge();
+    const started: number[] = [];
+    let startedWhenTimerFired = -1;
+    setTimeout(() => (startedWhenTimerFired = started.length), 0);
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, index) => {
+        await gauge.turn();
+        started.push(index);
+        blockEventLoop(2);
+      }),
+    );
+    expect(started).toEqual(Array.from({ length: 20 }, (_, index) => index));
+    // Timers run only between turns: all twenty in one turn would have kept it waiting to the end.
+    expect(startedWhenTimerFired).toBeGreaterThan(0);
+    expect(startedWhenTimerFired).toBeLessThan(20);
+  });
+});

@@ -1,0 +1,101 @@
+import { createMiddleware } from 'hono/factory';
+import type { AppEnv } from './context.js';
+import { failure } from './envelope.js';
+
+const SAMPLE_MS = 50;
+const RETRY_AFTER_S = '1';
+/** Work started in one turn of the event loop before it goes back to accept and read sockets. */
+const TURN_BUDGET_MS = 5;
+
+export interface LoadLimits {
+  /** Requests being handled at once (most wait for the database) beyond which new ones are refused. */
+  maxInFlight: number;
+  /** Event-loop lag beyond which new requests are refused; 0 turns the check off. */
+  maxLagMs: number;
+}
+
+/**
+ * How busy this process is. The lag is how late a timer due every 50 ms fired last: a loop that
+ * late has left every socket unread that long, which the requests' own timings never show.
+ */
+export class LoadGauge {
+  inFlight = 0;
+  /** The lesser of the last two samples: one stall (a garbage collection) is not overload. */
+  lagMs = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private readonly waiting: (() => void)[] = [];
+  private turnStartedAt = -1;
+
+  /**
+   * Resolves when the request may start. Node takes one new connection per turn of its event loop,
+   * so a turn that serves every request already read leaves new clients unaccepted for seconds under
+   * load; here a turn starts requests in arrival order for 5 ms of work, and the rest wait for the
+   * next turn. Each start is its own callback, so a SQLite request, which never waits for the
+   * database, has finished before the clock is read again.
+   */
+  turn(): Promise<void> {
+    return new Promise((go) => {
+      this.waiting.push(go);
+      setImmediate(this.startNext);
+    });
+  }
+
+  private readonly startNext = () => {
+    const now = performance.now();
+    if (this.turnStartedAt < 0) {
+      this.turnStartedAt = now;
+      // Queued from this callback, it runs first in the next turn's callbacks.
+      setImmediate(this.endTurn);
+    }
+    if (now - this.turnStartedAt >= TURN_BUDGET_MS) setImmediate(this.startNext);
+    else this.waiting.shift()?.();
+  };
+
+  private readonly endTurn = () => {
+    this.turnStartedAt = -1;
+  };
+
+  start(): void {
+    if (this.timer !== null) return;
+    let due = performance.now() + SAMPLE_MS;
+    let previous = 0;
+    this.timer = setInterval(() => {
+      const now = performance.now();
+      const lag = Math.max(0, now - due);
+      this.lagMs = Math.min(lag, previous);
+      previous = lag;
+      due = now + SAMPLE_MS;
+    }, SAMPLE_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.lagMs = 0;
+  }
+
+  overloaded(limits: LoadLimits): boolean {
+    return this.inFlight >= limits.maxInFlight || (limits.maxLagMs > 0 && this.lagMs >= limits.maxLagMs);
+  }
+}
+
+/**
+ * Past the limits a request is answered at once with 503 and Retry-After: a quick refusal the app
+ * retries beats a connection left waiting seconds, and it costs a fraction of a served request.
+ */
+export function shedLoad(gauge: LoadGauge, limits: LoadLimits) {
+  return createMiddleware<AppEnv>(async (c, next) => {
+    if (gauge.overloaded(limits)) {
+      c.header('Retry-After', RETRY_AFTER_S);
+      return failure(c, 503, 'The server is busy. Please try again in a moment.');
+    }
+    gauge.inFlight += 1;
+    try {
+      await gauge.turn();
+      await next();
+    } finally {
+      gauge.inFlight -= 1;
+    }
+  });
+}

@@ -1,0 +1,117 @@
+import type { Clock } from '../clock.js';
+import { errorText, type Logger } from '../logger.js';
+import type { Store } from '../store/database.js';
+import {
+  claimDueNotifications,
+  markNotificationFailed,
+  markNotificationSent,
+  type OutboxRow,
+} from '../store/outbox.js';
+import type { NotificationSender, OutgoingNotification } from './sender.js';
+
+const BATCH_SIZE = 20;
+/** Longer than a send can take (the OneSignal sender gives up after 10 s), so a live sender never loses its claim. */
+export const CLAIM_LEASE_MS = 60_000;
+export const FIRST_RETRY_MS = 2_000;
+const LONGEST_RETRY_MS = 30 * 60_000;
+/** About an hour of retries in all; the provider keeps idempotency keys far longer. */
+export const MAX_ATTEMPTS = 12;
+
+/** Exponential back-off: 2 s after the first failure, doubling, at most 30 minutes. */
+export function retryDelay(attempts: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** (attempts - 1), LONGEST_RETRY_MS);
+}
+
+export interface NotificationDispatcherOptions {
+  store: Store;
+  sender: NotificationSender;
+  clock: Clock;
+  logger: Logger;
+  pollMs: number;
+}
+
+function outgoing(row: OutboxRow): OutgoingNotification {
+  return {
+    id: row.id,
+    orderId: row.order_id,
+    kind: row.kind,
+    externalUserId: row.external_user_id,
+    title: row.title,
+    body: row.body,
+    data: JSON.parse(row.data) as Record<string, unknown>,
+  };
+}
+
+/**
+ * Drains the notification outbox. A row is claimed for a while before it is sent and marked sent
+ * after, so a crash in between sends it again once the claim runs out, with the same idempotency
+ * key, which the provider drops. Failures are retried with back-off until `MAX_ATTEMPTS`.
+ */
+export class NotificationDispatcher {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<void> | null = null;
+  private stopped = true;
+
+  constructor(private readonly options: NotificationDispatcherOptions) {}
+
+  start(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    this.schedule(0);
+  }
+
+  /** Stops polling and waits for a round in progress. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    await this.running;
+  }
+
+  /** One round: sends what is due. Returns how many notifications the sender accepted. */
+  async tick(): Promise<number> {
+    const { store, sender, clock, logger } = this.options;
+    const now = clock.now();
+    const due = await claimDueNotifications(store, {
+      now,
+      leaseUntil: now + CLAIM_LEASE_MS,
+      limit: BATCH_SIZE,
+    });
+    const results = await Promise.all(
+      due.map(async (row) => {
+        try {
+          await sender.send(outgoing(row));
+        } catch (error) {
+          const attempts = row.attempts + 1;
+          const failedAt = clock.now();
+          const retryAt = attempts >= MAX_ATTEMPTS ? null : failedAt + retryDelay(attempts);
+          await markNotificationFailed(store.db, row, { error: errorText(error), now: failedAt, retryAt });
+          const fields = { notification: row.id, order: row.order_id, attempts, error: errorText(error) };
+          if (retryAt === null) logger.error('notification given up', fields);
+          else logger.warn('notification failed; will retry', fields);
+          return 0;
+        }
+        await markNotificationSent(store.db, row.id, clock.now());
+        return 1;
+      }),
+    );
+    return results.reduce<number>((sum, sent) => sum + sent, 0);
+  }
+
+  private schedule(delay: number): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.running = this.tick()
+        .then(
+          () => undefined,
+          (error: unknown) =>
+            this.options.logger.error('notification round failed', { error: errorText(error) }),
+        )
+        .finally(() => {
+          this.running = null;
+          this.schedule(this.options.pollMs);
+        });
+    }, delay);
+  }
+}

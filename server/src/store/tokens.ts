@@ -1,0 +1,107 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Account } from './accounts.js';
+import type { Database } from './schema.js';
+
+/**
+ * Every start of the app signs in again and keeps only the newest token, so older ones are dead
+ * weight; a few are kept for requests still in flight with the one before and for two renewals
+ * racing (each stores the token it got, the later write stays).
+ */
+export const TOKENS_KEPT_PER_ACCOUNT = 5;
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A token as `newToken` makes it: 32 bytes in base64url. */
+export function looksLikeToken(text: string): boolean {
+  return /^[A-Za-z0-9_-]{43}$/.test(text);
+}
+
+/**
+ * Stores a new token of the account and drops the account's tokens beyond the newest few and
+ * those past their lifetime. Only the hash is stored.
+ */
+export async function issueToken(
+  db: Kysely<Database>,
+  accountId: number,
+  now: number,
+  lifetimeMs: number,
+): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('account_tokens')
+    .values({ account_id: accountId, token_hash: tokenHash(token), created_at: now })
+    .execute();
+  await db
+    .deleteFrom('account_tokens')
+    .where('account_id', '=', accountId)
+    .where((eb) =>
+      eb.or([
+        eb('created_at', '<=', now - lifetimeMs),
+        eb(
+          'id',
+          'not in',
+          eb
+            .selectFrom('account_tokens as newest')
+            .select('newest.id')
+            .where('newest.account_id', '=', accountId)
+            .orderBy('newest.id', 'desc')
+            .limit(TOKENS_KEPT_PER_ACCOUNT),
+        ),
+      ]),
+    )
+    .execute();
+  return token;
+}
+
+export interface TokenOwner {
+  account: Account;
+  /** When the token was issued: it dies a lifetime later. */
+  issuedAt: number;
+}
+
+/** The account of a token still within its lifetime. */
+export async function findTokenOwner(
+  db: Kysely<Database>,
+  token: string,
+  now: number,
+  lifetimeMs: number,
+): Promise<TokenOwner | undefined> {
+  const row = await db
+    .selectFrom('account_tokens')
+    .innerJoin('accounts', 'accounts.id', 'account_tokens.account_id')
+    .select([
+      'accounts.id',
+      'accounts.name',
+      'accounts.email',
+      'accounts.banned_until_at',
+      'account_tokens.created_at',
+    ])
+    .where('account_tokens.token_hash', '=', tokenHash(token))
+    .where('account_tokens.created_at', '>', now - lifetimeMs)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return {
+    account: { id: row.id, name: row.name, email: row.email, bannedUntilAt: row.banned_until_at },
+    issuedAt: row.created_at,
+  };
+}
+
+/** Deletes every token of the account with this e-mail; returns how many there were. */
+export async function revokeTokens(db: Kysely<Database>, email: string): Promise<number> {
+  const result = await db
+    .deleteFrom('account_tokens')
+    .where(
+      'account_id',
+      'in',
+      db.selectFrom('accounts').select('id').where('email', '=', email.toLowerCase()),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
