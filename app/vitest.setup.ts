@@ -1,3 +1,4 @@
+import '@/core/base/observableStore';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { toastColours } from '@/app/themes/light/appThemeLight';

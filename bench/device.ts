@@ -30,6 +30,15 @@ export interface ResourceTiming {
   responseEnd: number;
 }
 
+/** In the page's time base (navigation start = 0); null where the browser recorded none. */
+export interface PaintTiming {
+  firstPaint: number | null;
+  /** The first frame with text, an image, SVG or a canvas in it: the first one that is not blank. */
+  firstContentfulPaint: number | null;
+  /** The document's last byte. */
+  documentEnd: number | null;
+}
+
 export interface LiveTimer {
   kind: 'timeout' | 'interval';
   delay: number;
@@ -123,6 +132,17 @@ export class BenchPhone {
 
   longTasks(): Promise<{ startTime: number; duration: number }[]> {
     return this.page.evaluate('window.__bench.longTasks()');
+  }
+
+  /** Paint entries reach the page a little after their frame: waits a moment for the contentful one. */
+  async paints(timeoutMs = 3_000): Promise<PaintTiming> {
+    await this.page
+      .waitForFunction('window.__bench.paints().firstContentfulPaint !== null', undefined, {
+        timeout: timeoutMs,
+        polling: 50,
+      })
+      .catch(() => undefined);
+    return this.page.evaluate<PaintTiming>('window.__bench.paints()');
   }
 
   timers(): Promise<LiveTimer[]> {

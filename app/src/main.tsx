@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MainApplication } from '@/app/MainApplication';
 import { InitApp } from '@/app/init/initApp';
@@ -12,8 +11,9 @@ import '@/app/themes/light/theme.css';
 async function main(): Promise<void> {
   void setupSystemBars();
   ToastUtility.instance.useColours(toastColours);
+  // The document already shows the splash (index.html); the first render replaces it in the same frame.
   const root = createRoot(document.getElementById('root')!);
-  const app = InitApp.install(defaultStartupSteps({ setupIonic: setupIonicReact }));
+  const app = InitApp.install(defaultStartupSteps());
   try {
     await app.initRunApp();
   } catch (error) {

@@ -105,6 +105,17 @@
     // Not offered by this browser: the figure stays empty.
   }
 
+  // --- Paint timing: the first frame painted, and the first with content in it (text, an image, SVG
+  // or canvas): the first frame in which a user sees something other than the blank page. ---
+  const paints = {};
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) paints[entry.name] ??= entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // Not offered by this browser: the figures stay empty.
+  }
+
   window.__bench = {
     draw,
     taps,
@@ -125,6 +136,14 @@
             animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
         ),
     longTasks: () => longTasks.slice(),
+    paints: () => {
+      const navigation = performance.getEntriesByType('navigation')[0];
+      return {
+        firstPaint: paints['first-paint'] ?? null,
+        firstContentfulPaint: paints['first-contentful-paint'] ?? null,
+        documentEnd: navigation ? navigation.responseEnd : null,
+      };
+    },
     resources: () =>
       performance.getEntriesByType('resource').map((entry) => ({
         name: entry.name,

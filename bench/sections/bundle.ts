@@ -11,12 +11,17 @@ export interface Sizes {
 
 export interface Chunk extends Sizes {
   file: string;
+  /** The entry or one of its static imports: loaded and run before start-up can begin. */
   initial: boolean;
+  /** Requested by the document at once for the first screen, run behind the splash. */
+  preloaded: boolean;
 }
 
 export interface BundleResult {
   budgetGzipKB: number;
+  aimGzipKB: number;
   initialJs: Sizes;
+  preloadedJs: Sizes;
   initialCss: Sizes;
   chunks: Chunk[];
 }
@@ -65,7 +70,7 @@ export function bundleRows(r: BundleResult): Row[] {
     {
       figure: 'Initial JavaScript, gzip',
       measured: kb(r.initialJs.gzip),
-      target: `≤ ${r.budgetGzipKB} KB`,
+      target: `≤ ${r.budgetGzipKB} KB (aim ${r.aimGzipKB} KB)`,
       met: r.initialJs.gzip <= r.budgetGzipKB * 1024,
     },
   ];
@@ -75,18 +80,21 @@ export function bundleSection(outcome: Outcome<BundleResult> | undefined): strin
   if (!outcome?.ok) return failed('The bundle measurement', outcome);
   const r = outcome.result;
   const initial = r.chunks.filter((c) => c.initial).sort((a, b) => b.gzip - a.gzip);
-  const lazy = r.chunks.filter((c) => !c.initial).sort((a, b) => b.gzip - a.gzip);
+  const preloaded = r.chunks.filter((c) => c.preloaded).sort((a, b) => b.gzip - a.gzip);
+  const lazy = r.chunks.filter((c) => !c.initial && !c.preloaded).sort((a, b) => b.gzip - a.gzip);
   const row = (c: (typeof r.chunks)[number]) => [`\`${c.file}\``, kb(c.raw), kb(c.gzip), kb(c.brotli)];
   const lines = [
     'From `node app/scripts/size.mjs --json`: the web build with the local-run settings (the release build differs only ' +
-      'in its settings), what the first start downloads (the entry, the chunks it preloads, the stylesheets) and every chunk ' +
-      'loaded later.',
+      'in its settings): the initial files (the entry and its static imports: what loads and runs before start-up can ' +
+      'begin), what the document preloads for the first screen (the routed app: requested at once, run behind the splash) ' +
+      'and every chunk loaded later.',
     '',
     table(
       ['', 'Raw', 'gzip', 'brotli'],
       [
         ['Initial JavaScript', kb(r.initialJs.raw), kb(r.initialJs.gzip), kb(r.initialJs.brotli)],
         ['Initial CSS', kb(r.initialCss.raw), kb(r.initialCss.gzip), kb(r.initialCss.brotli)],
+        ['Preloaded JavaScript', kb(r.preloadedJs.raw), kb(r.preloadedJs.gzip), kb(r.preloadedJs.brotli)],
       ],
     ),
     '',
@@ -98,6 +106,10 @@ export function bundleSection(outcome: Outcome<BundleResult> | undefined): strin
     'Initial files:',
     '',
     table(['File', 'Raw', 'gzip', 'brotli'], initial.map(row)),
+    '',
+    'Preloaded for the first screen:',
+    '',
+    table(['File', 'Raw', 'gzip', 'brotli'], preloaded.map(row)),
     '',
     '<details>',
     `<summary>Lazily loaded chunks (${lazy.length}, ${kb(lazy.reduce((t, c) => t + c.gzip, 0))} gzip in all)</summary>`,

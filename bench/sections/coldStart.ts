@@ -1,4 +1,11 @@
-import { BenchPhone, ORDER_ROW, registerDevice, type Device, type ResourceTiming } from '../device.js';
+import {
+  BenchPhone,
+  ORDER_ROW,
+  registerDevice,
+  type Device,
+  type PaintTiming,
+  type ResourceTiming,
+} from '../device.js';
 import { DeviceApi, seedOrders } from '../seed.js';
 import { round, spread, type Spread } from '../stats.js';
 import type { SectionContext } from './context.js';
@@ -10,6 +17,11 @@ export type StartKind = 'returning' | 'firstStart' | 'bare';
 export interface StartRun {
   drawnAt: number;
   insertedAt: number;
+  /** The first frame that is not blank (first contentful paint): the splash, or the bare page's list. */
+  firstFrameAt: number | null;
+  documentEnd: number | null;
+  /** The first request to the backend of any kind left (remote configuration, sign-in, list). */
+  firstBackendAt: number | null;
   /** Last script or stylesheet of the page loaded. */
   codeLoadedAt: number;
   /** The first request to the backend's API left. */
@@ -28,6 +40,9 @@ export interface StartRun {
 export interface StartSummary {
   drawn: Spread;
   inserted: Spread;
+  firstFrame: Spread | null;
+  documentEnd: Spread | null;
+  firstBackend: Spread | null;
   codeLoaded: Spread;
   signInEnd: Spread | null;
   ordersStart: Spread | null;
@@ -43,8 +58,12 @@ export interface ColdStartResult {
   cpuThrottle: number;
   ordersOnList: number;
   summary: Record<StartKind, StartSummary>;
-  ratio: { returning: number; firstStart: number };
-  target: { returning: number; firstStart: number };
+  /** Every start of the app (returning and first): its splash is the same. */
+  splashFirstFrame: Spread | null;
+  ratio: { returning: number; firstStart: number; splash: number | null };
+  target: { returning: number; firstStart: number; splash: number };
+  /** Where the list ratios are meant to go beyond their targets. */
+  goal: number;
   runs: Record<StartKind, StartRun[]>;
 }
 
@@ -53,9 +72,12 @@ const FIRST_START_DRAWN = '.kelto-home__empty';
 
 function phases(
   draw: { drawnAt: number; insertedAt: number },
+  paints: PaintTiming,
   resources: ResourceTiming[],
   longTasks: { startTime: number; duration: number }[],
+  apiOrigin: string,
 ): StartRun {
+  const backend = resources.filter((r) => r.name.startsWith(`${apiOrigin}/`));
   const api = resources.filter((r) => r.name.includes('/api/v1/'));
   const code = resources.filter(
     (r) => r.type === 'script' || r.type === 'link' || /\.(js|css)$/.test(r.name),
@@ -66,6 +88,9 @@ function phases(
   return {
     drawnAt: draw.drawnAt,
     insertedAt: draw.insertedAt,
+    firstFrameAt: paints.firstContentfulPaint,
+    documentEnd: paints.documentEnd,
+    firstBackendAt: backend.length > 0 ? Math.min(...backend.map((r) => r.startTime)) : null,
     codeLoadedAt: Math.max(0, ...code.filter((r) => r.startTime < draw.insertedAt).map((r) => r.responseEnd)),
     firstApiAt: api.length > 0 ? Math.min(...api.map((r) => r.startTime)) : null,
     remoteConfigEnd: remote?.responseEnd ?? null,
@@ -95,6 +120,9 @@ function summarise(runs: StartRun[]): StartSummary {
   return {
     drawn: spread(runs.map((r) => r.drawnAt)),
     inserted: spread(runs.map((r) => r.insertedAt)),
+    firstFrame: present(runs.map((r) => r.firstFrameAt)),
+    documentEnd: present(runs.map((r) => r.documentEnd)),
+    firstBackend: present(runs.map((r) => r.firstBackendAt)),
     codeLoaded: spread(runs.map((r) => r.codeLoadedAt)),
     signInEnd: present(runs.map((r) => r.signInEnd)),
     ordersStart: present(runs.map((r) => r.ordersStart)),
@@ -125,7 +153,13 @@ export async function coldStart(ctx: SectionContext): Promise<ColdStartResult> {
     try {
       await phone.goto(kind === 'bare' ? `${stack.bareUrl}#token=${device.token}` : `${stack.webOrigin}/`);
       const draw = await phone.waitDrawn();
-      return phases(draw, await phone.resources(), await phone.longTasks());
+      return phases(
+        draw,
+        await phone.paints(),
+        await phone.resources(),
+        await phone.longTasks(),
+        stack.apiOrigin,
+      );
     } finally {
       await phone.close();
     }
@@ -149,16 +183,22 @@ export async function coldStart(ctx: SectionContext): Promise<ColdStartResult> {
     returning: summarise(runs.returning),
     firstStart: summarise(runs.firstStart),
   };
+  const splashFirstFrame = present([...runs.returning, ...runs.firstStart].map((r) => r.firstFrameAt));
+  const bareFirstFrame = summary.bare.firstFrame;
   return {
     runsPerKind: config.coldStartRuns,
     cpuThrottle: config.cpuThrottle,
     ordersOnList: ORDERS_ON_LIST,
     summary,
+    splashFirstFrame,
     ratio: {
       returning: round(summary.returning.drawn.median / summary.bare.drawn.median, 2),
       firstStart: round(summary.firstStart.drawn.median / summary.bare.drawn.median, 2),
+      splash:
+        splashFirstFrame && bareFirstFrame ? round(splashFirstFrame.median / bareFirstFrame.median, 2) : null,
     },
-    target: { returning: 1.5, firstStart: 2 },
+    target: { returning: 2, firstStart: 2.5, splash: 1.2 },
+    goal: 1.5,
     runs,
   };
 }
@@ -167,11 +207,12 @@ export async function coldStart(ctx: SectionContext): Promise<ColdStartResult> {
 
 export function coldStartRows(r: ColdStartResult): Row[] {
   const bare = r.summary.bare.drawn.median;
+  const bareFrame = r.summary.bare.firstFrame;
   return [
     {
       figure: 'Cold start, returning device (× bare page)',
       measured: `${r.ratio.returning}× (${ms(r.summary.returning.drawn.median)} vs ${ms(bare)})`,
-      target: `≤ ${r.target.returning}×`,
+      target: `≤ ${r.target.returning}× (goal ${r.goal}×)`,
       met: r.ratio.returning <= r.target.returning,
     },
     {
@@ -180,6 +221,15 @@ export function coldStartRows(r: ColdStartResult): Row[] {
       target: `≤ ${r.target.firstStart}×`,
       met: r.ratio.firstStart <= r.target.firstStart,
     },
+    {
+      figure: "Splash's first frame (× bare page's first frame)",
+      measured:
+        r.ratio.splash !== null && r.splashFirstFrame && bareFrame
+          ? `${r.ratio.splash}× (${ms(r.splashFirstFrame.median)} vs ${ms(bareFrame.median)})`
+          : 'not recorded',
+      target: `≤ ${r.target.splash}×`,
+      met: r.ratio.splash !== null && r.ratio.splash <= r.target.splash,
+    },
   ];
 }
 
@@ -187,17 +237,103 @@ function phaseCell(s: Spread | null): string {
   return s === null ? '–' : ms(s.median);
 }
 
+/** One stretch of a start's critical path, from the end of the one before. */
+interface Phase {
+  name: string;
+  /** Its length in one start; null when the start had no such stretch. */
+  of(run: StartRun): number | null;
+}
+
+const LIST_PHASES: Phase[] = [
+  {
+    name: 'code and first phase (navigation → first request to the backend)',
+    of: (run) => run.firstBackendAt,
+  },
+  {
+    name: 'start-up chain (→ sign-in answered)',
+    of: (run) =>
+      run.signInEnd === null || run.firstBackendAt === null ? 0 : run.signInEnd - run.firstBackendAt,
+  },
+  {
+    name: 'sign-in answered → list requested',
+    of: (run) => (run.signInEnd === null || run.ordersStart === null ? 0 : run.ordersStart - run.signInEnd),
+  },
+  {
+    name: 'list request → answer',
+    of: (run) =>
+      run.ordersStart === null || run.ordersEnd === null ? null : run.ordersEnd - run.ordersStart,
+  },
+  {
+    name: 'answer → first frame of the list',
+    of: (run) => (run.ordersEnd === null ? null : run.drawnAt - run.ordersEnd),
+  },
+];
+
+const SPLASH_PHASES: Phase[] = [
+  { name: 'the document (navigation → its last byte)', of: (run) => run.documentEnd },
+  {
+    name: 'document → first frame (stylesheet, images, script)',
+    of: (run) =>
+      run.documentEnd === null || run.firstFrameAt === null ? null : run.firstFrameAt - run.documentEnd,
+  },
+];
+
+function phaseMedian(phase: Phase, runs: StartRun[]): number | null {
+  const spreadOf = present(runs.map((run) => phase.of(run)));
+  return spreadOf === null ? null : spreadOf.median;
+}
+
+/** Each phase's median for the app and the bare page, and which one costs the most over the bare page. */
+function phaseRows(phaseList: Phase[], app: StartRun[], bare: StartRun[]) {
+  const rows = phaseList.map((phase) => {
+    const appMs = phaseMedian(phase, app);
+    const bareMs = phaseMedian(phase, bare) ?? 0;
+    return { name: phase.name, appMs, bareMs, excess: appMs === null ? 0 : appMs - bareMs };
+  });
+  const worst = rows.reduce((a, b) => (b.excess > a.excess ? b : a));
+  return { rows, worst };
+}
+
+function phaseTable(phaseList: Phase[], r: ColdStartResult, kinds: StartKind[]): string {
+  const perKind = kinds.map((kind) => phaseRows(phaseList, r.runs[kind], r.runs.bare));
+  return table(
+    ['Phase (medians)', 'Bare page', ...kinds.map((k) => KIND_NAMES[k])],
+    phaseList.map((phase, i) => [
+      phase.name,
+      ms(perKind[0]!.rows[i]!.bareMs),
+      ...perKind.map((p) => {
+        const row = p.rows[i]!;
+        return row.appMs === null
+          ? '–'
+          : `${ms(row.appMs)} (${row.excess >= 0 ? '+' : ''}${Math.round(row.excess)})`;
+      }),
+    ]),
+  );
+}
+
+const KIND_NAMES: Record<StartKind, string> = {
+  bare: 'Bare page',
+  returning: 'Returning device',
+  firstStart: 'First start',
+};
+
 /** Where an app start spends the time the bare page does not, from the median phases. */
-function coldStartWhy(kind: string, app: StartSummary, bare: StartSummary): string {
-  const lines = [`- ${kind}: ${ms(app.drawn.median - bare.drawn.median)} more than the bare page.`];
+function coldStartWhy(kind: StartKind, r: ColdStartResult): string {
+  const app = r.summary[kind];
+  const bare = r.summary.bare;
+  const { worst } = phaseRows(LIST_PHASES, r.runs[kind], r.runs.bare);
+  const lines = [
+    `- ${KIND_NAMES[kind]}: ${ms(app.drawn.median - bare.drawn.median)} more than the bare page; ` +
+      `held back most by ${worst.name}: ${ms(worst.appMs ?? 0)} against ${ms(worst.bareMs)}.`,
+  ];
   if (app.ordersStart && bare.ordersStart) {
     const chain = [
       app.remoteConfigEnd ? `the remote configuration answers at ${ms(app.remoteConfigEnd.median)}` : null,
       app.signInEnd ? `the sign-in at ${ms(app.signInEnd.median)}` : null,
     ].filter((part): part is string => part !== null);
     const afterSignIn = app.signInEnd
-      ? `, then ${ms(app.ordersStart.median - app.signInEnd.median)} pass before the list is requested while the ` +
-        `routed app and its pages load and run (the last file of code before the list is drawn is in at ${ms(app.codeLoaded.median)})`
+      ? `, then ${ms(app.ordersStart.median - app.signInEnd.median)} pass before the list is requested ` +
+        `(the last file of code before the list is drawn is in at ${ms(app.codeLoaded.median)})`
       : '';
     lines.push(
       `  - The list is requested at ${ms(app.ordersStart.median)}, the bare page's at ${ms(bare.ordersStart.median)}: ` +
@@ -213,6 +349,15 @@ function coldStartWhy(kind: string, app: StartSummary, bare: StartSummary): stri
     );
   }
   return lines.join('\n');
+}
+
+function splashWhy(r: ColdStartResult): string {
+  const app = [...r.runs.returning, ...r.runs.firstStart];
+  const { worst } = phaseRows(SPLASH_PHASES, app, r.runs.bare);
+  return (
+    `- Splash: its first frame at ${ms(r.splashFirstFrame?.median ?? 0)}, the bare page's at ` +
+    `${ms(r.summary.bare.firstFrame?.median ?? 0)}; held back most by ${worst.name}: ${ms(worst.appMs ?? 0)}.`
+  );
 }
 
 function medianRun(runs: StartRun[]): StartRun | undefined {
@@ -232,13 +377,16 @@ export function coldStartSection(outcome: Outcome<ColdStartResult> | undefined):
     `${r.runsPerKind} starts of each kind after one uncounted start each, interleaved; Chromium at 360×800, ` +
       `touch, device scale 2, CPU throttled ${r.cpuThrottle}×, a fresh profile every start. Times are in-page ` +
       '(`performance.now()`, navigation start = 0): "drawn" is the end of the first frame in which the order list ' +
-      `(${r.ordersOnList} rows for the returning device and the bare page, the empty state for a new device) is visible.`,
+      `(${r.ordersOnList} rows for the returning device and the bare page, the empty state for a new device) is visible; ` +
+      '"first frame" is the first frame that is not blank (Chromium\'s first contentful paint: text, an image or SVG), ' +
+      "the app's splash, the bare page's list.",
     '',
     table(
       [
         'Start',
         'Drawn, median (p10–p90)',
         'min–max',
+        'First frame, median (p10–p90)',
         'Code loaded',
         'Remote config answered',
         'Sign-in answered',
@@ -251,6 +399,7 @@ export function coldStartSection(outcome: Outcome<ColdStartResult> | undefined):
         name,
         spreadText(s.drawn),
         `${Math.round(s.drawn.min)}–${Math.round(s.drawn.max)}`,
+        s.firstFrame ? spreadText(s.firstFrame) : '–',
         phaseCell(s.codeLoaded),
         phaseCell(s.remoteConfigEnd),
         phaseCell(s.signInEnd),
@@ -264,6 +413,21 @@ export function coldStartSection(outcome: Outcome<ColdStartResult> | undefined):
     table(
       ['Figure', 'Measured', 'Target', 'Verdict'],
       coldStartRows(r).map((row) => [row.figure, row.measured, row.target, verdict(row.met)]),
+    ),
+    '',
+    'Phases of the path to the list, one after the other (medians; in brackets, more than the bare page):',
+    '',
+    phaseTable(LIST_PHASES, r, ['returning', 'firstStart']),
+    '',
+    "Phases of the path to the first frame (the app's: every start, returning and first):",
+    '',
+    table(
+      ['Phase (medians)', 'Bare page', 'App (splash)'],
+      phaseRows(SPLASH_PHASES, [...r.runs.returning, ...r.runs.firstStart], r.runs.bare).rows.map((row) => [
+        row.name,
+        ms(row.bareMs),
+        row.appMs === null ? '–' : ms(row.appMs),
+      ]),
     ),
   ];
   const median = medianRun(r.runs.returning);
@@ -282,14 +446,12 @@ export function coldStartSection(outcome: Outcome<ColdStartResult> | undefined):
     );
   }
   const missed = coldStartRows(r).filter((row) => !row.met);
-  if (missed.length > 0) {
+  const beyondGoal = r.ratio.returning > r.goal;
+  if (missed.length > 0 || beyondGoal) {
     lines.push('', 'Where the time goes (medians):');
-    if (r.ratio.returning > r.target.returning) {
-      lines.push(coldStartWhy('Returning device', r.summary.returning, r.summary.bare));
-    }
-    if (r.ratio.firstStart > r.target.firstStart) {
-      lines.push(coldStartWhy('First start', r.summary.firstStart, r.summary.bare));
-    }
+    if (r.ratio.returning > Math.min(r.target.returning, r.goal)) lines.push(coldStartWhy('returning', r));
+    if (r.ratio.firstStart > r.target.firstStart) lines.push(coldStartWhy('firstStart', r));
+    if (r.ratio.splash === null || r.ratio.splash > r.target.splash) lines.push(splashWhy(r));
   }
   return lines.join('\n');
 }

@@ -1,50 +1,52 @@
-import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { SplashView } from '@/features/splash/view/SplashView';
 import { ToastHost } from '@/core/components/ToastHost';
 import { Logger } from '@/core/utils/logger';
-import { LoadingOverlayHost } from '@/core/utils/loadingOverlay';
+import { ApiClient } from './clients/apiClient';
+import { FirstScreen, openFirstLocation } from './init/firstScreen';
 import { InitApp } from './init/initApp';
 import { AppRouter } from './router/appRouter';
 import { AppRouterObserver } from './router/appRouterObserver';
+import { loadRoutedApp, type RoutedAppComponent } from './routedAppCode';
 
-// Requested as soon as this module runs, so it downloads while the start-up chain talks to the
-// backend; the splash needs none of it.
-const routedApp = import('./RoutedApp');
-const RoutedApp = lazy(async () => ({ default: (await routedApp).RoutedApp }));
-
-type Phase = 'starting' | 'failed' | 'ready';
-
-/** The root: the splash until the service chain has completed, then the routed app for good. */
+/**
+ * The root: the splash until the service chain has completed, then the routed app for good. The
+ * routed app's code is requested with the chain and is normally in before it completes, so the
+ * splash gives way to the order list at once.
+ */
 export function MainApplication(): ReactNode {
   const [router] = useState(() => new AppRouter(() => [new AppRouterObserver()]));
-  const [phase, setPhase] = useState<Phase>('starting');
+  // Set once the chain has completed and the code is in: ready, never reset.
+  const [Routed, setRouted] = useState<RoutedAppComponent | null>(null);
+  const [failed, setFailed] = useState(false);
 
   const start = useCallback(() => {
-    setPhase('starting');
-    InitApp.instance.initApp().then(
-      () => setPhase('ready'),
-      (error: unknown) => {
-        Logger.instance.log(`start-up failed: ${String(error)}`);
-        setPhase('failed');
-      },
-    );
+    setFailed(false);
+    const chain = InitApp.instance.initApp();
+    // The document has fetched and compiled the code already (module preload); it runs now, while
+    // the chain's first requests are in flight. A failure to load it is reported below.
+    const code = loadRoutedApp();
+    code.catch(() => undefined);
+    chain
+      .then(() => {
+        FirstScreen.instance.start(openFirstLocation(), ApiClient.instance);
+        return code;
+      })
+      .then(
+        (component) => setRouted(() => component),
+        (error: unknown) => {
+          Logger.instance.log(`start-up failed: ${String(error)}`);
+          setFailed(true);
+        },
+      );
   }, []);
 
   useEffect(start, [start]);
 
-  const splash = <SplashView failure={phase === 'failed' ? { onRetry: start } : null} />;
   return (
-    <IonApp>
-      {phase === 'ready' ? (
-        <Suspense fallback={splash}>
-          <RoutedApp router={router} />
-        </Suspense>
-      ) : (
-        splash
-      )}
-      <LoadingOverlayHost />
+    <>
+      {Routed ? <Routed router={router} /> : <SplashView failure={failed ? { onRetry: start } : null} />}
       <ToastHost />
-    </IonApp>
+    </>
   );
 }

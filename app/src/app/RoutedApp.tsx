@@ -1,24 +1,40 @@
+import '@/core/base/observableStore';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, type ReactNode } from 'react';
+import { ionicLocaleConfig } from '@/core/localization/localization';
 import { platform } from '@/core/platform/platform';
+import { LoadingOverlayHost } from '@/core/utils/loadingOverlay';
 import { Logger } from '@/core/utils/logger';
+import { ionicThemeConfig } from './themes/light/appThemeLight';
 import type { AppRouter } from './router/appRouter';
 import { installSystemBack } from './router/systemBack';
 import { AppRouterBridge } from './router/AppRouterBridge';
 import { AppRouterProvider } from './router/AppRouterContext';
 import { AppRoutes, preloadPages } from './router/AppRoutes';
 
-/** The router and its pages: fetched while the splash is up, shown once start-up has completed. */
+/** Ionic's settings: the theme and its own texts. Once, before the first Ionic component renders. */
+export function setupRoutedApp(): void {
+  setupIonicReact({ ...ionicThemeConfig, ...ionicLocaleConfig() });
+}
+
+/**
+ * The UI toolkit, the router and its pages, with the loading overlay around every page: loaded
+ * while the splash is up and the start-up chain talks to the backend, shown once it has completed.
+ */
 export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
   useEffect(() => whenIdle(preloadPages), []);
   useEffect(() => installSystemBack(router, leaveApp), [router]);
   return (
-    <IonReactRouter>
-      <AppRouterProvider router={router}>
-        <AppRouterBridge router={router} />
-        <AppRoutes />
-      </AppRouterProvider>
-    </IonReactRouter>
+    <IonApp>
+      <IonReactRouter>
+        <AppRouterProvider router={router}>
+          <AppRouterBridge router={router} />
+          <AppRoutes />
+        </AppRouterProvider>
+      </IonReactRouter>
+      <LoadingOverlayHost />
+    </IonApp>
   );
 }
 

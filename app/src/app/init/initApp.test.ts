@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InitApp, type StartupSteps } from './initApp';
 
 /** Steps that record when each starts and ends; `fail` and `hang` pick misbehaving ones. */
@@ -92,5 +92,92 @@ describe('InitApp', () => {
       'deviceId',
       'initOneSignal',
     ]);
+  });
+});
+
+describe('InitApp with work left in flight', () => {
+  /** The remote configuration's fetch, held open until the test lets it end. */
+  function heldConfiguration(outcome: 'ends' | 'fails' = 'ends') {
+    let finish!: () => void;
+    const inFlight = new Promise<void>((resolve, reject) => {
+      finish = () => {
+        if (outcome === 'fails') reject(new Error('activation broke'));
+        else resolve();
+      };
+    });
+    return { inFlight, finish };
+  }
+
+  function stepsWith(config: ReturnType<typeof heldConfiguration>, fail: string[] = []) {
+    const recorded = recordingSteps({ fail });
+    const { events } = recorded;
+    recorded.steps.initFirebase = () => {
+      events.push('initFirebase');
+      return Promise.resolve({
+        inFlight: config.inFlight.then(
+          () => void events.push('configuration active'),
+          (error: unknown) => {
+            events.push('configuration failed');
+            throw error;
+          },
+        ),
+      });
+    };
+    return recorded;
+  }
+
+  it('signs in while the configuration is fetched, and completes only once it is active', async () => {
+    const config = heldConfiguration();
+    const { steps, events } = stepsWith(config);
+    let completed = false;
+    const run = new InitApp(steps).initApp().then((value) => {
+      completed = true;
+      return value;
+    });
+    await vi.waitFor(() => expect(events).toContain('initAuth(abc123)'));
+    expect(completed).toBe(false);
+    expect(events).not.toContain('initOneSignal');
+
+    config.finish();
+    await expect(run).resolves.toBe(true);
+    expect(events).toEqual([
+      'requestTrackingConsent',
+      'initFirebase',
+      'initAmplitude',
+      'deviceId',
+      'initAuth(abc123)',
+      'configuration active',
+      'initOneSignal',
+    ]);
+  });
+
+  it.each([
+    [
+      'a failing later step ends the chain without waiting for the fetch',
+      ['initAuth'],
+      'ends',
+      'initAuth broke',
+    ],
+    ['a fetch that fails all the same fails the chain, push not started', [], 'fails', 'activation broke'],
+  ] as const)('%s', async (_case, fail, outcome, message) => {
+    const config = heldConfiguration(outcome);
+    const { steps, events } = stepsWith(config, [...fail]);
+    const run = new InitApp(steps).initApp();
+    if (fail.length === 0) config.finish();
+    await expect(run).rejects.toThrow(message);
+    config.finish();
+    await Promise.resolve();
+    expect(events).not.toContain('initOneSignal');
+  });
+
+  it('the step on its own still waits for what it left in flight', async () => {
+    const config = heldConfiguration();
+    const { steps, events } = stepsWith(config);
+    const firebase = new InitApp(steps).initFirebase();
+    await Promise.resolve();
+    expect(events).toEqual(['initFirebase']);
+    config.finish();
+    await firebase;
+    expect(events).toEqual(['initFirebase', 'configuration active']);
   });
 });

@@ -1,7 +1,17 @@
 /**
+ * What a waited-for step may hand back: work it left in flight once nothing of it can fail any
+ * more (a fetch whose failure it handles itself). The chain goes on with the next step at once and
+ * waits for that work before it completes, so independent requests are in flight together while
+ * every step still starts after the one before has done all that could end the chain.
+ */
+export interface InFlight {
+  inFlight: Promise<void>;
+}
+
+/**
  * The start-up order. The first phase prepares what the first frame needs; the second runs behind
- * the splash screen. Each waited-for step starts only after the previous one completed, and a step
- * that fails ends its phase there.
+ * the splash screen. Each waited-for step starts only after the previous one completed (or left
+ * only work in flight that cannot fail), and a step that fails ends its phase there.
  */
 export interface StartupSteps {
   // First phase.
@@ -11,7 +21,7 @@ export interface StartupSteps {
   initCountryData(): Promise<void> | void;
   // Second phase.
   requestTrackingConsent(): Promise<unknown>;
-  initFirebase(): Promise<void>;
+  initFirebase(): Promise<void | InFlight>;
   initAmplitude(): Promise<void>;
   deviceId(): Promise<string>;
   initAuth(deviceId: string): Promise<void>;
@@ -44,15 +54,21 @@ export class InitApp {
 
   async initApp(): Promise<true> {
     this.startUnobserved('tracking consent', () => this.steps.requestTrackingConsent());
-    await this.initFirebase();
+    const firebase = await this.steps.initFirebase();
+    // Failures of work in flight are the chain's once it waits for it; a later step that fails
+    // first ends the chain without it.
+    firebase?.inFlight.catch(() => undefined);
     await this.initAmplitude();
     await this.initAuth();
+    // The remote configuration is active before anything is shown or push starts.
+    if (firebase) await firebase.inFlight;
     this.startUnobserved('push registration', () => this.initOneSignal());
     return true;
   }
 
-  initFirebase(): Promise<void> {
-    return this.steps.initFirebase();
+  async initFirebase(): Promise<void> {
+    const firebase = await this.steps.initFirebase();
+    if (firebase) await firebase.inFlight;
   }
 
   initAmplitude(): Promise<void> {

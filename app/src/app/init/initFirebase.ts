@@ -2,6 +2,7 @@ import { loadServices } from './services';
 import { Logger } from '@/core/utils/logger';
 import { DefaultFirebaseOptions } from '@/gen/firebaseOptions';
 import { loadActivatedValues } from '../utils/remoteConfigValues';
+import type { InFlight } from './initApp';
 
 export const REMOTE_CONFIG_SETTINGS = { fetchTimeoutSeconds: 60, minimumFetchIntervalSeconds: 4 };
 
@@ -18,6 +19,15 @@ export class InitFirebase {
   async init(): Promise<void> {
     await this._initFirebaseCore();
     await this._initFirebaseConfig();
+  }
+
+  /**
+   * Start-up's form of `init`: waits for the Firebase core only, the one part that can fail, and
+   * leaves the configuration's fetch in flight, so that the sign-in need not wait for it.
+   */
+  async start(): Promise<InFlight> {
+    await this._initFirebaseCore();
+    return { inFlight: this._initFirebaseConfig() };
   }
 
   async _initFirebaseCore(): Promise<void> {

@@ -1,7 +1,5 @@
-import type { setupIonicReact } from '@ionic/react';
 import { AppLocales } from '../config/appLocales';
-import { ionicThemeConfig } from '../themes/light/appThemeLight';
-import { applyDocumentLocale, ionicLocaleConfig, Localization } from '@/core/localization/localization';
+import { applyDocumentLocale, Localization } from '@/core/localization/localization';
 import { installPlatform } from '@/core/platform/platform';
 import { DeviceUtility, deviceId } from '@/core/utils/deviceUtility';
 import { Logger } from '@/core/utils/logger';
@@ -16,7 +14,7 @@ import { choosePlatform } from './serviceChoice';
 import { requestTrackingConsent } from './trackingConsent';
 
 /** The real start-up steps of the app, each delegating to the service that owns it. */
-export function defaultStartupSteps(ui: { setupIonic: typeof setupIonicReact }): StartupSteps {
+export function defaultStartupSteps(): StartupSteps {
   return {
     async initUiBinding() {
       installPlatform(await choosePlatform());
@@ -25,12 +23,11 @@ export function defaultStartupSteps(ui: { setupIonic: typeof setupIonicReact }):
     async initLocalization() {
       await Localization.instance.init(AppLocales.instance);
       applyDocumentLocale();
-      ui.setupIonic({ ...ionicThemeConfig, ...ionicLocaleConfig() });
     },
     deviceInit: () => DeviceUtility.instance.deviceInit(),
     initCountryData: () => CountryDataUtil.init(),
     requestTrackingConsent,
-    initFirebase: () => InitFirebase.instance.init(),
+    initFirebase: () => InitFirebase.instance.start(),
     initAmplitude: () => InitAmplitude.instance.init(),
     deviceId,
     initAuth: (id) => InitAuth.instance.init(id),

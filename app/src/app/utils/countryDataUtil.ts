@@ -28,9 +28,15 @@ function regionNames(tag: string): Intl.DisplayNames {
  * code itself as the name, so rows can still be drawn, and no dial or alpha-2 code.
  */
 export class CountryDataUtil {
-  /** Prepares the names for the current locale; run at start once the locale is chosen. */
+  /**
+   * Prepares the names for the current locale; run at start once the locale is chosen. Building
+   * the region name table costs tens of milliseconds on a phone and nothing needs it before the
+   * first list is drawn, so it is built when the main thread is next idle (while start-up waits
+   * for the backend), or at the first lookup if that comes first.
+   */
   static init(): void {
-    regionNames(currentLocale().tag);
+    const tag = currentLocale().tag;
+    whenIdle(() => regionNames(tag));
   }
 
   static getCountryData(code: string): CountryData {
@@ -39,6 +45,11 @@ export class CountryDataUtil {
     if (callingCode === undefined) return { name: code };
     return { dialCode: `+${callingCode}`, alpha2, name: localizedName(alpha2) };
   }
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 0);
 }
 
 function localizedName(alpha2: string): string {

@@ -1,9 +1,3 @@
-import { configure } from 'mobx';
-
-// Results of backend requests land after the action that started them has ended; each such write is
-// its own implicit action and notifies on its own, so writes outside actions are allowed.
-configure({ enforceActions: 'never' });
-
 /** Marker base of every view model. */
 export abstract class BaseViewModel {
   /** Observable fields in declaration order, for the text form. */

@@ -180,3 +180,47 @@ describe('HomeViewModel polling', () => {
     expect(endpoint.count).toBe(2);
   });
 });
+
+describe('HomeViewModel first load and the answer start-up asked for ahead', () => {
+  /** A view model whose start-up sent the list request ahead; `taken` counts hand-overs. */
+  function withAnswerAhead(ahead: Promise<OrderItem[]> | null) {
+    const handOver = { taken: 0 };
+    const vm = new HomeViewModel({ getOrders: () => endpoint.call() }, () => {
+      handOver.taken++;
+      return ahead;
+    });
+    return { vm, handOver };
+  }
+
+  it.each<[string, Array<{ isRefresh?: boolean }>, number]>([
+    ['the first load takes it', [{}], 0],
+    ['a later load asks the backend', [{}, {}], 1],
+    ['a refresh asks the backend, the first load still takes it', [{ isRefresh: true }, {}], 1],
+  ])('%s', async (_case, loads, requests) => {
+    const list = orders('completed', 'cancelled');
+    const { vm, handOver } = withAnswerAhead(Promise.resolve(list));
+    for (const load of loads) vm.getData(load);
+    await settle();
+    expect(endpoint.count).toBe(requests);
+    expect(handOver.taken).toBe(1);
+    expect(vm.orderList).toBe(list);
+    expect(vm.orderListLoadingState).toBe(LoaderStateEnum.success);
+  });
+
+  it('asks the backend when start-up sent nothing ahead', async () => {
+    const { vm } = withAnswerAhead(null);
+    vm.getData();
+    expect(endpoint.count).toBe(1);
+    await answer(orders('pending'));
+    expect(vm.timer?.isActive).toBe(true);
+  });
+
+  it('treats an answer ahead that failed as its own failed fetch: logged, spinner kept', async () => {
+    const { vm } = withAnswerAhead(Promise.reject(new Error('offline')));
+    vm.getData();
+    await settle();
+    expect(endpoint.count).toBe(0);
+    expect(vm.orderListLoadingState).toBe(LoaderStateEnum.loading);
+    expect(logged.some((m) => m.includes('offline'))).toBe(true);
+  });
+});

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ApiClient } from '@/app/clients/apiClient';
+import { FirstScreen } from '@/app/init/firstScreen';
 import type { OrderItem } from '@/app/model/orderItem';
 import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
 import { Logger } from '@/core/utils/logger';
@@ -13,22 +14,34 @@ export interface OrderListApi {
 
 export const ORDER_LIST_POLL_MS = 10_000;
 
+/** The answer to a request start-up sent ahead for this screen, once; null when there is none. */
+export type FirstAnswer = () => Promise<OrderItem[]> | null;
+
+const startupAnswer: FirstAnswer = () => FirstScreen.instance.takeOrderList();
+
 export abstract class _HomeViewModelBase extends PollingViewModel {
   /** As the last successful fetch returned it, in the backend's order. */
   orderList: readonly OrderItem[] = [];
   /** Never `error`: a failed fetch keeps what is shown. */
   orderListLoadingState: LoaderStateEnum = LoaderStateEnum.loading;
+  private firstAnswer: FirstAnswer | null;
 
-  constructor(protected readonly api: OrderListApi = ApiClient.instance) {
+  constructor(
+    protected readonly api: OrderListApi = ApiClient.instance,
+    firstAnswer: FirstAnswer = startupAnswer,
+  ) {
     super();
+    this.firstAnswer = firstAnswer;
   }
 
   /**
    * Starts one fetch and returns at once. Fetches may overlap; each completion replaces the list,
-   * so the last one to complete wins.
+   * so the last one to complete wins. The first load takes the answer start-up asked for ahead,
+   * when there is one.
    */
   getData({ isRefresh = false }: { isRefresh?: boolean } = {}): void {
-    this.api.getOrders().then(
+    const ahead = isRefresh ? null : this.takeFirstAnswer();
+    (ahead ?? this.api.getOrders()).then(
       (orders) => {
         this.orderList = orders;
         if (!isRefresh) this.orderListLoadingState = LoaderStateEnum.success;
@@ -36,6 +49,12 @@ export abstract class _HomeViewModelBase extends PollingViewModel {
       },
       (error: unknown) => Logger.instance.log(`Loading the orders failed: ${String(error)}`),
     );
+  }
+
+  private takeFirstAnswer(): Promise<OrderItem[]> | null {
+    const take = this.firstAnswer;
+    this.firstAnswer = null;
+    return take ? take() : null;
   }
 
   /** Polls while the last list shows an open order; the tick after one without any stops it. */
@@ -57,8 +76,8 @@ export abstract class _HomeViewModelBase extends PollingViewModel {
 }
 
 export class HomeViewModel extends _HomeViewModelBase {
-  constructor(api?: OrderListApi) {
-    super(api);
+  constructor(api?: OrderListApi, firstAnswer?: FirstAnswer) {
+    super(api, firstAnswer);
     makeObservable(
       this,
       {

@@ -1,0 +1,82 @@
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
+/** The module the entry loads behind the splash: Ionic, the router and the order list. */
+const ROUTED_APP = /[\\/]src[\\/]app[\\/]RoutedApp\.tsx$/;
+
+/** The Nunito files the order list and its app bar draw with (Latin: every locale's digits and Latin text). */
+const FIRST_SCREEN_FONTS = /(^|\/)nunito-latin-(600|700|900)-normal-[\w-]+\.woff2$/;
+
+type Bundle = Rolldown.OutputBundle;
+type Chunk = Rolldown.OutputChunk;
+
+function chunks(bundle: Bundle): Chunk[] {
+  return Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk');
+}
+
+/** A chunk and every chunk it imports statically, the chunk itself first. */
+function staticClosure(bundle: Bundle, start: Chunk): Chunk[] {
+  const seen = new Map<string, Chunk>();
+  const visit = (chunk: Chunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const file of chunk.imports) {
+      const imported = bundle[file];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(start);
+  return [...seen.values()];
+}
+
+/**
+ * The head tags that request at once what the first screens need, instead of leaving them to be
+ * discovered when the entry has run: the routed app's code with the chunks it imports (module
+ * preload: fetched and compiled, run only when the entry asks for it), its stylesheet, and the
+ * first screen's fonts. Chunks the entry loads anyway get no tag.
+ */
+export function startupPreloadTags(bundle: Bundle, base: string): HtmlTagDescriptor[] {
+  const all = chunks(bundle);
+  const routedApp = all.find(
+    (chunk) => chunk.facadeModuleId !== null && ROUTED_APP.test(chunk.facadeModuleId),
+  );
+  if (!routedApp) throw new Error('startup preloads: no chunk for src/app/RoutedApp.tsx in the build');
+  const loadedByEntry = new Set(
+    all
+      .filter((chunk) => chunk.isEntry)
+      .flatMap((entry) => staticClosure(bundle, entry).map((c) => c.fileName)),
+  );
+  const code = staticClosure(bundle, routedApp).filter((chunk) => !loadedByEntry.has(chunk.fileName));
+  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs,
+    injectTo: 'head',
+  });
+  const fonts = Object.values(bundle)
+    .filter((output) => output.type === 'asset' && FIRST_SCREEN_FONTS.test(output.fileName))
+    .map((font) => font.fileName)
+    .sort();
+  return [
+    ...fonts.map((file) =>
+      link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + file }),
+    ),
+    ...code.map((chunk) => link({ rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName })),
+    ...code
+      .flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
+      .map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file })),
+  ];
+}
+
+export function startupPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'kelto-startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => (ctx.bundle ? startupPreloadTags(ctx.bundle, base) : undefined),
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrderItem } from '../model/orderItem';
+import { order } from '@/testing/homeFixtures';
+import { FirstScreen, openFirstLocation } from './firstScreen';
+
+function countingApi(answer: () => Promise<OrderItem[]>) {
+  const api = { requests: 0, getOrders: () => (api.requests++, answer()) };
+  return api;
+}
+
+beforeEach(() => FirstScreen.reset());
+afterEach(() => history.replaceState(null, '', '/'));
+
+describe('FirstScreen', () => {
+  it.each([
+    ['/', 1],
+    ['/home', 1],
+    ['/home/', 1],
+    ['/order/7', 0],
+    ['/premium/premium-one/3', 0],
+    ['/settings', 0],
+    ['/nowhere', 0],
+  ])('a start opening %s asks for the order list %i time(s)', (location, requests) => {
+    const api = countingApi(() => Promise.resolve([]));
+    FirstScreen.instance.start(location, api);
+    expect(api.requests).toBe(requests);
+    expect(FirstScreen.instance.takeOrderList() !== null).toBe(requests === 1);
+  });
+
+  it('hands the answer out once', async () => {
+    const list = [order({ id: 4 })];
+    FirstScreen.instance.start(
+      '/home',
+      countingApi(() => Promise.resolve(list)),
+    );
+    await expect(FirstScreen.instance.takeOrderList()).resolves.toBe(list);
+    expect(FirstScreen.instance.takeOrderList()).toBeNull();
+  });
+
+  it('keeps a failed answer for the one who takes it, without an unhandled rejection', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      FirstScreen.instance.start(
+        '/home',
+        countingApi(() => Promise.reject(new Error('offline'))),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      await expect(FirstScreen.instance.takeOrderList()).rejects.toThrow('offline');
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('openFirstLocation', () => {
+  it.each([
+    ['/', '/home'],
+    ['/?from=store#top', '/home?from=store#top'],
+    ['/home', '/home'],
+    ['/order/12', '/order/12'],
+  ])('opens %s as %s', (start, opened) => {
+    history.replaceState(null, '', start);
+    const before = history.length;
+    expect(openFirstLocation()).toBe(new URL(opened, location.origin).pathname);
+    expect(location.pathname + location.search + location.hash).toBe(opened);
+    expect(history.length).toBe(before);
+  });
+});

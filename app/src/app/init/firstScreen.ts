@@ -1,0 +1,61 @@
+import type { OrderItem } from '../model/orderItem';
+import { routeNameOf } from '../router/appRouter';
+import { ROUTE_PATHS } from '../router/routes';
+
+/**
+ * The location the routed app opens with. The route table sends "/" on to the order list; taken
+ * here, before the router mounts, the first page is routed and drawn once instead of twice. A
+ * cold start that opens another page (a deep link, an order opened from a notification) keeps
+ * its location.
+ */
+export function openFirstLocation(): string {
+  if (location.pathname === '/') {
+    history.replaceState(history.state, '', `${ROUTE_PATHS.HomeRoute}${location.search}${location.hash}`);
+  }
+  return location.pathname;
+}
+
+/** The request the order list opens with. */
+export interface FirstScreenApi {
+  getOrders(): Promise<OrderItem[]>;
+}
+
+/**
+ * The first screen's first request, sent the moment start-up has completed (the sign-in has its
+ * token) instead of once the router and the page have mounted: its answer is then on its way
+ * while the routed app is put on screen, and the screen's view model takes it instead of asking
+ * again. Only the order list asks ahead; a start at any other location (a deep link, an order
+ * opened from a notification) leaves its page to fetch what it shows.
+ */
+export class FirstScreen {
+  private static _instance: FirstScreen | undefined;
+
+  static get instance(): FirstScreen {
+    FirstScreen._instance ??= new FirstScreen();
+    return FirstScreen._instance;
+  }
+
+  /** For tests: forget what an earlier start asked for. */
+  static reset(): void {
+    FirstScreen._instance = undefined;
+  }
+
+  private orderList: Promise<OrderItem[]> | null = null;
+
+  /** Run once the start-up chain has completed, with the location the routed app opens first. */
+  start(location: string, api: FirstScreenApi): void {
+    if (routeNameOf(location) !== 'HomeRoute') return;
+    const answer = api.getOrders();
+    // Failures are the taker's to report, as for any other fetch of the list; until it takes the
+    // answer, a rejection must not count as unhandled.
+    answer.catch(() => undefined);
+    this.orderList = answer;
+  }
+
+  /** The answer to the order list's first request, handed out once; null when none was sent. */
+  takeOrderList(): Promise<OrderItem[]> | null {
+    const answer = this.orderList;
+    this.orderList = null;
+    return answer;
+  }
+}

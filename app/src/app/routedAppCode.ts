@@ -1,0 +1,24 @@
+import type { RoutedApp } from './RoutedApp';
+
+export type RoutedAppComponent = typeof RoutedApp;
+
+let loading: Promise<RoutedAppComponent> | undefined;
+
+/**
+ * The routed app's code (Ionic, the router, the order list), requested once. The entry asks for it
+ * before start-up begins, so it downloads and runs while the splash is up; a load that failed is
+ * asked for again by the next call.
+ */
+export function loadRoutedApp(): Promise<RoutedAppComponent> {
+  loading ??= import('./RoutedApp').then(
+    (module) => {
+      module.setupRoutedApp();
+      return module.RoutedApp;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
