@@ -24,6 +24,40 @@ export interface LoadFigures {
   p99Ms: number;
   errors: number;
   refused: number;
+  /** Server CPU per request over the phase (one process). */
+  cpuMsPerRequest?: number;
+}
+
+/** A saturation by several client threads: `requestsPerSecond` counts answers other than 503. */
+export interface SaturationFigures extends LoadFigures {
+  connections: number;
+  seconds: number;
+  maxMs: number;
+  refusedShare: number;
+  servedP99Ms: number;
+}
+
+/** The whole load on one database. */
+export interface DatabaseRun {
+  database: 'sqlite' | 'postgres';
+  devices: number;
+  seconds: number;
+  polling: LoadFigures;
+  orderBurst: LoadFigures;
+  orderDetail: SaturationFigures;
+  orderList: SaturationFigures;
+  /** The bare endpoint saturated right after, under the same load of the machine. */
+  bareHono: SaturationFigures;
+  /** 300 connections that come back when Retry-After says; null when not run. */
+  overload: SaturationFigures | null;
+  orderDetailRatio: number;
+  orderListRatio: number;
+}
+
+export interface ScalingRun {
+  processes: number;
+  orderDetail: SaturationFigures;
+  factor: number;
 }
 
 /** What `server/bench/load.ts` writes to BENCH_OUT. */
@@ -35,11 +69,15 @@ export interface LoadResult {
   saturation: {
     concurrency: number;
     seconds: number;
+    clientThreads?: number;
     keltoOrderDetail: LoadFigures;
     bareHono: LoadFigures;
     throughputRatio: number;
     p50Ratio: number;
   };
+  databases?: DatabaseRun[];
+  /** The order detail on PostgreSQL with 1, 2 and 4 processes; null without PostgreSQL. */
+  scaling?: { concurrency: number; runs: ScalingRun[] } | null;
 }
 
 /**
@@ -125,6 +163,8 @@ async function profiledRun(config: BenchConfig): Promise<ProfiledRun> {
         BENCH_SECONDS: String(Math.min(20, config.server.seconds)),
         BENCH_DEVICES: String(config.server.devices),
         BENCH_SATURATION_SECONDS: String(saturationSeconds),
+        BENCH_DATABASES: 'sqlite',
+        BENCH_OVERLOAD_SECONDS: '0',
       },
       profiles,
     );
@@ -152,10 +192,13 @@ async function profiledRun(config: BenchConfig): Promise<ProfiledRun> {
 
 /** The server's own load benchmark, then a profiled run of it for where the server's time goes. */
 export async function server(config: BenchConfig): Promise<ServerResult> {
+  // PostgreSQL runs in schemas of their own, in the database the server's tests use unless told.
+  const postgres = process.env.BENCH_DATABASE_URL || process.env.KELTO_TEST_DATABASE_URL || '';
   const { result: load } = await loadRun({
     BENCH_SECONDS: String(config.server.seconds),
     BENCH_DEVICES: String(config.server.devices),
     BENCH_SATURATION_SECONDS: String(config.server.saturationSeconds),
+    BENCH_DATABASE_URL: postgres,
   });
   try {
     return { load, profiled: await profiledRun(config) };
@@ -168,22 +211,58 @@ export async function server(config: BenchConfig): Promise<ServerResult> {
 
 export function serverRows(result: ServerResult): Row[] {
   const r = result.load;
-  const errors = r.polling.errors + r.orderBurst.errors + r.saturation.keltoOrderDetail.errors;
-  return [
+  const runs = r.databases ?? [];
+  const sqlite = runs.find((run) => run.database === 'sqlite');
+  const errors = runs.reduce(
+    (total, run) =>
+      total +
+      run.polling.errors +
+      run.orderBurst.errors +
+      run.orderDetail.errors +
+      run.orderList.errors +
+      (run.overload?.errors ?? 0),
+    0,
+  );
+  const rows: Row[] = [
     { figure: 'Server errors under load', measured: String(errors), target: '0', met: errors === 0 },
     {
-      figure: `Server p99 under polling of ${r.devices} devices`,
+      figure: `Server p99 under polling of ${r.devices} devices (SQLite)`,
       measured: ms(r.polling.p99Ms),
       target: '< 50 ms',
       met: r.polling.p99Ms < 50,
     },
     {
-      figure: 'Server throughput (order detail × bare Hono)',
-      measured: `${r.saturation.throughputRatio}×`,
+      figure: `Server p99 of the burst of ${r.devices} orders (SQLite)`,
+      measured: ms(r.orderBurst.p99Ms),
+      target: '< 250 ms',
+      met: r.orderBurst.p99Ms < 250,
+    },
+    {
+      figure: 'Server order detail per process × bare Hono (SQLite)',
+      measured: `${sqlite?.orderDetailRatio ?? r.saturation.throughputRatio}×`,
       target: '≥ 0.5×',
-      met: r.saturation.throughputRatio >= 0.5,
+      met: (sqlite?.orderDetailRatio ?? r.saturation.throughputRatio) >= 0.5,
     },
   ];
+  for (const run of runs) {
+    if (run.overload === null) continue;
+    rows.push({
+      figure: `Server longest wait, ${run.overload.connections} connections (${run.database})`,
+      measured: ms(run.overload.maxMs),
+      target: '≤ 1 s',
+      met: run.overload.maxMs <= 1000,
+    });
+  }
+  const four = r.scaling?.runs.find((run) => run.processes === 4);
+  if (four !== undefined) {
+    rows.push({
+      figure: 'Server order detail, 4 processes × 1 (PostgreSQL)',
+      measured: `${four.factor}×`,
+      target: '≥ 3×',
+      met: four.factor >= 3,
+    });
+  }
+  return rows;
 }
 
 export function serverSection(outcome: Outcome<ServerResult> | undefined): string {
@@ -198,21 +277,73 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     `${f.p99Ms} ms`,
     String(f.errors),
   ];
-  return [
-    `From \`npm run bench -w server\` (\`server/bench/load.ts\`): ${r.devices} devices signed up, a burst of one order ` +
-      `each, then ${r.seconds} s of each polling its list every 10 s and its order every 5 s; then ${s.seconds} s of ` +
-      `saturation with ${s.concurrency} concurrent clients against one order's detail and against a bare Hono endpoint.`,
+  const cpu = (f: LoadFigures) => (f.cpuMsPerRequest === undefined ? '–' : `${f.cpuMsPerRequest} ms`);
+  const runs = r.databases ?? [];
+  const perDatabase = runs.flatMap((run) => [
+    `**${run.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}**`,
     '',
     table(
-      ['Load', 'Requests', 'Requests/s', 'p50', 'p99', 'Errors'],
+      ['Load', 'Requests', 'Served/s', 'p50', 'p99', 'Errors', 'CPU per request', '× bare'],
       [
-        row('Polling (list + detail)', r.polling),
-        row(`Order burst (${r.orderBurst.refused} out of stock)`, r.orderBurst, false),
-        row('Saturation: order detail', s.keltoOrderDetail),
-        row('Saturation: bare Hono', s.bareHono),
+        [
+          ...row(
+            `Polling (list + detail${run.polling.refused > 0 ? `; ${run.polling.refused} got 503` : ''})`,
+            run.polling,
+          ),
+          cpu(run.polling),
+          '–',
+        ],
+        [...row(`Order burst (${run.orderBurst.refused} out of stock)`, run.orderBurst, false), '–', '–'],
+        [
+          ...row('Saturation: order detail', run.orderDetail),
+          cpu(run.orderDetail),
+          `${run.orderDetailRatio}×`,
+        ],
+        [...row('Saturation: order list', run.orderList), cpu(run.orderList), `${run.orderListRatio}×`],
+        [...row('Saturation: bare Hono, right after', run.bareHono), cpu(run.bareHono), '1×'],
       ],
     ),
     '',
+    ...(run.overload === null
+      ? []
+      : [
+          `Overload, ${run.overload.connections} connections for ${run.overload.seconds} s (each back after ` +
+            `Retry-After when refused): ${pct(run.overload.refusedShare)} answered 503, ` +
+            `${run.overload.requestsPerSecond} served/s, p99 of those served ${ms(run.overload.servedP99Ms)}, ` +
+            `p99 of all ${ms(run.overload.p99Ms)}, longest wait ${ms(run.overload.maxMs)}.`,
+          '',
+        ]),
+  ]);
+  const scaling = r.scaling;
+  return [
+    `From \`npm run bench -w server\` (\`server/bench/load.ts\`), on each database: ${r.devices} devices signed up, ` +
+      `a burst of one order each, then ${r.seconds} s of each polling its list every 10 s and its order every 5 s; ` +
+      `then ${s.seconds} s of saturation with ${s.concurrency} connections from ${s.clientThreads ?? 1} client ` +
+      'threads against the order detail and the order list, then against a bare Hono endpoint (another process: ' +
+      'the yardstick of one process, measured right after so that both meet the same load of the machine), ' +
+      'and an overload of the detail.' +
+      (runs.some((run) => run.database === 'postgres')
+        ? ''
+        : ' PostgreSQL was not run (no `BENCH_DATABASE_URL` or `KELTO_TEST_DATABASE_URL`).'),
+    '',
+    ...perDatabase,
+    ...(scaling
+      ? [
+          `PostgreSQL, order detail with ${scaling.concurrency} connections and \`KELTO_WORKERS\` processes:`,
+          '',
+          table(
+            ['Processes', 'Served/s', 'p50', 'p99', '× one process'],
+            scaling.runs.map((run) => [
+              String(run.processes),
+              String(run.orderDetail.requestsPerSecond),
+              ms(run.orderDetail.p50Ms),
+              ms(run.orderDetail.p99Ms),
+              `${run.factor}×`,
+            ]),
+          ),
+          '',
+        ]
+      : []),
     table(
       ['Figure', 'Measured', 'Target', 'Verdict'],
       serverRows(outcome.result).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),

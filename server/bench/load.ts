@@ -1,22 +1,39 @@
 /**
- * Load benchmark (not a test). Starts the server on a free loopback port with a temporary SQLite
- * file, signs up 1,000 simulated devices, then for BENCH_SECONDS (default 60) lets each poll its
- * order list every 10 s and its order every 5 s, after a burst of order creations. Then measures
- * saturation throughput of the order detail against a bare Hono endpoint with the same client and
- * concurrency. Prints the figures; writes them as JSON to BENCH_OUT when set.
+ * Load benchmark (not a test). For each database (SQLite in a temporary file; PostgreSQL in a
+ * schema of its own when BENCH_DATABASE_URL is set) it starts the server on a free loopback port,
+ * signs up 1,000 simulated devices, lets them all order at once, then for BENCH_SECONDS (default
+ * 60) lets each poll its order list every 10 s and its order every 5 s. Then it saturates the order
+ * detail and the order list (64 connections from several client threads, so that the client is not
+ * the limit), overloads the detail with 300 connections, and on PostgreSQL measures the detail with
+ * 1, 2 and 4 server processes. A bare Hono endpoint is saturated the same way as the yardstick.
+ * Prints the figures; writes them as JSON to BENCH_OUT when set.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 1000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const SATURATION_SECONDS = Number(process.env.BENCH_SATURATION_SECONDS ?? 10);
 const CONCURRENCY = 64;
+const OVERLOAD_CONNECTIONS = 300;
+const OVERLOAD_SECONDS = Number(process.env.BENCH_OVERLOAD_SECONDS ?? SATURATION_SECONDS);
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
+const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
+  .split(',')
+  .filter((name) => name === 'sqlite' || (name === 'postgres' && DATABASE_URL !== undefined));
+const SCALING_PROCESSES = [1, 2, 4];
+const SCALING_DEVICES = 256;
+const SCALING_CONCURRENCY = 128;
 const LIST_EVERY_MS = 10_000;
 const DETAIL_EVERY_MS = 5_000;
 const DOMAIN = 'devices.kelto.local';
@@ -141,147 +158,423 @@ async function inBatches<T>(items: T[], width: number, run: (item: T, index: num
   );
 }
 
-async function saturate(base: URL, pathname: string, token: string | undefined, seconds: number) {
-  const recorder = new Recorder();
-  const until = performance.now() + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (performance.now() < until) await recorder.time(() => request(base, 'GET', pathname, token));
+interface Target {
+  path: string;
+  token: string | undefined;
+}
+
+interface Saturation {
+  connections: number;
+  seconds: number;
+  requests: number;
+  /** Answers other than 503 per second. */
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  maxMs: number;
+  errors: number;
+  /** Answered 503 by the load shedding. */
+  refused: number;
+  refusedShare: number;
+  /** p99 of those answered otherwise (served). */
+  servedP99Ms: number;
+  /** Server CPU per request over the run (one process only). */
+  cpuMsPerRequest?: number;
+}
+
+const percentile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+
+/** User and system CPU of a process so far, from /proc (Linux), in ms. */
+function cpuMs(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    // utime and stime, fields 14 and 15 of the line, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `connections` closed-loop clients over the targets in turn, spread over the client threads. */
+async function saturateFrom(
+  origin: URL,
+  targets: Target[],
+  connections: number,
+  seconds: number,
+  serverPid?: number,
+  honourRetryAfter = false,
+): Promise<Saturation> {
+  const threads = Math.max(1, Math.min(CLIENT_THREADS, connections));
+  const cpuBefore = cpuMs(serverPid);
+  const parts = await Promise.all(
+    Array.from({ length: threads }, (_, thread) => {
+      const share = Math.floor(connections / threads) + (thread < connections % threads ? 1 : 0);
+      return new Promise<{ served: number[]; refused: number[]; errors: number }>((resolve, reject) => {
+        const worker = new Worker(new URL('./saturateWorker.mjs', import.meta.url), {
+          workerData: {
+            origin: origin.origin,
+            paths: targets.map((t) => t.path),
+            tokens: targets.map((t) => t.token),
+            connections: share,
+            seconds,
+            honourRetryAfter,
+          },
+        });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
     }),
   );
-  return recorder.summary(seconds);
+  const cpuAfter = cpuMs(serverPid);
+  const served = parts.flatMap((p) => p.served).sort((a, b) => a - b);
+  const refused = parts.flatMap((p) => p.refused);
+  const all = [...served, ...refused].sort((a, b) => a - b);
+  const requests = all.length;
+  return {
+    connections,
+    seconds,
+    requests,
+    // Served answers only: a 503 costs the server a fraction of one.
+    requestsPerSecond: round(served.length / seconds),
+    p50Ms: round(percentile(all, 0.5)),
+    p99Ms: round(percentile(all, 0.99)),
+    maxMs: round(all.at(-1) ?? 0),
+    errors: parts.reduce((total, p) => total + p.errors, 0),
+    refused: refused.length,
+    refusedShare: round(refused.length / Math.max(1, requests)),
+    servedP99Ms: round(percentile(served, 0.99)),
+    ...(cpuBefore !== undefined && cpuAfter !== undefined
+      ? { cpuMsPerRequest: round((cpuAfter - cpuBefore) / Math.max(1, requests)) }
+      : {}),
+  };
+}
+
+const ratio = (kelto: Saturation, bare: Saturation) =>
+  round(kelto.requestsPerSecond / Math.max(1, bare.requestsPerSecond));
+
+/** Settings of the server under load: the whole burst comes from one loopback address. */
+function serverEnv(devices: number): Record<string, string> {
+  return {
+    KELTO_PORT: '0',
+    KELTO_HOST: '127.0.0.1',
+    KELTO_PROVIDER_ASSIGN_MS: '2000',
+    KELTO_PROVIDER_CODE_MS: '3000',
+    KELTO_ACCOUNT_RATE_LIMIT: String(devices * 4),
+    KELTO_ORDER_RATE_LIMIT_ADDRESS: String(devices * 4),
+    UV_THREADPOOL_SIZE: '16',
+  };
+}
+
+/** Where one run keeps its data: a fresh SQLite file, or a fresh PostgreSQL schema. */
+async function freshDatabase(
+  kind: string,
+  dir: string,
+): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  if (kind === 'sqlite') {
+    const file = path.join(dir, `bench-${randomBytes(4).toString('hex')}.sqlite`);
+    return { env: { KELTO_SQLITE_FILE: file }, drop: async () => undefined };
+  }
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: DATABASE_URL });
+  await client.connect();
+  await client.query(`create schema ${schema}`);
+  await client.end();
+  const url = new URL(DATABASE_URL ?? '');
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    env: { KELTO_DATABASE_URL: url.toString() },
+    drop: async () => {
+      const dropper = new pg.Client({ connectionString: DATABASE_URL });
+      await dropper.connect();
+      await dropper.query(`drop schema if exists ${schema} cascade`);
+      await dropper.end();
+    },
+  };
+}
+
+/** Asks again after Retry-After while the server sheds load, as the app would. */
+async function untilServed(send: () => Promise<Reply>): Promise<Reply> {
+  for (let attempt = 0; ; attempt++) {
+    const reply = await send();
+    if (reply.status !== 503 || attempt === 20) return reply;
+    await sleep(1000);
+  }
+}
+
+async function signUpAll(base: URL, count: number, prefix: string): Promise<string[]> {
+  const tokens: string[] = new Array<string>(count);
+  await inBatches([...Array(count).keys()], 32, async (i) => {
+    const name = `${prefix}${String(i).padStart(5, '0')}`;
+    const email = `${name}@${DOMAIN}`;
+    await untilServed(() =>
+      request(base, 'PUT', '/api/v1/accounts', undefined, {
+        name,
+        email,
+        password: PASSWORD,
+        password_confirmation: PASSWORD,
+      }),
+    );
+    const signedIn = await untilServed(() =>
+      request(base, 'POST', '/api/v1/accounts', undefined, { email, password: PASSWORD }),
+    );
+    if (signedIn.status !== 200) throw new Error(`sign-in answered ${signedIn.status}: ${signedIn.body}`);
+    tokens[i] = (JSON.parse(signedIn.body) as { data: { token: string } }).data.token;
+  });
+  return tokens;
+}
+
+/** Every device orders a number at once, in a spread of countries; the ids by device. */
+async function orderAll(base: URL, tokens: string[], recorder: Recorder): Promise<(number | null)[]> {
+  const listed = await untilServed(() => request(base, 'GET', '/api/v1/countries', tokens[0]));
+  const catalogue = JSON.parse(listed.body) as {
+    data: { id: number; tier_sku: string; stock: number }[];
+  };
+  const inStock = catalogue.data.filter((country) => country.stock > 0);
+  const orderIds: (number | null)[] = new Array<number | null>(tokens.length).fill(null);
+  await inBatches([...Array(tokens.length).keys()], CONCURRENCY, async (i) => {
+    const country = inStock[i % inStock.length]!;
+    const reply = await recorder.time(
+      () =>
+        untilServed(() =>
+          request(base, 'POST', '/api/v1/orders', tokens[i], {
+            country_id: country.id,
+            package_id: country.tier_sku,
+          }),
+        ),
+      422,
+    );
+    if (reply?.status === 200) orderIds[i] = (JSON.parse(reply.body) as { data: { id: number } }).data.id;
+  });
+  return orderIds;
+}
+
+const detailTargets = (tokens: string[], orderIds: (number | null)[], count: number): Target[] =>
+  orderIds
+    .map((id, i) => ({ id, token: tokens[i] }))
+    .filter((entry) => entry.id !== null)
+    .slice(0, count)
+    .map((entry) => ({ path: `/api/v1/orders/order/${entry.id}`, token: entry.token }));
+
+async function databaseRun(
+  kind: string,
+  dir: string,
+  children: ChildProcess[],
+  bare: { base: URL; child: ChildProcess },
+) {
+  const database = await freshDatabase(kind, dir);
+  try {
+    const kelto = await start('src/main.ts', { ...serverEnv(DEVICES), ...database.env });
+    children.push(kelto.child);
+    try {
+      process.stdout.write(`${kind}: signing up ${DEVICES} devices…\n`);
+      const tokens = await signUpAll(kelto.base, DEVICES, 'bench');
+
+      process.stdout.write(`polling for ${SECONDS} s…\n`);
+      const creations = new Recorder();
+      const polls = new Recorder();
+      const loadStarted = performance.now();
+      const endAt = loadStarted + SECONDS * 1000;
+      const orderIds = await orderAll(kelto.base, tokens, creations);
+
+      const pollCpuBefore = cpuMs(kelto.child.pid);
+      const device = async (i: number) => {
+        let nextList = loadStarted + Math.random() * LIST_EVERY_MS;
+        let nextDetail = loadStarted + Math.random() * DETAIL_EVERY_MS;
+        for (;;) {
+          const due = Math.min(nextList, nextDetail);
+          if (due >= endAt) return;
+          await sleep(Math.max(0, due - performance.now()));
+          if (nextList <= nextDetail) {
+            nextList += LIST_EVERY_MS;
+            await polls.time(() => request(kelto.base, 'GET', '/api/v1/orders', tokens[i]), 503);
+          } else {
+            nextDetail += DETAIL_EVERY_MS;
+            const id = orderIds[i];
+            if (id !== null)
+              await polls.time(
+                () => request(kelto.base, 'GET', `/api/v1/orders/order/${id}`, tokens[i]),
+                503,
+              );
+          }
+        }
+      };
+      await Promise.all([...Array(DEVICES).keys()].map(device));
+      const loadSeconds = (performance.now() - loadStarted) / 1000;
+      const pollCpuAfter = cpuMs(kelto.child.pid);
+      const pollSummary = polls.summary(loadSeconds);
+
+      process.stdout.write(`saturating for ${SATURATION_SECONDS} s each…\n`);
+      const detail = detailTargets(tokens, orderIds, CONCURRENCY);
+      const orderDetail = await saturateFrom(
+        kelto.base,
+        detail,
+        CONCURRENCY,
+        SATURATION_SECONDS,
+        kelto.child.pid,
+      );
+      const orderList = await saturateFrom(
+        kelto.base,
+        detail.map((target) => ({ path: '/api/v1/orders', token: target.token })),
+        CONCURRENCY,
+        SATURATION_SECONDS,
+        kelto.child.pid,
+      );
+      // The yardstick right after, so that both meet the same load on a shared machine.
+      const bareHono = await saturateFrom(
+        bare.base,
+        [{ path: '/bare', token: undefined }],
+        CONCURRENCY,
+        SATURATION_SECONDS,
+        bare.child.pid,
+      );
+      let overload: Saturation | null = null;
+      if (OVERLOAD_SECONDS > 0) {
+        process.stdout.write(
+          `overloading with ${OVERLOAD_CONNECTIONS} connections for ${OVERLOAD_SECONDS} s…\n`,
+        );
+        overload = await saturateFrom(
+          kelto.base,
+          detailTargets(tokens, orderIds, OVERLOAD_CONNECTIONS),
+          OVERLOAD_CONNECTIONS,
+          OVERLOAD_SECONDS,
+          undefined,
+          true,
+        );
+      }
+      return {
+        database: kind,
+        devices: DEVICES,
+        seconds: round(loadSeconds),
+        polling: {
+          ...pollSummary,
+          ...(pollCpuBefore !== undefined && pollCpuAfter !== undefined
+            ? { cpuMsPerRequest: round((pollCpuAfter - pollCpuBefore) / Math.max(1, pollSummary.requests)) }
+            : {}),
+        },
+        orderBurst: { ...creations.summary(loadSeconds), requestsPerSecond: undefined },
+        orderDetail,
+        orderList,
+        bareHono,
+        orderDetailRatio: ratio(orderDetail, bareHono),
+        orderListRatio: ratio(orderList, bareHono),
+        overload,
+      };
+    } finally {
+      kelto.child.removeAllListeners('exit');
+      kelto.child.kill('SIGTERM');
+      await new Promise((resolve) => kelto.child.once('exit', resolve));
+    }
+  } finally {
+    await database.drop();
+  }
+}
+
+/** The order detail on PostgreSQL with 1, 2 and 4 server processes. */
+async function scalingRun(dir: string, children: ChildProcess[]) {
+  const runs: { processes: number; orderDetail: Saturation }[] = [];
+  for (const processes of SCALING_PROCESSES) {
+    const database = await freshDatabase('postgres', dir);
+    try {
+      const kelto = await start('src/main.ts', {
+        ...serverEnv(SCALING_DEVICES),
+        ...database.env,
+        KELTO_WORKERS: String(processes),
+      });
+      children.push(kelto.child);
+      try {
+        process.stdout.write(`postgres, ${processes} processes: saturating for ${SATURATION_SECONDS} s…\n`);
+        const tokens = await signUpAll(kelto.base, SCALING_DEVICES, `scale${processes}x`);
+        const orderIds = await orderAll(kelto.base, tokens, new Recorder());
+        const orderDetail = await saturateFrom(
+          kelto.base,
+          detailTargets(tokens, orderIds, SCALING_DEVICES),
+          SCALING_CONCURRENCY,
+          SATURATION_SECONDS,
+        );
+        runs.push({ processes, orderDetail });
+      } finally {
+        kelto.child.removeAllListeners('exit');
+        kelto.child.kill('SIGTERM');
+        await new Promise((resolve) => kelto.child.once('exit', resolve));
+      }
+    } finally {
+      await database.drop();
+    }
+  }
+  const one = runs[0]?.orderDetail.requestsPerSecond ?? 0;
+  return {
+    concurrency: SCALING_CONCURRENCY,
+    runs: runs.map((run) => ({
+      ...run,
+      factor: round(run.orderDetail.requestsPerSecond / Math.max(1, one)),
+    })),
+  };
 }
 
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelto-bench-'));
   const children: ChildProcess[] = [];
   try {
-    const kelto = await start('src/main.ts', {
-      KELTO_PORT: '0',
-      KELTO_HOST: '127.0.0.1',
-      KELTO_SQLITE_FILE: path.join(dir, 'bench.sqlite'),
-      KELTO_PROVIDER_ASSIGN_MS: '2000',
-      KELTO_PROVIDER_CODE_MS: '3000',
-      KELTO_ACCOUNT_RATE_LIMIT: String(DEVICES * 4),
-      // Every device orders at once from the one loopback address.
-      KELTO_ORDER_RATE_LIMIT_ADDRESS: String(DEVICES * 4),
-      UV_THREADPOOL_SIZE: '16',
-    });
-    children.push(kelto.child);
     const bare = await start('bench/bare.ts', {});
     children.push(bare.child);
+    const databases = [];
+    for (const kind of DATABASES) databases.push(await databaseRun(kind, dir, children, bare));
+    const scaling = DATABASES.includes('postgres') ? await scalingRun(dir, children) : null;
 
-    process.stdout.write(`signing up ${DEVICES} devices…\n`);
-    const tokens: string[] = new Array<string>(DEVICES);
-    await inBatches([...Array(DEVICES).keys()], 32, async (i) => {
-      const name = `bench${String(i).padStart(5, '0')}`;
-      const email = `${name}@${DOMAIN}`;
-      await request(kelto.base, 'PUT', '/api/v1/accounts', undefined, {
-        name,
-        email,
-        password: PASSWORD,
-        password_confirmation: PASSWORD,
-      });
-      const signedIn = await request(kelto.base, 'POST', '/api/v1/accounts', undefined, {
-        email,
-        password: PASSWORD,
-      });
-      if (signedIn.status !== 200) throw new Error(`sign-in answered ${signedIn.status}: ${signedIn.body}`);
-      tokens[i] = (JSON.parse(signedIn.body) as { data: { token: string } }).data.token;
-    });
-
-    const catalogue = JSON.parse((await request(kelto.base, 'GET', '/api/v1/countries', tokens[0])).body) as {
-      data: { id: number; tier_sku: string; stock: number }[];
-    };
-    const inStock = catalogue.data.filter((country) => country.stock > 0);
-
-    process.stdout.write(`polling for ${SECONDS} s…\n`);
-    const creations = new Recorder();
-    const polls = new Recorder();
-    const orderIds: (number | null)[] = new Array<number | null>(DEVICES).fill(null);
-    const loadStarted = performance.now();
-    const endAt = loadStarted + SECONDS * 1000;
-
-    // The burst: every device orders a number at once, in a realistic spread of countries.
-    await inBatches([...Array(DEVICES).keys()], CONCURRENCY, async (i) => {
-      const country = inStock[i % inStock.length]!;
-      const reply = await creations.time(
-        () =>
-          request(kelto.base, 'POST', '/api/v1/orders', tokens[i], {
-            country_id: country.id,
-            package_id: country.tier_sku,
-          }),
-        422,
-      );
-      if (reply?.status === 200) orderIds[i] = (JSON.parse(reply.body) as { data: { id: number } }).data.id;
-    });
-
-    const device = async (i: number) => {
-      let nextList = loadStarted + Math.random() * LIST_EVERY_MS;
-      let nextDetail = loadStarted + Math.random() * DETAIL_EVERY_MS;
-      for (;;) {
-        const due = Math.min(nextList, nextDetail);
-        if (due >= endAt) return;
-        await sleep(Math.max(0, due - performance.now()));
-        if (nextList <= nextDetail) {
-          nextList += LIST_EVERY_MS;
-          await polls.time(() => request(kelto.base, 'GET', '/api/v1/orders', tokens[i]));
-        } else {
-          nextDetail += DETAIL_EVERY_MS;
-          const id = orderIds[i];
-          if (id !== null)
-            await polls.time(() => request(kelto.base, 'GET', `/api/v1/orders/order/${id}`, tokens[i]));
-        }
-      }
-    };
-    await Promise.all([...Array(DEVICES).keys()].map(device));
-    const loadSeconds = (performance.now() - loadStarted) / 1000;
-
-    process.stdout.write(`saturating for ${SATURATION_SECONDS} s each…\n`);
-    const sampleOrder = orderIds.find((id) => id !== null);
-    const sampleToken = tokens[orderIds.indexOf(sampleOrder ?? null)];
-    const keltoSaturated = await saturate(
-      kelto.base,
-      `/api/v1/orders/order/${sampleOrder}`,
-      sampleToken,
-      SATURATION_SECONDS,
-    );
-    const bareSaturated = await saturate(bare.base, '/bare', undefined, SATURATION_SECONDS);
-
-    const pollSummary = polls.summary(loadSeconds);
-    const creationSummary = creations.summary(loadSeconds);
+    const first = databases[0]!;
+    const bareHono = first.bareHono;
     const report = {
       devices: DEVICES,
-      seconds: round(loadSeconds),
-      polling: pollSummary,
-      orderBurst: { ...creationSummary, requestsPerSecond: undefined },
+      seconds: first.seconds,
+      polling: first.polling,
+      orderBurst: first.orderBurst,
       saturation: {
         concurrency: CONCURRENCY,
         seconds: SATURATION_SECONDS,
-        keltoOrderDetail: keltoSaturated,
-        bareHono: bareSaturated,
-        throughputRatio: round(
-          keltoSaturated.requestsPerSecond / Math.max(1, bareSaturated.requestsPerSecond),
-        ),
-        p50Ratio: round(keltoSaturated.p50Ms / Math.max(0.01, bareSaturated.p50Ms)),
+        clientThreads: CLIENT_THREADS,
+        keltoOrderDetail: first.orderDetail,
+        bareHono,
+        throughputRatio: first.orderDetailRatio,
+        p50Ratio: round(first.orderDetail.p50Ms / Math.max(0.01, bareHono.p50Ms)),
       },
+      databases,
+      scaling,
     };
 
-    const line = (label: string, s: ReturnType<Recorder['summary']>) =>
-      `${label.padEnd(26)} ${String(s.requests).padStart(7)} req  ${String(s.requestsPerSecond).padStart(9)} req/s  p50 ${s.p50Ms} ms  p99 ${s.p99Ms} ms  errors ${s.errors}`;
-    process.stdout.write(
-      [
-        '',
-        `${DEVICES} devices, ${report.seconds} s of polling`,
-        line('polling (list + detail)', pollSummary),
-        `${'order burst'.padEnd(26)} ${String(creationSummary.requests).padStart(7)} req  p50 ${creationSummary.p50Ms} ms  p99 ${creationSummary.p99Ms} ms  errors ${creationSummary.errors}  out of stock ${creationSummary.refused}`,
-        `saturation, ${CONCURRENCY} concurrent, ${SATURATION_SECONDS} s each:`,
-        line('  kelto order detail', keltoSaturated),
-        line('  bare Hono JSON', bareSaturated),
-        `  kelto / bare throughput: ${report.saturation.throughputRatio}  (p50 ×${report.saturation.p50Ratio})`,
-        '',
-      ].join('\n'),
-    );
+    const line = (
+      label: string,
+      s: { requests: number; requestsPerSecond?: number; p50Ms: number; p99Ms: number; errors: number },
+    ) =>
+      `${label.padEnd(30)} ${String(s.requests).padStart(7)} req  ${String(s.requestsPerSecond ?? '–').padStart(9)} req/s  p50 ${s.p50Ms} ms  p99 ${s.p99Ms} ms  errors ${s.errors}`;
+    const out = [''];
+    for (const run of report.databases) {
+      out.push(
+        `${run.database}: ${run.devices} devices, ${run.seconds} s of polling`,
+        line('  polling (list + detail)', run.polling) +
+          (run.polling.cpuMsPerRequest !== undefined ? `  cpu ${run.polling.cpuMsPerRequest} ms/req` : ''),
+        line('  order burst', run.orderBurst) + `  out of stock ${run.orderBurst.refused}`,
+        line('  order detail, saturated', run.orderDetail) +
+          `  ×${run.orderDetailRatio} bare  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req`,
+        line('  order list, saturated', run.orderList) + `  ×${run.orderListRatio} bare`,
+      );
+      if (run.overload !== null)
+        out.push(
+          line(`  overload, ${OVERLOAD_CONNECTIONS} connections`, run.overload) +
+            `  503 ${Math.round(run.overload.refusedShare * 100)} %  served p99 ${run.overload.servedP99Ms} ms  max ${run.overload.maxMs} ms`,
+        );
+    }
+    for (const run of report.databases)
+      out.push(
+        line(`bare Hono JSON, beside ${run.database}`, run.bareHono) +
+          `  cpu ${run.bareHono.cpuMsPerRequest ?? '–'} ms/req`,
+      );
+    if (scaling !== null) {
+      for (const run of scaling.runs)
+        out.push(line(`postgres detail, ${run.processes} processes`, run.orderDetail) + `  ×${run.factor}`);
+    }
+    process.stdout.write(`${out.join('\n')}\n`);
     if (process.env.BENCH_OUT) {
       writeFileSync(process.env.BENCH_OUT, `${JSON.stringify(report, null, 2)}\n`);
       process.stdout.write(`figures written to ${process.env.BENCH_OUT}\n`);
@@ -289,7 +582,7 @@ async function main() {
   } finally {
     for (const child of children) {
       child.removeAllListeners('exit');
-      child.kill('SIGTERM');
+      if (child.exitCode === null) child.kill('SIGTERM');
     }
     agent.destroy();
     rmSync(dir, { recursive: true, force: true });

@@ -1,10 +1,11 @@
 // One client thread of a saturation run (not a test): `connections` keep-alive connections, each
 // sending the next GET as soon as the last answer arrived, for `seconds`. Several threads together
-// can outrun one server process, which a single client thread cannot.
+// can outrun one server process, which a single client thread cannot. With `honourRetryAfter`, a
+// connection refused with 503 waits as long as Retry-After says before it asks again.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { origin, paths, tokens, connections, seconds } = workerData;
+const { origin, paths, tokens, connections, seconds, honourRetryAfter } = workerData;
 const base = new URL(origin);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 
@@ -21,7 +22,10 @@ function get(path, token) {
       },
       (res) => {
         res.resume();
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
+        const retryAfterS = Number(res.headers['retry-after'] ?? 0);
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, retryAfterS }),
+        );
         res.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
       },
     );
@@ -38,9 +42,16 @@ await Promise.all(
   Array.from({ length: connections }, async (_, connection) => {
     for (let i = connection; performance.now() < until; i += connections) {
       const at = i % paths.length;
-      const { status, ms } = await get(paths[at], tokens[at]);
-      if (status === 503) latencies.refused.push(ms);
-      else if (status >= 200 && status < 300) latencies.served.push(ms);
+      const { status, ms, retryAfterS } = await get(paths[at], tokens[at]);
+      if (status === 503) {
+        latencies.refused.push(ms);
+        // As the app would: a refused client comes back when told to, not at once.
+        if (honourRetryAfter && retryAfterS > 0) {
+          await new Promise((resolve) =>
+            setTimeout(resolve, Math.min(retryAfterS * 1000, until - performance.now())),
+          );
+        }
+      } else if (status >= 200 && status < 300) latencies.served.push(ms);
       else {
         errors += 1;
         latencies.served.push(ms);

@@ -65,12 +65,13 @@ describe('turns of the event loop', () => {
     const gauge = new LoadGauge();
     const started: number[] = [];
     let startedWhenTimerFired = -1;
-    setTimeout(() => (startedWhenTimerFired = started.length), 0);
     await Promise.all(
       Array.from({ length: 20 }, async (_, index) => {
         await gauge.turn();
+        // Due at once, it fires at the first timers phase after this turn.
+        if (index === 0) setTimeout(() => (startedWhenTimerFired = started.length), 0);
         started.push(index);
-        blockEventLoop(2);
+        blockEventLoop(3);
       }),
     );
     expect(started).toEqual(Array.from({ length: 20 }, (_, index) => index));

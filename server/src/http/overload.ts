@@ -5,7 +5,7 @@ import { failure } from './envelope.js';
 const SAMPLE_MS = 50;
 const RETRY_AFTER_S = '1';
 /** Work started in one turn of the event loop before it goes back to accept and read sockets. */
-const TURN_BUDGET_MS = 5;
+const TURN_BUDGET_MS = 2;
 
 export interface LoadLimits {
   /** Requests being handled at once (most wait for the database) beyond which new ones are refused. */
@@ -29,7 +29,7 @@ export class LoadGauge {
   /**
    * Resolves when the request may start. Node takes one new connection per turn of its event loop,
    * so a turn that serves every request already read leaves new clients unaccepted for seconds under
-   * load; here a turn starts requests in arrival order for 5 ms of work, and the rest wait for the
+   * load; here a turn starts requests in arrival order for 2 ms of work, and the rest wait for the
    * next turn. Each start is its own callback, so a SQLite request, which never waits for the
    * database, has finished before the clock is read again.
    */

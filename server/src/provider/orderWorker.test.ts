@@ -119,6 +119,15 @@ describeEachDatabase('order worker', (database) => {
     expect(await stockOf(2)).toBe(before);
   });
 
+  it('moves every due order in one round, more than one transaction holds', async () => {
+    await start(new SimulatedProvider(ASSIGN_MS, CODE_MS));
+    const ids: number[] = [];
+    for (let i = 0; i < 60; i++) ids.push(await placeOrder());
+    clock.advance(ASSIGN_MS);
+    expect(await server.worker.tick()).toBe(60);
+    for (const id of ids) expect((await readOrder(id)).status).toBe('processing');
+  });
+
   it('leaves completed orders alone however old they get', async () => {
     await start(new SimulatedProvider(0, 0));
     const id = await placeOrder();

@@ -7,7 +7,7 @@ import { ORDER_EXPIRY_MS } from './orderExpiry.js';
 
 export { ORDER_EXPIRY_MS };
 
-const BATCH_SIZE = 100;
+const BATCH_SIZE = 25;
 
 export interface OrderWorkerOptions {
   store: Store;
@@ -47,28 +47,45 @@ export class OrderWorker {
     const { store, provider, clock } = this.options;
     const now = clock.now();
     // Expiry first: an order whose countdown ran out is not handed a number afterwards.
-    let changed = await expireStaleOrders(store, {
-      staleBefore: now - ORDER_EXPIRY_MS,
-      limit: BATCH_SIZE,
-      now,
-    });
-    changed += await advanceDueOrders(
-      store,
-      { status: 'pending', dueBefore: now - provider.assignAfterMs, limit: BATCH_SIZE, now },
-      async (order) => {
-        const phoneNumber = await provider.assignNumber(order);
-        return phoneNumber === null ? null : { status: 'processing', phoneNumber };
-      },
+    let changed = await this.inBatches((limit) =>
+      expireStaleOrders(store, { staleBefore: now - ORDER_EXPIRY_MS, limit, now }),
     );
-    changed += await advanceDueOrders(
-      store,
-      { status: 'processing', dueBefore: now - provider.codeAfterMs, limit: BATCH_SIZE, now },
-      async (order) => {
-        const code = await provider.receiveCode(order);
-        return code === null ? null : { status: 'completed', code };
-      },
+    changed += await this.inBatches((limit) =>
+      advanceDueOrders(
+        store,
+        { status: 'pending', dueBefore: now - provider.assignAfterMs, limit, now },
+        async (order) => {
+          const phoneNumber = await provider.assignNumber(order);
+          return phoneNumber === null ? null : { status: 'processing', phoneNumber };
+        },
+      ),
+    );
+    changed += await this.inBatches((limit) =>
+      advanceDueOrders(
+        store,
+        { status: 'processing', dueBefore: now - provider.codeAfterMs, limit, now },
+        async (order) => {
+          const code = await provider.receiveCode(order);
+          return code === null ? null : { status: 'completed', code };
+        },
+      ),
     );
     return changed;
+  }
+
+  /**
+   * Runs a step in small transactions until one changes fewer orders than it may. On SQLite a
+   * transaction holds the only connection, so requests wait for it: each stays short, and between
+   * them the event loop serves what came in.
+   */
+  private async inBatches(step: (limit: number) => Promise<number>): Promise<number> {
+    let changed = 0;
+    for (;;) {
+      const batch = await step(BATCH_SIZE);
+      changed += batch;
+      if (batch < BATCH_SIZE) return changed;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
 
   private schedule(delay: number): void {
