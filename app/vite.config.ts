@@ -2,7 +2,8 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
-import { REQUIRED_BUILD_VARIABLES } from './src/app/config/buildSettings.ts';
+import capacitorConfig from './capacitor.config.ts';
+import { releaseBuildProblems } from './src/app/config/releaseGuard.ts';
 import { startupPreloads } from './scripts/startupPreloads.ts';
 
 // Ionic's packages are written as if every module had side effects; declaring them pure (CSS aside)
@@ -12,13 +13,9 @@ const moduleSideEffects = (id: string): boolean =>
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode === 'production') {
-    const env = loadEnv(mode, process.cwd(), 'VITE_');
-    const missing = REQUIRED_BUILD_VARIABLES.filter((name) => !env[name]);
-    if (missing.length > 0) {
-      throw new Error(`Production build is missing build settings: ${missing.join(', ')}`);
-    }
-    if (!env.VITE_BACKEND_ORIGIN?.startsWith('https://')) {
-      throw new Error('Production build setting VITE_BACKEND_ORIGIN must be an https:// address');
+    const problems = releaseBuildProblems(loadEnv(mode, process.cwd(), 'VITE_'), capacitorConfig.appId!);
+    if (problems.length > 0) {
+      throw new Error(`Production build refused:\n  ${problems.join('\n  ')}`);
     }
   }
   return {

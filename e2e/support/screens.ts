@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { settle, type Phone } from './phone.js';
 import { text } from './texts.js';
+import { seen } from './visible.js';
 
 /** The four offer layouts: the remote value that picks each, its route, path and page class. */
 export const OFFER_LAYOUTS = [
@@ -47,7 +48,7 @@ export function buyButtonLabel(layout: OfferLayout, locale = 'en'): string {
  */
 export async function tapBuyButton(offer: Locator, layout: OfferLayout, locale = 'en'): Promise<void> {
   const button = offer.getByRole('button', { name: buyButtonLabel(layout, locale) });
-  await button.waitFor();
+  await seen(button);
   // Without the stability check, a tap during the page's slide-in would land beside the button.
   await settle(offer.page());
   await button.click({ force: true });
@@ -57,7 +58,7 @@ export async function tapBuyButton(offer: Locator, layout: OfferLayout, locale =
 export async function orderList(phone: Phone, locale = 'en'): Promise<Locator> {
   await phone.waitForLocation('/home');
   const home = phone.top();
-  await home.getByText(text(locale, 'homePage.appBar.title'), { exact: true }).waitFor();
+  await seen(home.getByText(text(locale, 'homePage.appBar.title'), { exact: true }));
   return home;
 }
 
@@ -69,7 +70,7 @@ export async function openCountryList(phone: Phone, locale = 'en'): Promise<Loca
     .click();
   await phone.waitForLocation('/countries');
   const list = phone.top();
-  await countryRow(list, 'United States').waitFor();
+  await seen(countryRow(list, 'United States'));
   return list;
 }
 
@@ -106,4 +107,27 @@ export async function placeOrder(phone: Phone, countryId: number, packageId: str
   const body = (await response.json()) as { data?: { id?: number } };
   assert.equal(response.status, 200, JSON.stringify(body));
   return body.data!.id!;
+}
+
+/**
+ * Swipes from the screen's leading edge towards the middle with one finger, as a person goes back
+ * with the edge gesture (from the right edge in a right-to-left layout).
+ */
+export async function edgeSwipeBack(phone: Phone, { rtl = false } = {}): Promise<void> {
+  const { width, height } = phone.page.viewportSize()!;
+  const session = await phone.context.newCDPSession(phone.page);
+  const y = Math.round(height / 2);
+  const from = rtl ? width - 2 : 2;
+  const step = (rtl ? -1 : 1) * Math.round(width / 20);
+  const touch = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(from) });
+  for (let i = 1; i <= 14; i++) {
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: touch(from + step * i),
+    });
+    await phone.page.waitForTimeout(16);
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
 }

@@ -15,6 +15,7 @@ import {
   tapBuyButton,
 } from '../support/screens.js';
 import { text } from '../support/texts.js';
+import { seen } from '../support/visible.js';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -130,12 +131,12 @@ void describe('Accessibility', () => {
         await route.continue();
       });
       await phone.start();
-      await page.getByRole('img', { name: 'Kelto' }).waitFor();
+      await seen(page.getByRole('img', { name: 'Kelto' }));
       await audit(phone, 'splash', findings);
       release();
 
       await orderList(phone);
-      await phone.top().getByText(text('en', 'homePage.emptyState.title')).waitFor();
+      await seen(phone.top().getByText(text('en', 'homePage.emptyState.title')));
       await audit(phone, 'home-empty', findings);
 
       await phone
@@ -143,11 +144,11 @@ void describe('Accessibility', () => {
         .getByRole('button', { name: text('en', 'settingsPage.appBar.title') })
         .click();
       await phone.waitForLocation('/settings');
-      await phone.top().getByRole('link').first().waitFor();
+      await seen(phone.top().getByRole('link').first());
       await audit(phone, 'settings', findings);
       await phone.top().getByRole('link').first().click();
       await phone.waitForLocation('/browser');
-      await phone.top().frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
+      await seen(phone.top().frameLocator('iframe').getByRole('heading', { level: 1 }));
       await audit(phone, 'browser', findings);
       await page.goBack();
       await phone.waitForLocation('/settings');
@@ -158,20 +159,17 @@ void describe('Accessibility', () => {
       await audit(phone, 'country-list', findings);
       await chooseCountry(countries, 'United States');
       const review = page.getByRole('alertdialog').filter({ hasText: 'Special for First Use' });
-      await review.waitFor();
+      await seen(review);
       await audit(phone, 'first-use-review', findings);
       await review.getByRole('button', { name: 'Review' }).click();
       await phone.waitForLocation(`${layout.path}1`);
-      await phone
-        .top()
-        .getByRole('button', { name: text('en', 'activeNow') })
-        .waitFor();
+      await seen(phone.top().getByRole('button', { name: text('en', 'activeNow') }));
       await audit(phone, layout.remote, findings);
 
       await tapBuyButton(phone.top(), layout);
       await phone.waitForLocation(/^\/order\/\d+$/);
-      await phone.top().getByText(text('en', 'orderPage.appBar.title')).waitFor();
-      await phone.top().getByText(text('en', 'orderPage.body.waitingStockText')).waitFor();
+      await seen(phone.top().getByText(text('en', 'orderPage.appBar.title')));
+      await seen(phone.top().getByText(text('en', 'orderPage.body.waitingStockText')));
       await audit(phone, 'order-pending', findings);
       await phone
         .top()
@@ -182,22 +180,22 @@ void describe('Accessibility', () => {
       // The other three offer layouts, opened by their locations.
       for (const other of OFFER_LAYOUTS.filter((l) => l !== layout)) {
         await phone.start(`${other.path}1`);
-        await phone.top().getByRole('button', { name: PAYMENT_BUTTON_TEXT }).waitFor();
+        await seen(phone.top().getByRole('button', { name: PAYMENT_BUTTON_TEXT }));
         await audit(phone, other.remote, findings);
       }
 
       // The list with an order, and the rating dialog of a later launch.
       await phone.start('/home');
       const rating = page.getByRole('alertdialog').filter({ hasText: 'Rate this app' });
-      await rating.waitFor();
+      await seen(rating);
       await audit(phone, 'rating-dialog', findings);
       await rating.getByRole('button', { name: 'MAYBE LATER' }).click();
       await rating.waitFor({ state: 'hidden' });
-      await phone.top().getByText('United States').waitFor();
+      await seen(phone.top().getByText('United States'));
       await audit(phone, 'home-orders', findings);
 
       await phone.start('/error');
-      await phone.top().getByText('Go Home').waitFor();
+      await seen(phone.top().getByText('Go Home'));
       await audit(phone, 'error-page', findings);
 
       for (const line of findings.design) s.note(`palette contrast: ${line}`);

@@ -4,6 +4,7 @@ import { eventually } from '../support/devApi.js';
 import { scenarios } from '../support/scenario.js';
 import { backButton, orderList, placeOrder } from '../support/screens.js';
 import { text } from '../support/texts.js';
+import { seen } from '../support/visible.js';
 
 void describe('Deep locations', () => {
   const { scenario } = scenarios('deep');
@@ -18,16 +19,16 @@ void describe('Deep locations', () => {
     await s.dev.clearEvents();
     await phone.start(`/order/${orderId}`);
     const order = phone.top();
-    await order.getByText(text('en', 'orderPage.appBar.title'), { exact: true }).waitFor();
-    await order.getByText('Canada', { exact: true }).waitFor();
+    await seen(order.getByText(text('en', 'orderPage.appBar.title'), { exact: true }));
+    await seen(order.getByText('Canada', { exact: true }));
     await phone.shot('order-alone');
 
     await backButton(phone).click();
-    await orderList(phone);
-    await phone.top().getByText('Canada', { exact: true }).waitFor();
-
-    // The order list opened afresh is this device's second launch of it: the rating dialog's turn.
-    await phone.page.getByRole('alertdialog').filter({ hasText: 'Rate this app' }).waitFor();
+    await phone.waitForLocation('/home');
+    // The order list opened afresh is this device's second launch of it: the rating dialog's turn,
+    // over the list.
+    const dialog = phone.page.getByRole('alertdialog').filter({ hasText: 'Rate this app' });
+    await seen(dialog);
 
     // Opened from a location, the order page has no arguments to report; the fallback's record is
     // empty; the dialog is a page without a name.
@@ -44,6 +45,8 @@ void describe('Deep locations', () => {
         ['unknown', {}],
       ],
     );
+    await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
+    await seen(phone.top().getByText('Canada', { exact: true }));
   });
 
   scenario(
@@ -53,13 +56,13 @@ void describe('Deep locations', () => {
       // United States, id 1.
       await phone.start('/premium/premium-one/1');
       const offer = phone.top();
-      await offer.getByRole('button', { name: text('en', 'activeNow') }).waitFor();
-      await offer.getByText('United States').first().waitFor();
+      await seen(offer.getByRole('button', { name: text('en', 'activeNow') }));
+      await seen(offer.getByText('United States').first());
       await phone.shot('offer-alone');
 
       await offer.getByRole('button', { name: 'Close' }).click();
       await phone.waitForLocation('/countries');
-      await phone.top().getByText(text('en', 'countryPage.appBar.title'), { exact: true }).waitFor();
+      await seen(phone.top().getByText(text('en', 'countryPage.appBar.title'), { exact: true }));
       // The country list replaced the offer: nothing lies below it, so back opens the order list.
       await backButton(phone).click();
       await orderList(phone);

@@ -21,6 +21,7 @@ import {
 import type { Stack } from '../support/stack.js';
 import { text } from '../support/texts.js';
 import { buildApp, serveStatic, type StaticServer } from '../support/webApp.js';
+import { seen } from '../support/visible.js';
 
 // Orders only move when a scenario moves them, so each state lasts as long as it needs.
 const SERVER_SETTINGS = {
@@ -175,7 +176,7 @@ void describe('Faults', () => {
     await phone.start();
     await orderList(phone);
     const id = await buyNumber(phone);
-    await timeline(phone, 'pending').waitFor();
+    await seen(timeline(phone, 'pending'));
     return { stack, phone, id };
   }
 
@@ -186,7 +187,7 @@ void describe('Faults', () => {
       await stack.stopServer();
       await phone.start();
       const failure = phone.page.getByRole('alert').filter({ hasText: SPLASH_FAILURE });
-      await failure.waitFor();
+      await seen(failure);
       const retry = phone.page.getByRole('button', { name: 'Try again' });
       await phone.shot('splash-failure');
       const attempts = await quietRequests(phone);
@@ -198,7 +199,7 @@ void describe('Faults', () => {
         () => Promise.resolve(phone.apiRequests.length),
         (count) => count > attempts,
       );
-      await failure.waitFor();
+      await seen(failure);
       assert.deepEqual(callsSince(phone, attempts), ['POST /api/v1/accounts none']);
       assert.equal(await phone.page.getByText(text('en', 'homePage.appBar.title')).count(), 0);
 
@@ -206,7 +207,7 @@ void describe('Faults', () => {
       const before = phone.apiRequests.length;
       await retry.click();
       const home = await orderList(phone);
-      await home.getByText(text('en', 'homePage.emptyState.title'), { exact: true }).waitFor();
+      await seen(home.getByText(text('en', 'homePage.emptyState.title'), { exact: true }));
       await quietRequests(phone, 1_000);
       assert.deepEqual(callsSince(phone, before), [
         'POST /api/v1/accounts 401',
@@ -251,7 +252,7 @@ void describe('Faults', () => {
     await phone.waitForLocation('/countries');
     await backButton(phone).click();
     await orderList(phone);
-    await homeRow(phone, 'pending').waitFor();
+    await seen(homeRow(phone, 'pending'));
 
     const failedPolls: number[] = [];
     phone.page.on('requestfailed', (request) => {
@@ -270,7 +271,7 @@ void describe('Faults', () => {
     }
     // The answer of the failed poll has been applied by now: let the page render it.
     await phone.settle();
-    await homeRow(phone, 'pending').waitFor();
+    await seen(homeRow(phone, 'pending'));
     assert.equal(await emptyState.count(), 0, 'no empty state for an unanswered poll');
 
     // Next, an answer whose body looks like an empty list but is no envelope.
@@ -286,7 +287,7 @@ void describe('Faults', () => {
       { timeoutMs: LIST_POLL_WAIT_MS, what: 'a poll answered without an envelope' },
     );
     await phone.settle();
-    await homeRow(phone, 'pending').waitFor();
+    await seen(homeRow(phone, 'pending'));
     assert.equal(await emptyState.count(), 0, 'no empty state for an answer without an envelope');
 
     // Polling went on through both: the next poll brings the code.
@@ -323,7 +324,7 @@ void describe('Faults', () => {
       const toast = phone.toast('An error occurred');
       for (let attempt = 0; bad.length > 0; attempt++) {
         await tapBuyButton(offer, LAYOUT);
-        await toast.waitFor();
+        await seen(toast);
         await phone.page.locator('.kelto-loading-overlay').waitFor({ state: 'detached' });
         assert.equal(phone.location(), `${LAYOUT.path}1`, `attempt ${attempt}: the offer stays`);
         await toast.waitFor({ state: 'hidden' });
@@ -332,7 +333,7 @@ void describe('Faults', () => {
       await tapBuyButton(offer, LAYOUT);
       await phone.waitForLocation(/^\/order\/\d+$/);
       const id = phone.location().split('/').pop()!;
-      await timeline(phone, 'pending').waitFor();
+      await seen(timeline(phone, 'pending'));
 
       // The order page's polls, one bad answer each, then the real one.
       const polls = [
@@ -354,7 +355,7 @@ void describe('Faults', () => {
         (count) => count === 3,
         { timeoutMs: 3 * POLL_WAIT_MS, what: 'three bad answers to the polls' },
       );
-      await errorText(phone).waitFor();
+      await seen(errorText(phone));
       await s.dev.changeOrder(Number(id), { status: 'processing', phone_number: NUMBER });
       await timeline(phone, 'processing').waitFor({ timeout: POLL_WAIT_MS });
     },
@@ -388,7 +389,7 @@ void describe('Faults', () => {
 
       // Each completion shows its own answer: the older one, completing last, wins until the next poll.
       release();
-      await timeline(phone, 'pending').waitFor();
+      await seen(timeline(phone, 'pending'));
       await phone.page.unroute(detail);
       await timeline(phone, 'processing').waitFor({ timeout: POLL_WAIT_MS });
       assert.equal(phone.location(), `/order/${id}`);
@@ -415,7 +416,7 @@ void describe('Faults', () => {
       const before = phone.apiRequests.length;
       await chooseCountry(countries, 'United States');
       await phone.waitForLocation(`${LAYOUT.path}1`);
-      await phone.top().getByRole('button', { name: PAYMENT_BUTTON_TEXT }).waitFor();
+      await seen(phone.top().getByRole('button', { name: PAYMENT_BUTTON_TEXT }));
       await quietRequests(phone, 1_000);
       assert.deepEqual(callsSince(phone, before), [
         'GET /api/v1/countries/country/1 401',
@@ -428,7 +429,7 @@ void describe('Faults', () => {
       const next = phone.apiRequests.length;
       await tapBuyButton(phone.top(), LAYOUT);
       await phone.waitForLocation(/^\/order\/\d+$/);
-      await timeline(phone, 'pending').waitFor();
+      await seen(timeline(phone, 'pending'));
       await quietRequests(phone, 1_000);
       const id = phone.location().split('/').pop()!;
       assert.deepEqual(callsSince(phone, next), [

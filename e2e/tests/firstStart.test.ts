@@ -5,6 +5,7 @@ import { describe } from 'node:test';
 import { APP_DIR } from '../support/paths.js';
 import { scenarios } from '../support/scenario.js';
 import { text } from '../support/texts.js';
+import { seen } from '../support/visible.js';
 
 const appVersion = (
   JSON.parse(readFileSync(path.join(APP_DIR, 'package.json'), 'utf8')) as { version: string }
@@ -39,17 +40,17 @@ void describe('First start', () => {
     });
 
     await phone.start();
-    await page.getByRole('img', { name: 'Kelto' }).waitFor();
-    await page.getByRole('progressbar').first().waitFor();
+    await seen(page.getByRole('img', { name: 'Kelto' }));
+    await seen(page.getByRole('progressbar').first());
     assert.equal(await page.getByText(text('en', 'homePage.appBar.title')).count(), 0);
     await phone.shot('splash');
     release();
 
     const home = phone.top();
-    await home.getByText(text('en', 'homePage.appBar.title'), { exact: true }).waitFor();
-    await home.getByText(text('en', 'homePage.emptyState.title'), { exact: true }).waitFor();
-    await home.getByText(text('en', 'homePage.emptyState.message'), { exact: true }).waitFor();
-    await home.getByRole('button', { name: text('en', 'buttons.homePagePaymentButton') }).waitFor();
+    await seen(home.getByText(text('en', 'homePage.appBar.title'), { exact: true }));
+    await seen(home.getByText(text('en', 'homePage.emptyState.title'), { exact: true }));
+    await seen(home.getByText(text('en', 'homePage.emptyState.message'), { exact: true }));
+    await seen(home.getByRole('button', { name: text('en', 'buttons.homePagePaymentButton') }));
     assert.equal(phone.location(), '/home');
     await phone.shot('home-empty');
 
@@ -81,7 +82,9 @@ void describe('First start', () => {
     assert.equal((await phone.apiRequests[0]!.headers)['authorization'], undefined);
     const before = phone.apiRequests.length;
     await page.reload();
-    await home.getByText(text('en', 'homePage.emptyState.title'), { exact: true }).waitFor();
+    // The second start: the order list is up, under the rating dialog that opens over it.
+    await phone.waitForLocation('/home');
+    await seen(page.getByRole('alertdialog').filter({ hasText: 'Rate this app' }));
     const again = phone.apiRequests.slice(before).map((r) => `${r.method} ${r.path}`);
     assert.deepEqual(
       again.filter((call) => call.endsWith('/accounts')),

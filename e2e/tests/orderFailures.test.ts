@@ -4,6 +4,7 @@ import { eventually } from '../support/devApi.js';
 import { scenarios } from '../support/scenario.js';
 import {
   backButton,
+  buyButtonLabel,
   chooseCountry,
   OFFER_LAYOUTS,
   openCountryList,
@@ -12,6 +13,7 @@ import {
   tapBuyButton,
 } from '../support/screens.js';
 import { text } from '../support/texts.js';
+import { seen, sightNow } from '../support/visible.js';
 
 const LAYOUT = OFFER_LAYOUTS[0];
 const REMOTE = { premiumRoute2: LAYOUT.remote, paymentButtonText: PAYMENT_BUTTON_TEXT };
@@ -34,15 +36,15 @@ void describe('Orders that go wrong', () => {
     const order = phone.top();
     // The page's own polling brings the new status.
     await order.getByText('XXXXXX', { exact: true }).waitFor({ timeout: 15_000 });
-    await order.getByText(text('en', 'orderPage.body.smsCodeError'), { exact: true }).waitFor();
-    await order.getByText(text('en', 'orderPage.body.errorOrderInfoText1'), { exact: true }).waitFor();
+    await seen(order.getByText(text('en', 'orderPage.body.smsCodeError'), { exact: true }));
+    await seen(order.getByText(text('en', 'orderPage.body.errorOrderInfoText1'), { exact: true }));
     await phone.shot('order-cancelled');
 
     await backButton(phone).click();
     await phone.waitForLocation('/countries');
     await backButton(phone).click();
     const home = await orderList(phone);
-    await home.getByText(text('en', 'homePage.list.itemStatus.cancelled'), { exact: true }).waitFor();
+    await seen(home.getByText(text('en', 'homePage.list.itemStatus.cancelled'), { exact: true }));
     await phone.shot('home-cancelled');
 
     // A cancelled order is final: its page no longer polls.
@@ -50,7 +52,7 @@ void describe('Orders that go wrong', () => {
     const polled = phone.requestsTo('GET', detail).length;
     await home.getByText(text('en', 'homePage.list.itemStatus.cancelled'), { exact: true }).click();
     await phone.waitForLocation(`/order/${orderId}`);
-    await phone.top().getByText('XXXXXX', { exact: true }).waitFor();
+    await seen(phone.top().getByText('XXXXXX', { exact: true }));
     await phone.page.waitForTimeout(6_000);
     assert.equal(phone.requestsTo('GET', detail).length, polled + 1, 'one fetch, no polling');
   });
@@ -66,7 +68,7 @@ void describe('Orders that go wrong', () => {
     await s.dev.clearEvents();
 
     await tapBuyButton(phone.top(), LAYOUT);
-    await phone.toast(ERROR_TOAST).waitFor();
+    await seen(phone.toast(ERROR_TOAST));
     await phone.shot('out-of-stock-toast');
     const post = await eventually(
       () => Promise.resolve(phone.requestsTo('POST', '/api/v1/orders')),
@@ -93,6 +95,51 @@ void describe('Orders that go wrong', () => {
   });
 
   scenario(
+    'a slow order creation: the spinner shows at the centre, the page below takes no taps',
+    async (s) => {
+      const phone = await s.phone({ remote: REMOTE, name: 'slow-order' });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await phone.page.route(`${s.stack.apiOrigin}/api/v1/orders`, async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        await held;
+        await route.fallback();
+      });
+      await phone.start();
+      await orderList(phone);
+      await chooseCountry(await openCountryList(phone), 'Germany');
+      await phone.waitForLocation(/^\/premium\//);
+      const offerLocation = phone.location();
+      const offer = phone.top();
+      await phone.settle();
+      const close = await seen(offer.getByRole('button', { name: 'Close' }), 'the close button');
+      const buy = await seen(offer.getByRole('button', { name: buyButtonLabel(LAYOUT) }), 'the buy button');
+
+      await tapBuyButton(offer, LAYOUT);
+      const spinner = phone.page.getByRole('status', { name: 'Loading' }).getByRole('progressbar');
+      const at = await seen(spinner, 'the order spinner');
+      const viewport = phone.page.viewportSize()!;
+      assert.ok(Math.abs(at.x + at.width / 2 - viewport.width / 2) <= 1, `centred across (${at.x})`);
+      assert.ok(Math.abs(at.y + at.height / 2 - viewport.height / 2) <= 1, `centred down (${at.y})`);
+      await phone.shot('order-spinner');
+
+      // Taps meant for the page below reach nothing: neither its close button nor its buy button.
+      for (const { x, y, width, height } of [close, buy]) {
+        await phone.page.touchscreen.tap(x + width / 2, y + height / 2);
+      }
+      await phone.settle();
+      assert.equal(phone.location(), offerLocation);
+      assert.equal(phone.requestsTo('POST', '/api/v1/orders').length, 1, 'one order attempt');
+      assert.equal(await sightNow(spinner), null, 'the spinner is still seen');
+
+      release();
+      await phone.waitForLocation(/^\/order\/\d+$/);
+      await seen(phone.top().getByText(text('en', 'orderPage.appBar.title'), { exact: true }));
+      assert.equal(await spinner.count(), 0, 'the spinner has gone');
+    },
+  );
+
+  scenario(
     'an answer lost after the order was placed: the next tap opens that order, not a second',
     async (s) => {
       const phone = await s.phone({ remote: REMOTE, name: 'lost-answer' });
@@ -110,7 +157,7 @@ void describe('Orders that go wrong', () => {
       await phone.waitForLocation(/^\/premium\//);
 
       await tapBuyButton(phone.top(), LAYOUT);
-      await phone.toast(ERROR_TOAST).waitFor();
+      await seen(phone.toast(ERROR_TOAST));
       await phone.page.getByRole('status', { name: 'Loading' }).waitFor({ state: 'hidden' });
       await tapBuyButton(phone.top(), LAYOUT);
       await phone.waitForLocation(`/order/${placed}`);
@@ -153,7 +200,7 @@ void describe('Orders that go wrong', () => {
     const offerLocation = phone.location();
 
     await tapBuyButton(phone.top(), LAYOUT);
-    await phone.toast(ERROR_TOAST).waitFor();
+    await seen(phone.toast(ERROR_TOAST));
     assert.equal(await phone.page.getByText('The number provider is down.').count(), 0);
     assert.equal(phone.location(), offerLocation);
     // The overlay has gone, and the button works again.

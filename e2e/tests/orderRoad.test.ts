@@ -15,6 +15,7 @@ import {
   tapBuyButton,
 } from '../support/screens.js';
 import { text } from '../support/texts.js';
+import { seen } from '../support/visible.js';
 
 // The first country of the seeded catalogue: United States, id 1, paid, tier_3, 480 in stock.
 const US = { id: '1', code: 'US', name: 'United States', dial: '+1', sku: 'tier_3', stock: '480' };
@@ -29,7 +30,7 @@ async function copyFrom(phone: Phone, button: number): Promise<string> {
     .nth(button)
     .click();
   const toast = phone.toast(new RegExp(` ${text('en', 'copiedText')}$`));
-  await toast.waitFor();
+  await seen(toast);
   const copied = await phone.clipboard();
   assert.equal((await toast.innerText()).trim(), `${copied} ${text('en', 'copiedText')}`);
   return copied;
@@ -57,8 +58,12 @@ void describe('The road of one order', () => {
 
       await phone.waitForLocation(`${layout.path}${US.id}`);
       const offer = phone.top();
-      await offer.getByRole('button', { name: buyButtonLabel(layout) }).waitFor();
-      await offer.getByText(US.name).first().waitFor();
+      await seen(offer.getByRole('button', { name: buyButtonLabel(layout) }));
+      await seen(offer.getByText(US.name).first());
+      // The card's country name is a list row title: 14 sp, 16.8 px on a 360-px-wide screen.
+      const cardName = offer.locator('.premium-country-card').getByText(US.name, { exact: true });
+      await seen(cardName);
+      assert.equal(await cardName.evaluate((el) => getComputedStyle(el).fontSize), '16.8px');
       await phone.shot('offer');
       await tapBuyButton(phone.top(), layout);
 
@@ -66,7 +71,7 @@ void describe('The road of one order', () => {
       await phone.waitForLocation(/^\/order\/\d+$/);
       const orderId = phone.location().split('/').pop()!;
       const order = phone.top();
-      await order.getByText(text('en', 'orderPage.appBar.title'), { exact: true }).waitFor();
+      await seen(order.getByText(text('en', 'orderPage.appBar.title'), { exact: true }));
       await phone.shot('order-pending');
       // The number, then the code, arrive without the user doing anything.
       await order.getByText(US.dial, { exact: true }).waitFor({ timeout: 30_000 });
@@ -77,17 +82,19 @@ void describe('The road of one order', () => {
       const code = await copyFrom(phone, 0);
       const number = await copyFrom(phone, 1);
       assert.match(code, /^\d{4,8}$/);
-      await order.getByText(code, { exact: true }).waitFor();
-      await order.getByText(number, { exact: true }).waitFor();
+      await seen(order.getByText(code, { exact: true }));
+      await seen(order.getByText(number, { exact: true }));
 
       // Below the order page lies the country list, not the offer page.
       await backButton(phone).click();
       await phone.waitForLocation('/countries');
       await backButton(phone).click();
       const home = await orderList(phone);
-      await home
-        .getByText(text('en', 'homePage.list.itemStatus.completed', [US.dial, number, code]), { exact: true })
-        .waitFor();
+      await seen(
+        home.getByText(text('en', 'homePage.list.itemStatus.completed', [US.dial, number, code]), {
+          exact: true,
+        }),
+      );
       await phone.shot('home-completed');
 
       if (index === 0) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
 import { eventually } from '../support/devApi.js';
 import { scenarios } from '../support/scenario.js';
 import {
@@ -10,8 +11,22 @@ import {
   PAYMENT_BUTTON_TEXT,
 } from '../support/screens.js';
 import { text } from '../support/texts.js';
+import { seen } from '../support/visible.js';
 
 const RATE_TITLE = 'Rate this app';
+
+/** The ring drawn around the focused element (looked for through shadow roots), or null. */
+function focusRing(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    if (!focused || focused === document.body) return null;
+    const style = getComputedStyle(focused);
+    const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    if (outline) return `outline ${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+    return style.boxShadow !== 'none' ? `shadow ${style.boxShadow}` : null;
+  });
+}
 
 void describe('Help and dialogs set by remote configuration', () => {
   const { scenario } = scenarios('remote');
@@ -21,7 +36,7 @@ void describe('Help and dialogs set by remote configuration', () => {
     const off = await s.phone({ remote: { liveChatEnabled: false, liveChatUrl: chatUrl }, name: 'help-off' });
     await off.start();
     const offBar = off.top().locator('ion-header');
-    await offBar.getByRole('button', { name: text('en', 'settingsPage.appBar.title') }).waitFor();
+    await seen(offBar.getByRole('button', { name: text('en', 'settingsPage.appBar.title') }));
     assert.equal(await offBar.getByRole('button', { name: 'Help' }).count(), 0);
     await off.close();
 
@@ -29,7 +44,7 @@ void describe('Help and dialogs set by remote configuration', () => {
     await on.start();
     const bar = on.top().locator('ion-header');
     const help = bar.getByRole('button', { name: 'Help' });
-    await help.waitFor();
+    await seen(help);
     // Help comes before settings, at the end of the bar.
     const names = await bar
       .getByRole('button')
@@ -68,8 +83,8 @@ void describe('Help and dialogs set by remote configuration', () => {
 
     await chooseCountry(countries, 'Germany');
     const dialog = page.getByRole('alertdialog').filter({ hasText: 'Special for First Use 🎉' });
-    await dialog.waitFor();
-    await dialog.getByText('Leave a review and get discounts!').waitFor();
+    await seen(dialog);
+    await seen(dialog.getByText('Leave a review and get discounts!'));
     // The offer page waits for the dialog.
     assert.equal(phone.location(), '/countries');
     await phone.shot('first-use-review');
@@ -109,7 +124,7 @@ void describe('Help and dialogs set by remote configuration', () => {
       );
 
     await phone.start();
-    await phone.top().getByText(text('en', 'homePage.appBar.title'), { exact: true }).waitFor();
+    await seen(phone.top().getByText(text('en', 'homePage.appBar.title'), { exact: true }));
     // The launch has been counted, so the dialog has had its chance.
     assert.equal(await (await launches()).jsonValue(), 1);
     // A closed alert stays in the document, hidden.
@@ -117,16 +132,20 @@ void describe('Help and dialogs set by remote configuration', () => {
     assert.equal(await dialog.isVisible(), false);
 
     await page.reload();
-    await dialog.waitFor();
-    await dialog
-      .getByText('If you like this app, please take a little bit of your time to review it !')
-      .waitFor();
+    await seen(dialog);
+    await seen(
+      dialog.getByText('If you like this app, please take a little bit of your time to review it !'),
+    );
     const buttons = await dialog.getByRole('button').allInnerTexts();
     assert.deepEqual(
       buttons.map((b) => b.trim().toUpperCase()),
       ['RATE', 'MAYBE LATER', 'NO THANKS'],
     );
     await phone.shot('rating-dialog');
+    // Ionic focuses the dialog as it opens, before any touch: no ring shows for that focus.
+    assert.equal(await focusRing(page), null);
+    await page.keyboard.press('Tab');
+    assert.match((await focusRing(page)) ?? '', /\S/, 'a keyboard user sees where the focus is');
 
     await dialog.getByRole('button', { name: 'NO THANKS' }).click();
     await dialog.waitFor({ state: 'hidden' });
@@ -136,7 +155,7 @@ void describe('Help and dialogs set by remote configuration', () => {
 
     // Refused: never again.
     await page.reload();
-    await phone.top().getByText(text('en', 'homePage.appBar.title'), { exact: true }).waitFor();
+    await seen(phone.top().getByText(text('en', 'homePage.appBar.title'), { exact: true }));
     await page.waitForFunction(() => localStorage.getItem('kelto.prefs.ratemyapp_kelto_launches') === '3');
     assert.equal(await dialog.isVisible(), false);
   });

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { scenarios } from '../support/scenario.js';
+import { backButton, edgeSwipeBack, orderList } from '../support/screens.js';
 import { text } from '../support/texts.js';
+import { seen } from '../support/visible.js';
 
 const LINKS = [
   ['settingsPage.links.support', '/support'],
@@ -23,7 +25,7 @@ void describe('Settings', () => {
       .click();
     await phone.waitForLocation('/settings');
     const settings = phone.top();
-    await settings.getByRole('link').first().waitFor();
+    await seen(settings.getByRole('link').first());
     await phone.shot('settings');
 
     const rows = settings.getByRole('link');
@@ -36,11 +38,14 @@ void describe('Settings', () => {
       await row.click();
       await phone.waitForLocation('/browser');
       const browser = phone.top();
-      await browser.locator('ion-title').getByText(title, { exact: true }).waitFor();
-      await browser.locator(`iframe[src="${s.stack.apiOrigin}${path}"]`).waitFor();
+      const shownTitle = browser.locator('ion-title').getByText(title, { exact: true });
+      await seen(shownTitle);
+      // The large title style, set bold rather than the other bars' black.
+      assert.equal(await shownTitle.evaluate((el) => getComputedStyle(el).fontWeight), '700');
+      await seen(browser.locator(`iframe[src="${s.stack.apiOrigin}${path}"]`));
       assert.equal(await browser.locator('iframe').count(), 1);
       // The product page itself rendered inside the frame.
-      await browser.frameLocator('iframe').getByRole('heading', { level: 1 }).waitFor();
+      await seen(browser.frameLocator('iframe').getByRole('heading', { level: 1 }));
       if (index === 0) await phone.shot('browser-support');
 
       await browser.getByRole('button', { name: 'Back' }).click();
@@ -51,25 +56,40 @@ void describe('Settings', () => {
     await phone.waitForLocation('/home');
   });
 
-  scenario('back from a page reached through a link inside the browser page closes it at once', async (s) => {
-    const phone = await s.phone();
-    await phone.start('/settings');
-    await phone.top().getByRole('link').first().click();
-    await phone.waitForLocation('/browser');
-    const browser = phone.top();
-    const frame = browser.frameLocator('iframe');
-    await frame.getByRole('heading', { level: 1, name: 'Support' }).waitFor();
-    await phone.settle();
-    // Each product page links to the others; following one stays inside the frame.
-    await frame.getByRole('navigation').getByRole('link', { name: 'How to use Kelto' }).click();
-    await frame.getByRole('heading', { level: 1, name: 'How to use Kelto' }).waitFor();
-    await phone.shot('browser-followed-link');
+  for (const way of ["the bar's back button", 'the edge swipe'] as const) {
+    scenario(`after a link followed inside the browser page, ${way} closes the page at once`, async (s) => {
+      const phone = await s.phone({ name: `browser-back-${way === 'the edge swipe' ? 'swipe' : 'button'}` });
+      await phone.start();
+      await orderList(phone);
+      await phone
+        .top()
+        .getByRole('button', { name: text('en', 'settingsPage.appBar.title') })
+        .click();
+      await phone.waitForLocation('/settings');
+      await phone.top().getByRole('link').first().click();
+      await phone.waitForLocation('/browser');
+      const browser = phone.top();
+      const frame = browser.frameLocator('iframe');
+      await seen(frame.getByRole('heading', { level: 1, name: 'Support' }));
+      await phone.settle();
+      // Each product page links to the others; following one stays inside the frame.
+      await frame.getByRole('navigation').getByRole('link', { name: 'How to use Kelto' }).click();
+      await seen(frame.getByRole('heading', { level: 1, name: 'How to use Kelto' }));
+      await phone.shot('browser-followed-link');
 
-    await browser.getByRole('button', { name: 'Back' }).click();
-    await phone.waitForLocation('/settings');
-    await phone.top().getByRole('link').first().waitFor();
-    assert.equal(phone.location(), '/settings');
-  });
+      if (way === 'the edge swipe') await edgeSwipeBack(phone);
+      else await browser.getByRole('button', { name: 'Back' }).click();
+      await phone.waitForLocation('/settings');
+      await seen(phone.top().getByRole('link').first());
+      await phone.settle();
+      assert.equal(phone.location(), '/settings');
+
+      // The router's stack is in step: the next back goes exactly one page further.
+      await backButton(phone).click();
+      await phone.waitForLocation('/home');
+      await seen(phone.top().getByText(text('en', 'homePage.appBar.title'), { exact: true }));
+    });
+  }
 
   scenario('the device identifier copies to the clipboard', async (s) => {
     const phone = await s.phone();
@@ -77,7 +97,7 @@ void describe('Settings', () => {
     const box = phone.top().getByRole('button', {
       name: new RegExp(text('en', 'settingsPage.body.copyUUIDText').replace(/[()]/g, '\\$&')),
     });
-    await box.waitFor();
+    await seen(box);
     const identifier = phone.top().getByTestId('device-identifier');
     await phone.page.waitForFunction(
       (el) => (el?.textContent ?? '').trim().length > 0,
@@ -86,8 +106,8 @@ void describe('Settings', () => {
     const shown = (await identifier.innerText()).trim();
 
     await box.click();
-    await phone.toast(text('en', 'settingsPage.body.copiedUUIDText')).waitFor();
+    await seen(phone.toast(text('en', 'settingsPage.body.copiedUUIDText')));
     assert.equal(await phone.clipboard(), shown);
-    await phone.top().getByText(text('en', 'settingsPage.body.version'), { exact: true }).waitFor();
+    await seen(phone.top().getByText(text('en', 'settingsPage.body.version'), { exact: true }));
   });
 });

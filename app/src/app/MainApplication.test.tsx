@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseLocale } from '@/core/localization/locale';
+import { Localization } from '@/core/localization/localization';
 import { Logger } from '@/core/utils/logger';
 import { ApiClient } from './clients/apiClient';
 import { FirstScreen } from './init/firstScreen';
@@ -61,9 +63,14 @@ beforeEach(() => {
   });
   Logger.instance.sink = () => undefined;
   history.replaceState(null, '', '/');
+  // The splash's failure and its button are translated texts.
+  Localization.instance.use(parseLocale('en'), {
+    startup: { failureText: 'Kelto could not reach its server.', retryButton: 'Try again' },
+  });
 });
 
 afterEach(() => {
+  Localization.reset();
   Logger.instance.sink = (m) => console.log(m);
   history.replaceState(null, '', '/');
 });

@@ -9,7 +9,8 @@ import type { Platform } from '@/core/platform/platform';
 import { LocalPushClient } from '@/core/platform/push/localPush';
 import { LocalRemoteConfig } from '@/core/platform/remoteConfig/localRemoteConfig';
 import { createLocalTrackingConsent } from '@/core/platform/trackingConsent/localTrackingConsent';
-import packageJson from '../../../package.json';
+// The version alone: a default import would carry the whole package file into the bundle.
+import { version } from '../../../package.json';
 import type { Services } from './services';
 
 /**
@@ -24,8 +25,8 @@ export async function choosePlatform(): Promise<Platform> {
   }
   return createLocalPlatform({
     appName: 'Kelto',
-    version: packageJson.version,
-    buildNumber: buildNumberOf(packageJson.version),
+    version,
+    buildNumber: buildNumberOf(version),
   });
 }
 

@@ -5,6 +5,7 @@ import { HomeView } from '@/features/home/view/HomeView';
 import { useAppRouter } from './AppRouterContext';
 import { BrowserRouteArgs } from './routeArgs';
 import { ROUTE_PATHS } from './routes';
+import { SwipeBackThroughAppRouter } from './SwipeBack';
 
 type Loader<K extends string, P> = () => Promise<Record<K, ComponentType<P>>>;
 
@@ -76,88 +77,90 @@ function BrowserPage(): ReactNode {
 
 export function AppRoutes(): ReactNode {
   return (
-    <IonRouterOutlet>
-      <Route path="/" element={<Navigate to={ROUTE_PATHS.HomeRoute} replace />} />
-      <Route
-        path={ROUTE_PATHS.HomeRoute}
-        element={
-          <Page>
-            <HomeView />
-          </Page>
-        }
-      />
-      <Route
-        path={ROUTE_PATHS.CountryRoute}
-        element={
-          <Page>
-            <CountryView />
-          </Page>
-        }
-      />
-      <Route
-        path={ROUTE_PATHS.OrderRoute}
-        element={
-          <Page>
-            <OrderPage />
-          </Page>
-        }
-      />
-      <Route
-        path={ROUTE_PATHS.SettingRoute}
-        element={
-          <Page>
-            <SettingView />
-          </Page>
-        }
-      />
-      <Route
-        path={ROUTE_PATHS.BrowserRoute}
-        element={
-          <Page>
-            <BrowserPage />
-          </Page>
-        }
-      />
-      <Route
-        path={ROUTE_PATHS.DefaultErrorRoute}
-        element={
-          <Page>
-            <DefaultErrorView />
-          </Page>
-        }
-      />
-      <Route
-        path={ROUTE_PATHS.PremiumWithImageRoute}
-        element={
-          <Page>
-            <PremiumPage view={PremiumWithImageView} />
-          </Page>
-        }
-      />
-      <Route
-        path={ROUTE_PATHS.PremiumWithCommentRoute}
-        element={
-          <Page>
-            <PremiumPage view={PremiumWithCommentView} />
-          </Page>
-        }
-      />
-      <Route
-        path={ROUTE_PATHS.PremiumWithImage2Route}
-        element={
-          <Page>
-            <PremiumPage view={PremiumWithImage2View} />
-          </Page>
-        }
-      />
-      <Route
-        path={ROUTE_PATHS.PremiumOneRoute}
-        element={
-          <Page>
-            <PremiumPage view={PremiumOneView} />
-          </Page>
-        }
-      />
-    </IonRouterOutlet>
+    <SwipeBackThroughAppRouter>
+      <IonRouterOutlet>
+        <Route path="/" element={<Navigate to={ROUTE_PATHS.HomeRoute} replace />} />
+        <Route
+          path={ROUTE_PATHS.HomeRoute}
+          element={
+            <Page>
+              <HomeView />
+            </Page>
+          }
+        />
+        <Route
+          path={ROUTE_PATHS.CountryRoute}
+          element={
+            <Page>
+              <CountryView />
+            </Page>
+          }
+        />
+        <Route
+          path={ROUTE_PATHS.OrderRoute}
+          element={
+            <Page>
+              <OrderPage />
+            </Page>
+          }
+        />
+        <Route
+          path={ROUTE_PATHS.SettingRoute}
+          element={
+            <Page>
+              <SettingView />
+            </Page>
+          }
+        />
+        <Route
+          path={ROUTE_PATHS.BrowserRoute}
+          element={
+            <Page>
+              <BrowserPage />
+            </Page>
+          }
+        />
+        <Route
+          path={ROUTE_PATHS.DefaultErrorRoute}
+          element={
+            <Page>
+              <DefaultErrorView />
+            </Page>
+          }
+        />
+        <Route
+          path={ROUTE_PATHS.PremiumWithImageRoute}
+          element={
+            <Page>
+              <PremiumPage view={PremiumWithImageView} />
+            </Page>
+          }
+        />
+        <Route
+          path={ROUTE_PATHS.PremiumWithCommentRoute}
+          element={
+            <Page>
+              <PremiumPage view={PremiumWithCommentView} />
+            </Page>
+          }
+        />
+        <Route
+          path={ROUTE_PATHS.PremiumWithImage2Route}
+          element={
+            <Page>
+              <PremiumPage view={PremiumWithImage2View} />
+            </Page>
+          }
+        />
+        <Route
+          path={ROUTE_PATHS.PremiumOneRoute}
+          element={
+            <Page>
+              <PremiumPage view={PremiumOneView} />
+            </Page>
+          }
+        />
+      </IonRouterOutlet>
+    </SwipeBackThroughAppRouter>
   );
 }

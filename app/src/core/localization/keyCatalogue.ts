@@ -75,6 +75,10 @@ export const KEY_CATALOGUE = {
   'settingsPage.body.copyUUIDText': [],
   'settingsPage.body.copiedUUIDText': [],
   'settingsPage.body.version': [],
+
+  // Start-up failure, over the splash
+  'startup.failureText': [],
+  'startup.retryButton': [],
 } as const satisfies Record<string, readonly string[]>;
 
 export type TranslationKey = keyof typeof KEY_CATALOGUE;

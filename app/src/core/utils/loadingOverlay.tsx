@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { DefaultCircularProgressIndicator } from '../components/DefaultCircularProgressIndicator';
+import './loadingOverlay.css';
 
 /**
  * The global loading overlay: a spinner over the whole app without a dimming mask. Calls nest, so

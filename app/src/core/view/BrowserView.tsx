@@ -1,8 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BaseView } from '../base/BaseView';
 import { BaseViewModel } from '../base/baseViewModel';
+import { BarTitle } from '../components/BarTitle';
 import { DefaultIconButton } from '../components/DefaultIconButton';
 import { usePageNavigation } from './pageNavigation';
 import './BrowserView.css';
@@ -50,7 +51,7 @@ export function BrowserView({ title, urlToLoad }: { title: string; urlToLoad: st
               <IonButtons slot="start">
                 <DefaultIconButton icon={chevronBack} action={back} label="Back" flipRtl />
               </IonButtons>
-              <IonTitle className="kelto-browser__title">{title}</IonTitle>
+              <BarTitle text={title} fontWeight={700} />
             </IonToolbar>
           </IonHeader>
           <IonContent scrollY={false} className="kelto-browser__content">
@@ -62,6 +63,10 @@ export function BrowserView({ title, urlToLoad }: { title: string; urlToLoad: st
               allow={DENIED_FEATURES}
               referrerPolicy="no-referrer"
             />
+            {/* Touches over the frame go to its page, so the edge swipe back would never reach the
+                app and the web view would step the page back instead. A strip along the leading
+                edge keeps those touches in the app. */}
+            <div slot="fixed" className="kelto-browser__edge" aria-hidden="true" />
           </IonContent>
         </>
       )}

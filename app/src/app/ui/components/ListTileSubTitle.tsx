@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
 
 export interface ListTileSubTitleProps {
-  text: string;
+  text: ReactNode;
 }
 
 /** A list row's subtitle in `bodyMedium`. */

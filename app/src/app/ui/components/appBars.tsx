@@ -1,6 +1,7 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { chevronBack, headset, settings } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { BarTitle } from '@/core/components/BarTitle';
 import { DefaultIconButton } from '@/core/components/DefaultIconButton';
 import { tr } from '@/core/localization/localization';
 import { platform } from '@/core/platform/platform';
@@ -46,7 +47,7 @@ function AppBar({ title, withBack }: AppBarProps): ReactNode {
             <DefaultIconButton icon={chevronBack} action={back} label="Back" flipRtl />
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <BarTitle text={title} />
         <IonButtons slot="end">
           {helpEnabled && <DefaultIconButton icon={headset} action={openLiveChat} label="Help" />}
           <DefaultIconButton

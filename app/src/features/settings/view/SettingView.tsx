@@ -1,10 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronBack, playForwardOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppRouter } from '@/app/router/AppRouterContext';
 import { BrowserRouteArgs } from '@/app/router/routeArgs';
 import { BrowserRoute, HomeRoute } from '@/app/router/routes';
 import { BaseView } from '@/core/base/BaseView';
+import { BarTitle } from '@/core/components/BarTitle';
 import { DefaultIconButton } from '@/core/components/DefaultIconButton';
 import { ListTileIconButton } from '@/core/components/ListTileIconButton';
 import { ListTileTitle } from '@/app/ui/components/ListTileTitle';
@@ -34,7 +35,7 @@ export function SettingView(): ReactNode {
               <IonButtons slot="start">
                 <DefaultIconButton icon={chevronBack} action={back} label="Back" flipRtl />
               </IonButtons>
-              <IonTitle>{tr('settingsPage.appBar.title')}</IonTitle>
+              <BarTitle text={tr('settingsPage.appBar.title')} />
             </IonToolbar>
           </IonHeader>
           <IonContent scrollY={false}>
@@ -98,14 +99,16 @@ function DetailsBlock(): ReactNode {
       <div className="kelto-settings__gap" />
       <button type="button" className="kelto-settings__uuid" onClick={copy}>
         <span>{tr('settingsPage.body.copyUUIDText')}</span>
-        <span className="kelto-settings__uuid-value" data-testid="device-identifier">
+        <span className="kelto-settings__uuid-value" dir="ltr" data-testid="device-identifier">
           {identifier}
         </span>
       </button>
       <div className="kelto-settings__gap" />
       <span className="kelto-settings__version-label">{tr('settingsPage.body.version')}</span>
       <div className="kelto-settings__gap-half" />
-      <span className="kelto-settings__version">{version()}</span>
+      <span className="kelto-settings__version" dir="ltr">
+        {version()}
+      </span>
       <div className="kelto-settings__gap-end" />
     </section>
   );

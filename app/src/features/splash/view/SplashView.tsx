@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { hideNativeSplash } from '@/core/platform/nativeSplash';
 import { BaseView } from '@/core/base/BaseView';
 import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircularProgressIndicator';
+import { tr } from '@/core/localization/localization';
 import { Assets } from '@/gen/assets';
 import { SplashViewModel } from '../view_model/splashViewModel';
 import './SplashView.css';
@@ -25,9 +26,9 @@ export function SplashView({ failure = null }: SplashViewProps): ReactNode {
           </div>
           {failure ? (
             <div className="kelto-splash__failure" role="alert">
-              <p>Kelto could not reach its server. Check your connection and try again.</p>
+              <p>{tr('startup.failureText')}</p>
               <button type="button" className="kelto-splash__retry" onClick={failure.onRetry}>
-                Try again
+                {tr('startup.retryButton')}
               </button>
             </div>
           ) : (

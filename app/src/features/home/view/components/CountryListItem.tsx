@@ -8,6 +8,7 @@ import { remoteString } from '@/app/utils/remoteConfigValues';
 import { GreyElevatedButton } from '@/app/ui/components/GreyElevatedButton';
 import { ListTileSubTitle } from '@/app/ui/components/ListTileSubTitle';
 import { ListTileTitle } from '@/app/ui/components/ListTileTitle';
+import { LtrText } from '@/core/components/LtrText';
 import { tr } from '@/core/localization/localization';
 import { useScreenUnits } from '@/core/utils/screenUnits';
 import '../CountryView.css';
@@ -48,7 +49,7 @@ export function CountryListItem({ country, onTap }: CountryListItemProps): React
         <CountryFlag code={displayCode} size={50} />
         <div className="country-list-item__text">
           <ListTileTitle text={details.name ?? displayCode} />
-          <ListTileSubTitle text={phone} />
+          <ListTileSubTitle text={<LtrText>{phone}</LtrText>} />
         </div>
         {/* The button's tap must not reach the row as a second tap. */}
         <span onClick={(event) => event.stopPropagation()}>

@@ -11,6 +11,7 @@ import type { CountryData } from '@/app/utils/countryDataUtil';
 import { DefaultElevatedButton } from '@/app/ui/components/DefaultElevatedButton';
 import { sendScreenSuccessMessage } from '@/core/extensions/snackbarExtension';
 import { copyText } from '@/core/extensions/stringExtension';
+import { LtrText } from '@/core/components/LtrText';
 import { tr } from '@/core/localization/localization';
 import { useScreenUnits } from '@/core/utils/screenUnits';
 import '../OrderView.css';
@@ -94,7 +95,7 @@ function SmsCodeRow({ order }: { order: OrderItem }): ReactNode {
   return (
     <Row
       leading={<IonIcon icon={shieldCheckmark} style={{ fontSize: units.sp(20) }} aria-hidden="true" />}
-      title={<span style={titleStyle}>{smsCodeTitle(order)}</span>}
+      title={<LtrText style={titleStyle}>{smsCodeTitle(order)}</LtrText>}
       trailing={trailing}
     />
   );
@@ -132,10 +133,10 @@ function PhoneRow({ order, countryData }: { order: OrderItem; countryData: Count
         <Row
           leading={leading}
           title={
-            <>
+            <LtrText className="kelto-details__phone">
               <span style={dialStyle}>{countryData.dialCode ?? ''}</span>
               <span style={{ ...numberStyle, marginInlineStart: units.w(2) }}>{order.phoneNumber}</span>
-            </>
+            </LtrText>
           }
           trailing={<CopyButton value={order.phoneNumber} />}
         />

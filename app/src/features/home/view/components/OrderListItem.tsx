@@ -9,15 +9,16 @@ import { orderRowRenders } from '@/app/utils/renderCounter';
 import { ListTileSubTitle } from '@/app/ui/components/ListTileSubTitle';
 import { ListTileTitle } from '@/app/ui/components/ListTileTitle';
 import { tr } from '@/core/localization/localization';
+import { trIsolated } from '@/core/localization/trIsolated';
 import '../HomeView.css';
 
-/** The row's subtitle for the order's status, with the translation's arguments. */
-export function orderStatusText(order: OrderItem, dialCode: string): string {
+/** The row's subtitle for the order's status; the number and the code read left to right. */
+export function orderStatusText(order: OrderItem, dialCode: string): ReactNode {
   switch (order.status) {
     case OrderStatuses.processing:
-      return tr('homePage.list.itemStatus.processing', [dialCode, order.phoneNumber]);
+      return trIsolated('homePage.list.itemStatus.processing', [dialCode, order.phoneNumber]);
     case OrderStatuses.completed:
-      return tr('homePage.list.itemStatus.completed', [dialCode, order.phoneNumber, order.code]);
+      return trIsolated('homePage.list.itemStatus.completed', [dialCode, order.phoneNumber, order.code]);
     case OrderStatuses.cancelled:
       return tr('homePage.list.itemStatus.cancelled');
     default:

@@ -33,9 +33,11 @@ export function SlidingCountdown({ remainingMs }: { remainingMs: number }): Reac
   }, [count.from, running]);
 
   const units = countdownUnits(seconds);
+  // mm:ss reads left to right in every locale; the row of digits would follow the page otherwise.
   return (
     <span
       className="kelto-countdown__digits"
+      dir="ltr"
       role="timer"
       aria-label={units.length > 0 ? units.join(':') : undefined}
     >

@@ -5,7 +5,7 @@ import { palette } from '@/app/themes/light/palette';
 import { copyWith } from '@/app/themes/light/textStyle';
 import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
 import { ListTileTitle } from '@/app/ui/components/ListTileTitle';
-import { useScreenUnits } from '@/core/utils/screenUnits';
+import { LtrText } from '@/core/components/LtrText';
 import './premium.css';
 
 export interface CountryItemViewProps {
@@ -30,7 +30,6 @@ export function CountryItemView({
   backgroundColor,
   accentColor,
 }: CountryItemViewProps): ReactNode {
-  const { sp } = useScreenUnits();
   const subtitleStyle = useTextStyle(copyWith(useTextTheme().bodyMedium, { color: palette.black[200] }));
   const details = CountryDataUtil.getCountryData(code);
   // An unknown code still draws: its own flag, the code as name, the number without dial code.
@@ -44,8 +43,10 @@ export function CountryItemView({
       <div className="premium-row">
         <CountryFlag code={flagCode} size={50} />
         <div className="premium-row__text">
-          <ListTileTitle text={details.name ?? code} fontSize={sp(12)} />
-          <div style={subtitleStyle}>{phone}</div>
+          <ListTileTitle text={details.name ?? code} />
+          <div style={subtitleStyle}>
+            <LtrText>{phone}</LtrText>
+          </div>
         </div>
       </div>
     </div>
