@@ -33,6 +33,12 @@ export const SERVER_SETTINGS = {
   KELTO_ORDER_RATE_LIMIT_ACCOUNT: '1000000',
   KELTO_ORDER_RATE_LIMIT_ADDRESS: '1000000',
   KELTO_ORDER_LIST_LIMIT: '1000',
+  // Every cold start signs in from this one address, a first start three times over: some 40 a
+  // minute, more than the per-address limit lets through for phones.
+  KELTO_ACCOUNT_RATE_LIMIT: '1000000',
+  // Chromium shares the machine with the server: a 100 ms stall of the server's event loop while a
+  // browser starts would have a start's requests refused with 503, and that start never draws.
+  KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
 };
 
 async function reactPlugin(): Promise<() => PluginOption> {

@@ -139,6 +139,9 @@ export async function coldStart(ctx: SectionContext): Promise<ColdStartResult> {
   const device: Device = await registerDevice(browser, stack.webOrigin);
   await seedOrders(new DeviceApi(stack.apiOrigin, device.token), dev, { completed: ORDERS_ON_LIST });
 
+  // The server keeps only an account's newest few tokens and every returning start signs in
+  // again, so the bare page is handed the token the last returning start stored.
+  let liveToken = device.token;
   const start = async (kind: StartKind): Promise<StartRun> => {
     const phone = await BenchPhone.open(browser, {
       storageState: kind === 'returning' ? device.storageState : undefined,
@@ -151,15 +154,23 @@ export async function coldStart(ctx: SectionContext): Promise<ColdStartResult> {
       cpuThrottle: config.cpuThrottle,
     });
     try {
-      await phone.goto(kind === 'bare' ? `${stack.bareUrl}#token=${device.token}` : `${stack.webOrigin}/`);
-      const draw = await phone.waitDrawn();
-      return phases(
+      await phone.goto(kind === 'bare' ? `${stack.bareUrl}#token=${liveToken}` : `${stack.webOrigin}/`);
+      const draw = await phone.waitDrawn().catch(async (error: unknown) => {
+        // Say which start it was and what it had asked for, so a start that never draws can be told apart.
+        const asked = phone.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`).join(', ');
+        throw new Error(
+          `${kind} start not drawn (${String(error)}); page errors: ${phone.pageErrors.join(' | ') || 'none'}; requests: ${asked}`,
+        );
+      });
+      const run = phases(
         draw,
         await phone.paints(),
         await phone.resources(),
         await phone.longTasks(),
         stack.apiOrigin,
       );
+      if (kind === 'returning') liveToken = (await phone.token()) ?? liveToken;
+      return run;
     } finally {
       await phone.close();
     }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { runOnSqliteDirectly } from './prepared.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -64,6 +65,9 @@ function withStatementCache(database: SQLite.Database) {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(query: string) {
       let statement = statements.get(query);
       if (statement === undefined) {
@@ -85,7 +89,9 @@ function openSqlite(file: string): Store {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const connection = withStatementCache(database);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  runOnSqliteDirectly(db, connection);
   return { db, dialect: 'sqlite', journalMode, close: () => db.destroy() };
 }
 

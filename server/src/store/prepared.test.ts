@@ -43,4 +43,19 @@ describeEachDatabase('a prepared query', (database) => {
     });
     expect(seen).toEqual(['ID', 'NG']);
   });
+
+  it('run from outside an open transaction, sees none of what it has not committed', async () => {
+    let outside: Promise<string[]> | undefined;
+    await expect(
+      store.db.transaction().execute(async (trx) => {
+        await trx.updateTable('countries').set({ stock: 0 }).where('code', '=', 'PH').execute();
+        outside = freeCountries(store.db, { minStock: 1, limit: 10 }).then(({ rows }) =>
+          rows.map((row) => row.code),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await outside).toEqual(['ID', 'PH', 'NG']);
+  });
 });

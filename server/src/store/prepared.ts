@@ -10,6 +10,50 @@ interface Slot {
 const isSlot = (value: unknown): value is Slot =>
   typeof value === 'object' && value !== null && SLOT in value;
 
+/** The one SQLite connection behind a Kysely instance, with its cache of prepared statements. */
+export interface SqliteConnection {
+  readonly inTransaction: boolean;
+  prepare(sql: string): {
+    readonly reader: boolean;
+    all(parameters: readonly unknown[]): unknown[];
+    run(parameters: readonly unknown[]): { changes: number; lastInsertRowid: number | bigint };
+  };
+}
+
+const sqliteConnections = new WeakMap<Kysely<Database>, SqliteConnection>();
+
+/** Lets prepared queries on `db` run on its SQLite connection without Kysely's executor. */
+export function runOnSqliteDirectly(db: Kysely<Database>, connection: SqliteConnection): void {
+  sqliteConnections.set(db, connection);
+}
+
+/**
+ * Runs the statement at once when nothing else holds the SQLite connection. Kysely queues every
+ * query behind a lock; a lone statement runs synchronously to its end, so outside a transaction it
+ * needs no lock, and skipping the executor saves a good share of a short request. While a
+ * transaction is open, a statement from outside it would join it: that one waits its turn in Kysely.
+ */
+function runDirectly<R>(
+  db: Kysely<Database>,
+  sql: string,
+  parameters: readonly unknown[],
+): Promise<QueryResult<R>> | null {
+  const connection = sqliteConnections.get(db);
+  if (connection === undefined || connection.inTransaction) return null;
+  try {
+    const statement = connection.prepare(sql);
+    if (statement.reader) return Promise.resolve({ rows: statement.all(parameters) as R[] });
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return Promise.resolve({
+      rows: [],
+      numAffectedRows: BigInt(changes),
+      insertId: BigInt(lastInsertRowid),
+    });
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+}
+
 interface Compiled<R> {
   query: CompiledQuery<R>;
   /** For each parameter, the name of the value it takes, or null for a constant of the query. */
@@ -40,6 +84,6 @@ export function prepared<V extends Record<string, unknown>, R>(
     }
     const { query, slots } = compiled;
     const parameters = slots.map((slot, index) => (slot === null ? query.parameters[index] : values[slot]));
-    return db.executeQuery<R>({ ...query, parameters });
+    return runDirectly<R>(db, query.sql, parameters) ?? db.executeQuery<R>({ ...query, parameters });
   };
 }

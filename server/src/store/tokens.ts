@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Account } from './accounts.js';
 import type { Database } from './schema.js';
@@ -14,8 +14,9 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** Run on every request: the one-shot digest costs a third of building a hash object. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** A token as `newToken` makes it: 32 bytes in base64url. */

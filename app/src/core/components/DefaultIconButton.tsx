@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { Icon } from './Icon';
 import './components.css';
 
 export interface DefaultIconButtonProps {
@@ -16,7 +16,7 @@ export interface DefaultIconButtonProps {
 export function DefaultIconButton({ icon, action, label, flipRtl }: DefaultIconButtonProps): ReactNode {
   return (
     <button type="button" className="kelto-icon-button" aria-label={label} onClick={action}>
-      <IonIcon icon={icon} flipRtl={flipRtl} aria-hidden="true" />
+      <Icon icon={icon} flipRtl={flipRtl} />
     </button>
   );
 }

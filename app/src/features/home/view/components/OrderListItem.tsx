@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import type { OrderItem } from '@/app/model/orderItem';
 import { OrderStatuses } from '@/app/model/orderStatuses';
 import { CountryFlag } from '@/app/ui/components/CountryFlag';
+import { Icon } from '@/core/components/Icon';
 import { CountryDataUtil } from '@/app/utils/countryDataUtil';
 import { orderRowRenders } from '@/app/utils/renderCounter';
 import { ListTileSubTitle } from '@/app/ui/components/ListTileSubTitle';
@@ -55,7 +55,7 @@ function ItemRow({ order, onTap }: ItemProps): ReactNode {
           <ListTileTitle text={countryData.name ?? ''} />
           <ListTileSubTitle text={orderStatusText(order, countryData.dialCode ?? '')} />
         </div>
-        <IonIcon className="kelto-order-row__chevron" icon={chevronForward} flipRtl aria-hidden="true" />
+        <Icon className="kelto-order-row__chevron" icon={chevronForward} flipRtl />
       </div>
     </li>
   );

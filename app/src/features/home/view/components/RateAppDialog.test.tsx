@@ -38,7 +38,7 @@ async function closed(): Promise<void> {
   expect(dialogShown()).toBe(false);
 }
 
-/** Ionic keeps the alert element (hidden) while it is closed. */
+/** Ionic keeps the alert element (hidden) after it has closed, until the dialog lets it go. */
 const dialogShown = () => {
   const alert = document.querySelector('ion-alert');
   return alert !== null && !alert.classList.contains('overlay-hidden');
@@ -61,6 +61,8 @@ describe('RateAppDialog', () => {
     await waitFor(() => expect(pref('launches')).toBe('1'));
     expect(dialogShown()).toBe(false);
     expect(stackNames(harness.router)).toEqual(['HomeRoute']);
+    // Not even a closed alert: it would lay out its buttons in the order list's first frame.
+    expect(document.querySelector('ion-alert')).toBeNull();
   });
 
   it('opens at the second start with its title, message and buttons, as a page without a name', async () => {

@@ -65,6 +65,9 @@ export function RateAppDialog({
     },
   }));
 
+  // The alert exists only while it is shown: a closed one still lays out its buttons, a forced
+  // layout in the order list's first frame.
+  if (!open) return null;
   return (
     <IonAlert
       isOpen={open}
