@@ -9,6 +9,9 @@ import { clusterRefusal } from './cluster.js';
 import { openTestStore, testSettings } from '../test/harness.js';
 import type { Store } from './store/database.js';
 
+// Each process loads the server's modules on its own, which takes seconds on a busy machine.
+const STARTS_MS = 30_000;
+
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function run(env: Record<string, string>) {
@@ -33,15 +36,19 @@ function run(env: Record<string, string>) {
 }
 
 describe('main', () => {
-  it('announces its address, serves, and exits cleanly on SIGTERM', async () => {
-    const server = run({ KELTO_PORT: '0', KELTO_SQLITE_FILE: ':memory:' });
-    const base = await server.listening;
-    const answer = await fetch(`${base}/api/v1/countries`);
-    expect(answer.status).toBe(401);
-    server.child.kill('SIGTERM');
-    expect(await server.exited).toBe(0);
-    expect(server.output().stdout).toContain('"msg":"shutting down"');
-  });
+  it(
+    'announces its address, serves, and exits cleanly on SIGTERM',
+    async () => {
+      const server = run({ KELTO_PORT: '0', KELTO_SQLITE_FILE: ':memory:' });
+      const base = await server.listening;
+      const answer = await fetch(`${base}/api/v1/countries`);
+      expect(answer.status).toBe(401);
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+      expect(server.output().stdout).toContain('"msg":"shutting down"');
+    },
+    STARTS_MS,
+  );
 
   it.each<[string, Record<string, string>, string[]]>([
     ['a port that is not one', { KELTO_PORT: 'http' }, ['KELTO_PORT']],
@@ -54,12 +61,16 @@ describe('main', () => {
       },
       ['KELTO_ACCOUNT_PASSWORD', 'KELTO_ALLOWED_ORIGINS'],
     ],
-  ])('refuses to start with %s and names the setting', async (_case, env, named) => {
-    const server = run({ KELTO_PORT: '0', KELTO_SQLITE_FILE: ':memory:', ...env });
-    server.listening.catch(() => undefined);
-    expect(await server.exited).toBe(1);
-    for (const name of named) expect(server.output().stderr).toContain(name);
-  });
+  ])(
+    'refuses to start with %s and names the setting',
+    async (_case, env, named) => {
+      const server = run({ KELTO_PORT: '0', KELTO_SQLITE_FILE: ':memory:', ...env });
+      server.listening.catch(() => undefined);
+      expect(await server.exited).toBe(1);
+      for (const name of named) expect(server.output().stderr).toContain(name);
+    },
+    STARTS_MS,
+  );
 });
 
 /** A GET on a connection of its own, so that the cluster may hand each to another process. */
@@ -84,9 +95,6 @@ const logLines = (stdout: string) =>
     .map((line) => JSON.parse(line) as Record<string, unknown>);
 
 const POSTGRES_URL = process.env.KELTO_TEST_DATABASE_URL || undefined;
-
-// Each process loads the server's modules on its own, which takes seconds on a busy machine.
-const STARTS_MS = 30_000;
 
 describe('several processes', () => {
   it(

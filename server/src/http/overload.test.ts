@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KeltoServer } from '../app.js';
-import { LoadGauge } from './overload.js';
+import { Hono } from 'hono';
+import type { AppEnv } from './context.js';
+import { LoadGauge, shedLoad } from './overload.js';
 import type { Settings } from '../settings.js';
 import { DOMAIN, PASSWORD, call, startTestServer } from '../../test/harness.js';
 
@@ -35,28 +37,45 @@ describe('load shedding', () => {
     expect((await first).status).toBe(401);
     expect((await call(server.app, 'GET', '/api/v1/countries')).status).toBe(401);
   });
+});
 
-  it('refuses requests while the event loop lags past the threshold, and serves again after', async () => {
-    await start({ maxEventLoopLagMs: 50 });
-    await nextTimers();
-    blockEventLoop(150);
-    await nextTimers();
-    blockEventLoop(150);
-    await nextTimers();
-    const refused = await call(server.app, 'GET', '/api/v1/countries');
-    expect(refused.status).toBe(503);
-    expect(refused.body).toEqual(BUSY);
+describe('event-loop lag', () => {
+  // A gauge that was never started takes only the samples a case gives it, whatever the machine's load.
+  function shedding(samples: number[]) {
+    const gauge = new LoadGauge();
+    for (const lag of samples) gauge.record(lag);
+    return new Hono<AppEnv>()
+      .use(shedLoad(gauge, { maxInFlight: 100, maxLagMs: 50 }))
+      .get('/', (c) => c.json({ served: true }));
+  }
 
-    await new Promise((done) => setTimeout(done, 200));
-    expect((await call(server.app, 'GET', '/api/v1/countries')).status).toBe(401);
+  it.each<[string, number[], number]>([
+    ['two late samples in a row', [150, 150], 503],
+    ['one stall, a single late sample', [0, 150], 200],
+    ['a loop that keeps time again', [150, 150, 0], 200],
+    ['samples under the threshold', [40, 45], 200],
+  ])('%s: %i', async (_case, samples, status) => {
+    const answer = await shedding(samples).request('/');
+    expect(answer.status).toBe(status);
+    if (status === 503) {
+      expect(await answer.json()).toEqual(BUSY);
+      expect(answer.headers.get('retry-after')).toBe('1');
+    }
   });
 
-  it('lets one stall pass: a single late sample is not overload', async () => {
-    await start({ maxEventLoopLagMs: 50 });
-    await new Promise((done) => setTimeout(done, 120));
-    blockEventLoop(150);
-    await nextTimers();
-    expect((await call(server.app, 'GET', '/api/v1/countries')).status).toBe(401);
+  it('measures how late its timer fires while the event loop is blocked', async () => {
+    const gauge = new LoadGauge();
+    gauge.start();
+    try {
+      await new Promise((done) => setTimeout(done, 60));
+      blockEventLoop(150);
+      await nextTimers();
+      blockEventLoop(150);
+      await nextTimers();
+      expect(gauge.lagMs).toBeGreaterThanOrEqual(50);
+    } finally {
+      gauge.stop();
+    }
   });
 });
 

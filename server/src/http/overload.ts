@@ -23,6 +23,7 @@ export class LoadGauge {
   /** The lesser of the last two samples: one stall (a garbage collection) is not overload. */
   lagMs = 0;
   private timer: NodeJS.Timeout | null = null;
+  private previousLagMs = 0;
   private readonly waiting: (() => void)[] = [];
   private turnStartedAt = -1;
 
@@ -58,21 +59,25 @@ export class LoadGauge {
   start(): void {
     if (this.timer !== null) return;
     let due = performance.now() + SAMPLE_MS;
-    let previous = 0;
     this.timer = setInterval(() => {
       const now = performance.now();
-      const lag = Math.max(0, now - due);
-      this.lagMs = Math.min(lag, previous);
-      previous = lag;
+      this.record(Math.max(0, now - due));
       due = now + SAMPLE_MS;
     }, SAMPLE_MS);
     this.timer.unref();
+  }
+
+  /** One sample: how late the timer fired. */
+  record(lagMs: number): void {
+    this.lagMs = Math.min(lagMs, this.previousLagMs);
+    this.previousLagMs = lagMs;
   }
 
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.lagMs = 0;
+    this.previousLagMs = 0;
   }
 
   overloaded(limits: LoadLimits): boolean {
