@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.js';
+import { PeriodicRounds } from '../periodicRounds.js';
 import { errorText, type Logger } from '../logger.js';
 import type { Store } from '../store/database.js';
 import {
@@ -47,25 +48,9 @@ function outgoing(row: OutboxRow): OutgoingNotification {
  * after, so a crash in between sends it again once the claim runs out, with the same idempotency
  * key, which the provider drops. Failures are retried with back-off until `MAX_ATTEMPTS`.
  */
-export class NotificationDispatcher {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
-  private stopped = true;
-
-  constructor(private readonly options: NotificationDispatcherOptions) {}
-
-  start(): void {
-    if (!this.stopped) return;
-    this.stopped = false;
-    this.schedule(0);
-  }
-
-  /** Stops polling and waits for a round in progress. */
-  async stop(): Promise<void> {
-    this.stopped = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    await this.running;
+export class NotificationDispatcher extends PeriodicRounds {
+  constructor(private readonly options: NotificationDispatcherOptions) {
+    super({ logger: options.logger, pollMs: options.pollMs, failure: 'notification round failed' });
   }
 
   /** One round: sends what is due. Returns how many notifications the sender accepted. */
@@ -96,22 +81,5 @@ export class NotificationDispatcher {
       }),
     );
     return results.reduce<number>((sum, sent) => sum + sent, 0);
-  }
-
-  private schedule(delay: number): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.running = this.tick()
-        .then(
-          () => undefined,
-          (error: unknown) =>
-            this.options.logger.error('notification round failed', { error: errorText(error) }),
-        )
-        .finally(() => {
-          this.running = null;
-          this.schedule(this.options.pollMs);
-        });
-    }, delay);
   }
 }

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
-import { errorText, type Logger } from '../logger.js';
+import { PeriodicRounds } from '../periodicRounds.js';
+import type { Logger } from '../logger.js';
 import type { Store } from '../store/database.js';
 import { advanceDueOrders, expireStaleOrders } from '../store/orderTransitions.js';
 import type { NumberProvider } from './numberProvider.js';
@@ -21,25 +22,9 @@ export interface OrderWorkerOptions {
  * Moves orders along by polling the database. All state lives in the rows and every step is due by
  * the row's timestamps, so a restart loses nothing and several instances can run side by side.
  */
-export class OrderWorker {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
-  private stopped = true;
-
-  constructor(private readonly options: OrderWorkerOptions) {}
-
-  start(): void {
-    if (!this.stopped) return;
-    this.stopped = false;
-    this.schedule(0);
-  }
-
-  /** Stops polling and waits for a round in progress. */
-  async stop(): Promise<void> {
-    this.stopped = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    await this.running;
+export class OrderWorker extends PeriodicRounds {
+  constructor(private readonly options: OrderWorkerOptions) {
+    super({ logger: options.logger, pollMs: options.pollMs, failure: 'order worker round failed' });
   }
 
   /** One round: expire stale orders, then offer due orders to the provider. Returns orders changed. */
@@ -86,22 +71,5 @@ export class OrderWorker {
       if (batch < BATCH_SIZE) return changed;
       await new Promise((resolve) => setImmediate(resolve));
     }
-  }
-
-  private schedule(delay: number): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.running = this.tick()
-        .then(
-          () => undefined,
-          (error: unknown) =>
-            this.options.logger.error('order worker round failed', { error: errorText(error) }),
-        )
-        .finally(() => {
-          this.running = null;
-          this.schedule(this.options.pollMs);
-        });
-    }, delay);
   }
 }
