@@ -92,8 +92,9 @@ export class LoadGauge {
 export function shedLoad(gauge: LoadGauge, limits: LoadLimits) {
   return createMiddleware<AppEnv>(async (c, next) => {
     if (gauge.overloaded(limits)) {
-      c.header('Retry-After', RETRY_AFTER_S);
-      return failure(c, 503, 'The server is busy. Please try again in a moment.');
+      return failure(c, 503, 'The server is busy. Please try again in a moment.', {
+        'Retry-After': RETRY_AFTER_S,
+      });
     }
     gauge.inFlight += 1;
     try {
