@@ -26,13 +26,28 @@ type Sink = (line: string) => void;
 const ATOMIC_WRITE_BYTES = 4096;
 
 /**
+ * Lines are gathered until this much is waiting (or the flush period has passed) and written
+ * together: one write per line cost the event loop a twentieth of a short request under load, in
+ * handing each line to the thread pool and hearing back from it.
+ */
+const GATHERED_BYTES = 2048;
+/** The longest a line waits to be written when few requests come. */
+const FLUSH_MS = 100;
+
+/**
  * Lines to `sink` when given (tests), else asynchronously to stdout, never blocking the event loop.
  * `fields` go on every line (the process of a cluster).
  */
 export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
   const stdout =
     sink === undefined
-      ? pino.destination({ dest: 1, sync: false, minLength: 0, maxWrite: ATOMIC_WRITE_BYTES })
+      ? pino.destination({
+          dest: 1,
+          sync: false,
+          minLength: GATHERED_BYTES,
+          maxWrite: ATOMIC_WRITE_BYTES,
+          periodicFlush: FLUSH_MS,
+        })
       : undefined;
   let closed = false;
   const destination: DestinationStream = {
