@@ -18,6 +18,23 @@ export interface ProcessLogger extends Logger {
 
 type Sink = (line: string) => void;
 
+let stampedSecond = Number.NaN;
+let secondPrefix = '';
+
+/**
+ * The `time` field, e.g. "2024-05-01T10:15:30.123Z". Formatting a whole date took half of a
+ * request line's cost; only the milliseconds change within a second.
+ */
+function timeField(): string {
+  const now = Date.now();
+  const second = Math.floor(now / 1000);
+  if (second !== stampedSecond) {
+    stampedSecond = second;
+    secondPrefix = new Date(second * 1000).toISOString().slice(0, -4);
+  }
+  return `,"time":"${secondPrefix}${String(now - second * 1000).padStart(3, '0')}Z"`;
+}
+
 /**
  * PIPE_BUF: a write up to this size is never interleaved with another process's writes to the same
  * pipe, and pino's destination cuts its writes at line ends, so the processes of one server never
@@ -67,7 +84,7 @@ export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
   const base = pino(
     {
       base: fields ?? null,
-      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      timestamp: timeField,
       formatters: { level: (label) => ({ level: label }) },
     },
     destination,
