@@ -34,13 +34,33 @@ function decodeList<T>(response: ApiResponse, path: string, decode: (json: unkno
   return envelope.data.map(decode);
 }
 
+/** A transport client with the token, status-log and envelope steps. */
+function stepsClient(baseUrl: string): AxiosInstance {
+  const client = baseClient(baseUrl);
+  addTokenStep(client);
+  addStatusLogStep(client);
+  addEnvelopeStep(client);
+  return client;
+}
+
 /** An endpoint's answer when its status matters to the caller as much as its envelope. */
 export interface EndpointAnswer {
   status: number;
   envelope: ResponseModel | null;
 }
 
-/** The backend's endpoints. Every call takes a fresh client, so headers and token are current. */
+/** The two clients of one backend address: with the 401 renewal, and without it for the sign-in. */
+interface Clients {
+  baseUrl: string;
+  renewing: AxiosInstance;
+  signIn: AxiosInstance;
+}
+
+/**
+ * The backend's endpoints. Every call goes through one shared client: the application headers and
+ * the token are read for each request by its steps, so they are always current, and the steps are
+ * set up once instead of at every call.
+ */
 export class ApiClient extends ApiHelper {
   private static _instance: ApiClient | undefined;
 
@@ -49,27 +69,32 @@ export class ApiClient extends ApiHelper {
     return ApiClient._instance;
   }
 
+  private clients: Clients | undefined;
+
   /** The backend's REST base address: the backend host followed by api/v1/. */
   get baseUrl(): string {
     return `${buildSettings().backendOrigin}/api/v1/`;
   }
 
-  /** A new client with the application headers, the token, the envelope and the 401 renewal. */
+  /** The client with the application headers, the token, the envelope and the 401 renewal. */
   get client(): AxiosInstance {
-    const client = this.signInClient();
-    addRenewalStep(client, async () => {
-      await this.login(await deviceId());
-    });
-    return client;
+    return this.clientsFor(this.baseUrl).renewing;
   }
 
   /** The client without the renewal step: a 401 to the sign-in is its answer, not an expired token. */
-  private signInClient(): AxiosInstance {
-    const client = baseClient(this.baseUrl);
-    addTokenStep(client);
-    addStatusLogStep(client);
-    addEnvelopeStep(client);
-    return client;
+  private get signInClient(): AxiosInstance {
+    return this.clientsFor(this.baseUrl).signIn;
+  }
+
+  /** Made on first use, and again only if the backend address changes. */
+  private clientsFor(baseUrl: string): Clients {
+    if (this.clients?.baseUrl === baseUrl) return this.clients;
+    const renewing = stepsClient(baseUrl);
+    addRenewalStep(renewing, async () => {
+      await this.login(await deviceId());
+    });
+    this.clients = { baseUrl, renewing, signIn: stepsClient(baseUrl) };
+    return this.clients;
   }
 
   async getCountries(): Promise<CountryItem[]> {
@@ -144,7 +169,7 @@ export class ApiClient extends ApiHelper {
   /** Signs in the device's account and stores the token of a successful answer. */
   async login(deviceId: string): Promise<ApiResponse> {
     const { email, password } = this.credentials(deviceId);
-    const response = await this.post(this.signInClient(), 'accounts', { email, password });
+    const response = await this.post(this.signInClient, 'accounts', { email, password });
     const envelope = response.data;
     if (envelope !== null && envelope.data !== null) {
       const account = AccountModel.fromJson(envelope.data);
