@@ -5,7 +5,7 @@ import type { Store } from '../store/database.js';
 import {
   claimDueNotifications,
   markNotificationFailed,
-  markNotificationSent,
+  markNotificationsSent,
   type OutboxRow,
 } from '../store/outbox.js';
 import type { NotificationSender, OutgoingNotification } from './sender.js';
@@ -74,12 +74,14 @@ export class NotificationDispatcher extends PeriodicRounds {
           const fields = { notification: row.id, order: row.order_id, attempts, error: errorText(error) };
           if (retryAt === null) logger.error('notification given up', fields);
           else logger.warn('notification failed; will retry', fields);
-          return 0;
+          return null;
         }
-        await markNotificationSent(store.db, row.id, clock.now());
-        return 1;
+        return row.id;
       }),
     );
-    return results.reduce<number>((sum, sent) => sum + sent, 0);
+    // One statement for the round: a crash before it only sends them again, and the key drops those.
+    const sent = results.filter((id): id is string => id !== null);
+    await markNotificationsSent(store.db, sent, clock.now());
+    return sent.length;
   }
 }

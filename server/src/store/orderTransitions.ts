@@ -1,6 +1,7 @@
+import type { Transaction } from 'kysely';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
-import type { OrderStatus } from './schema.js';
+import type { Database, OrderStatus } from './schema.js';
 
 /** What the number provider needs to know about an order that is due for its next step. */
 export interface DueOrder {
@@ -53,8 +54,7 @@ export async function advanceDueOrders(
     if (store.dialect === 'postgres') select = select.forUpdate('orders').skipLocked();
     const due = await select.execute();
 
-    let advanced = 0;
-    const completed: number[] = [];
+    const decided: { row: (typeof due)[number]; advance: OrderAdvance }[] = [];
     for (const row of due) {
       const advance = await decide({
         id: row.id,
@@ -64,26 +64,53 @@ export async function advanceDueOrders(
         countryCode: row.code,
         examplePhoneNumber: row.example_phone_number,
       });
-      if (advance === null) continue;
-      const values =
-        advance.status === 'processing'
-          ? { status: advance.status, phone_number: advance.phoneNumber, updated_at: query.now }
-          : { status: advance.status, code: advance.code, updated_at: query.now };
-      // Guarded by the state we read, in case the order was changed meanwhile.
-      const result = await trx
-        .updateTable('orders')
-        .set(values)
-        .where('id', '=', row.id)
-        .where('status', '=', row.status)
-        .where('updated_at', '=', row.updated_at)
-        .executeTakeFirst();
-      const changed = Number(result.numUpdatedRows);
-      advanced += changed;
-      if (changed > 0 && advance.status === 'completed') completed.push(row.id);
+      if (advance !== null) decided.push({ row, advance });
     }
-    await queueOrderNotifications(trx, completed, 'code_arrived', query.now);
+
+    let advanced = 0;
+    for (const status of ['processing', 'completed'] as const) {
+      const batch = decided.filter((entry) => entry.advance.status === status);
+      if (batch.length === 0) continue;
+      const changed = await applyAdvances(trx, status, batch, query);
+      advanced += changed.length;
+      if (status === 'completed') await queueOrderNotifications(trx, changed, 'code_arrived', query.now);
+    }
     return advanced;
   });
+}
+
+/**
+ * One UPDATE for a batch's orders moving to the same status, each taking its own number or code;
+ * the ids of those changed. Guarded by the state each was read in, in case it changed meanwhile.
+ */
+async function applyAdvances(
+  trx: Transaction<Database>,
+  status: OrderAdvance['status'],
+  batch: { row: { id: number; status: OrderStatus; updated_at: number }; advance: OrderAdvance }[],
+  query: DueQuery,
+): Promise<number[]> {
+  const column = status === 'processing' ? 'phone_number' : 'code';
+  const given = (advance: OrderAdvance) =>
+    advance.status === 'processing' ? advance.phoneNumber : advance.code;
+  const rows = await trx
+    .updateTable('orders')
+    .set((eb) => {
+      const [first, ...rest] = batch;
+      let value = eb.case().when('id', '=', first!.row.id).then(given(first!.advance));
+      for (const { row, advance } of rest) value = value.when('id', '=', row.id).then(given(advance));
+      return { status, [column]: value.end(), updated_at: query.now };
+    })
+    .where('status', '=', query.status)
+    .where((eb) =>
+      eb(
+        eb.refTuple('id', 'updated_at'),
+        'in',
+        batch.map(({ row }) => eb.tuple(row.id, row.updated_at)),
+      ),
+    )
+    .returning('id')
+    .execute();
+  return rows.map((row) => row.id).sort((a, b) => a - b);
 }
 
 /**

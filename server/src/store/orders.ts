@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { isBanned, type Account } from './accounts.js';
-import type { Country } from './countries.js';
+import { toCountry, type Country } from './countries.js';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
 import { prepared } from './prepared.js';
-import type { Database, OrderStatus } from './schema.js';
+import type { CountryTable, Database, OrderStatus } from './schema.js';
 
 export interface Order {
   id: number;
@@ -55,12 +55,14 @@ function selectOrders(db: Kysely<Database>) {
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>;
 
+// SQLite ran this statement four times slower with a bare parameter as its LIMIT than with a
+// literal; with the parameter cast it runs as fast as with a literal.
 const accountOrders = prepared((db, v: { accountId: number; limit: number }) =>
   selectOrders(db)
     .where('orders.account_id', '=', v.accountId)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
-    .limit(v.limit),
+    .limit(sql<number>`cast(${v.limit} as integer)`),
 );
 
 const accountOrder = prepared((db, v: { accountId: number; id: number }) =>
@@ -124,10 +126,7 @@ export interface OrderRequest {
   idempotencyKey: string | null;
 }
 
-type Outcome =
-  | Exclude<OrderCreation, { order: Order }>
-  | { kind: 'opened'; id: number }
-  | { kind: 'repeated'; id: number };
+type Outcome = Exclude<OrderCreation, { kind: 'repeated' }> | { kind: 'repeated'; id: number };
 
 function requestHash(input: OrderRequest): string {
   return createHash('sha256')
@@ -176,13 +175,18 @@ const countryOffer = prepared((db, v: { id: number }) =>
   db.selectFrom('countries').select(['id', 'tier_sku']).where('id', '=', v.id),
 );
 
-// The stock condition sits in the UPDATE itself so concurrent orders can never take the same unit.
-const unitTaken = prepared((db, v: { countryId: number }) =>
+/**
+ * Takes one unit of a country that offers the package, and answers the country as it is now. The
+ * stock condition sits in the UPDATE itself so concurrent orders can never take the same unit.
+ */
+const unitTaken = prepared((db, v: { countryId: number; packageId: string }) =>
   db
     .updateTable('countries')
     .set((eb) => ({ stock: eb('stock', '-', 1) }))
     .where('id', '=', v.countryId)
-    .where('stock', '>', 0),
+    .where('tier_sku', '=', v.packageId)
+    .where('stock', '>', 0)
+    .returningAll(),
 );
 
 const orderOpened = prepared((db, v: { accountId: number; countryId: number; now: number }) =>
@@ -199,6 +203,65 @@ const orderOpened = prepared((db, v: { accountId: number; countryId: number; now
     })
     .returning('id'),
 );
+
+/**
+ * PostgreSQL takes the unit and opens the order in one statement, which saves a round trip while
+ * the country's row is locked for every other order of that country.
+ */
+const unitTakenForOrder = prepared(
+  (db, v: { accountId: number; countryId: number; packageId: string; now: number }) =>
+    db
+      .with('taken', (db) =>
+        db
+          .updateTable('countries')
+          .set((eb) => ({ stock: eb('stock', '-', 1) }))
+          .where('id', '=', v.countryId)
+          .where('tier_sku', '=', v.packageId)
+          .where('stock', '>', 0)
+          .returningAll(),
+      )
+      .with('opened', (db) =>
+        db
+          .insertInto('orders')
+          .columns(['account_id', 'country_id', 'status', 'phone_number', 'code', 'created_at', 'updated_at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('taken')
+              .select((eb) => [
+                eb.val(v.accountId).as('account_id'),
+                'taken.id',
+                eb.val('pending').as('status'),
+                eb.val(null).as('phone_number'),
+                eb.val(null).as('code'),
+                eb.val(v.now).as('created_at'),
+                eb.val(v.now).as('updated_at'),
+              ]),
+          )
+          .returning('id'),
+      )
+      .selectFrom(['taken', 'opened'])
+      .selectAll('taken')
+      .select('opened.id as order_id'),
+);
+
+/** Takes one unit of the country and opens the order; the country as it is now and the order's id. */
+async function takeUnit(
+  store: Store,
+  trx: Transaction<Database>,
+  values: { accountId: number; countryId: number; packageId: string; now: number },
+): Promise<{ country: Selectable<CountryTable>; orderId: number } | undefined> {
+  if (store.dialect === 'postgres') {
+    const [row] = (await unitTakenForOrder(trx, values)).rows;
+    if (row === undefined) return undefined;
+    const { order_id: orderId, ...country } = row;
+    return { country, orderId };
+  }
+  const [country] = (await unitTaken(trx, values)).rows;
+  if (country === undefined) return undefined;
+  const [inserted] = (await orderOpened(trx, values)).rows;
+  if (inserted === undefined) throw new Error('the new order was not returned');
+  return { country, orderId: inserted.id };
+}
 
 const keyKept = prepared(
   (db, v: { accountId: number; key: string; hash: string; orderId: number; now: number }) =>
@@ -225,6 +288,14 @@ async function earlierCreation(
   return { kind: 'repeated', id: earlier.order_id };
 }
 
+/** Why no unit could be taken: the country is unknown, offers another package, or has none left. */
+async function whyNoUnit(trx: Transaction<Database>, input: OrderRequest): Promise<Outcome> {
+  const [country] = (await countryOffer(trx, { id: input.countryId })).rows;
+  if (country === undefined) return { kind: 'unknown_country' };
+  if (country.tier_sku !== input.packageId) return { kind: 'wrong_package' };
+  return { kind: 'out_of_stock' };
+}
+
 /**
  * Takes one unit of the country's stock and opens a pending order, both or neither, while the
  * account holds fewer than `maxOpenOrders` open ones. A key already used answers its order again;
@@ -249,20 +320,30 @@ export async function createOrder(
     const [open] = (await openOrderCount(trx, { accountId })).rows;
     if (Number(open?.open ?? 0) >= limits.maxOpenOrders) return { kind: 'too_many_open' };
 
-    const [country] = (await countryOffer(trx, { id: input.countryId })).rows;
-    if (country === undefined) return { kind: 'unknown_country' };
-    if (country.tier_sku !== input.packageId) return { kind: 'wrong_package' };
-    const taken = await unitTaken(trx, { countryId: country.id });
-    if (Number(taken.numAffectedRows ?? 0) === 0) return { kind: 'out_of_stock' };
-    const [inserted] = (await orderOpened(trx, { accountId, countryId: country.id, now })).rows;
-    if (inserted === undefined) throw new Error('the new order was not returned');
-    if (key !== null) await keyKept(trx, { accountId, key, hash, orderId: inserted.id, now });
-    return { kind: 'opened', id: inserted.id };
+    const taken = await takeUnit(store, trx, {
+      accountId,
+      countryId: input.countryId,
+      packageId: input.packageId,
+      now,
+    });
+    if (taken === undefined) return whyNoUnit(trx, input);
+    if (key !== null) await keyKept(trx, { accountId, key, hash, orderId: taken.orderId, now });
+    const order: Order = {
+      id: taken.orderId,
+      accountId,
+      status: 'pending',
+      phoneNumber: null,
+      code: null,
+      createdAt: now,
+      updatedAt: now,
+      country: toCountry(taken.country),
+    };
+    return { kind: 'created', order };
   });
-  if (outcome.kind !== 'opened' && outcome.kind !== 'repeated') return outcome;
+  if (outcome.kind !== 'repeated') return outcome;
   const order = await findAnyOrder(store.db, outcome.id);
   if (order === undefined) throw new Error(`order ${outcome.id} vanished after creation`);
-  return { kind: outcome.kind === 'opened' ? 'created' : 'repeated', order };
+  return { kind: 'repeated', order };
 }
 
 /**

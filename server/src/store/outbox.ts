@@ -100,11 +100,17 @@ export async function claimDueNotifications(
   });
 }
 
-export async function markNotificationSent(db: Kysely<Database>, id: string, now: number): Promise<void> {
+/** Marks a round's delivered notifications sent, in one statement. */
+export async function markNotificationsSent(
+  db: Kysely<Database>,
+  ids: readonly string[],
+  now: number,
+): Promise<void> {
+  if (ids.length === 0) return;
   await db
     .updateTable('notification_outbox')
     .set({ sent_at: now, last_error: null })
-    .where('id', '=', id)
+    .where('id', 'in', ids)
     .execute();
 }
 

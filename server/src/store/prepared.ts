@@ -54,6 +54,16 @@ function runDirectly<R>(
   }
 }
 
+const statementNames = new Map<string, string>();
+
+/**
+ * The name a prepared query's SQL runs under on PostgreSQL, which then parses and plans it once per
+ * connection instead of on every call; undefined for any other SQL (built per call, unbounded).
+ */
+export function statementName(sql: string): string | undefined {
+  return statementNames.get(sql);
+}
+
 interface Compiled<R> {
   query: CompiledQuery<R>;
   /** For each parameter, the name of the value it takes, or null for a constant of the query. */
@@ -80,6 +90,7 @@ export function prepared<V extends Record<string, unknown>, R>(
     if (compiled === undefined) {
       const query = build(db, standIns).compile();
       compiled = { query, slots: query.parameters.map((value) => (isSlot(value) ? value[SLOT] : null)) };
+      if (!statementNames.has(query.sql)) statementNames.set(query.sql, `kelto_${statementNames.size + 1}`);
       byDialect.set(adapter, compiled);
     }
     const { query, slots } = compiled;

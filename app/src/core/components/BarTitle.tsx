@@ -11,7 +11,7 @@ export const BAR_TITLE_MIN_SCALE = 16 / 19;
 const FIT_MARGIN = 0.99;
 
 function fit(title: HTMLElement, text: HTMLElement): void {
-  text.style.fontSize = '';
+  if (text.style.fontSize !== '') text.style.fontSize = '';
   const styles = getComputedStyle(title);
   const room = title.clientWidth - parseFloat(styles.paddingLeft) - parseFloat(styles.paddingRight);
   const needed = text.getBoundingClientRect().width;
@@ -33,10 +33,13 @@ export function BarTitle({ text, fontWeight }: { text: string; fontWeight?: numb
     const span = textRef.current;
     if (!title || !span) return;
     const refit = () => fit(title, span);
-    refit();
     // The room changes once Ionic has drawn the bar and the buttons; the width, once the font loads.
+    // The observer's first report comes after the bar's first layout and before its first paint:
+    // measuring here instead would force a layout of the page before Ionic has drawn its parts,
+    // one that the frame throws away.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
-    observer?.observe(title);
+    if (observer) observer.observe(title);
+    else refit();
     let live = true;
     void document.fonts?.ready.then(() => live && refit());
     return () => {
