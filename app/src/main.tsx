@@ -1,9 +1,9 @@
-import { createRoot } from 'react-dom/client';
-import { MainApplication } from '@/app/MainApplication';
+// The document's own splash (index.html) is drawn with these before any script has run.
+import '@/core/components/components.css';
+import '@/features/splash/view/SplashView.css';
 import { startApp } from '@/app/init/appStart';
 import { InitApp } from '@/app/init/initApp';
 import { defaultStartupSteps } from '@/app/init/startupSteps';
-import { StartupErrorView } from '@/core/view/StartupErrorView';
 import { hideNativeSplash } from '@/core/platform/nativeSplash';
 import { setupSystemBars } from '@/core/platform/systemBars';
 import { ToastUtility } from '@/core/utils/toastUtility';
@@ -18,15 +18,17 @@ async function main(): Promise<void> {
   try {
     await app.initRunApp();
   } catch (error) {
-    createRoot(container).render(<StartupErrorView error={error} />);
+    const { showStartupError } = await import('@/app/appRoot');
+    showStartupError(container, error);
     return;
   }
   document.title = 'Kelto';
-  // The document's own splash (SplashView's markup, index.html) stays up while the chain runs: the
-  // root is drawn once, when there is something else to show, and replaces it in that frame.
+  // The document's splash (SplashView's markup) stays up while the chain runs; the root is drawn
+  // once, when there is something else to show. By then the routed app's code has brought React.
   void hideNativeSplash();
   const started = await startApp();
-  createRoot(container).render(<MainApplication started={started} />);
+  const { showMainApplication } = await import('@/app/appRoot');
+  showMainApplication(container, started);
 }
 
 void main();
