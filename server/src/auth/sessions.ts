@@ -51,6 +51,7 @@ export class Sessions {
     const result = await signIn(this.store.db, input, this.clock.now(), {
       tokenLifetimeMs: this.settings.tokenLifetimeMs,
       verify: (password, stored) => this.passwords.verify(password, stored),
+      sharedPassword: this.rules.sharedPassword,
     });
     // A sign-in may have dropped the account's oldest tokens.
     if (result.kind === 'signed_in') this.tokens.forgetAccount(result.account.email);

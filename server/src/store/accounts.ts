@@ -29,10 +29,26 @@ export interface SignInOptions {
   tokenLifetimeMs: number;
   /** How the password is checked against the stored hash; a caching checker makes repeats cheap. */
   verify?: (password: string, stored: string) => Promise<boolean>;
+  /** The password every device's account is registered with (see `unknownAccountRefused`). */
+  sharedPassword?: string;
 }
 
 // Checked against when the e-mail is unknown, so a refusal takes as long either way.
 const decoyHash = hashPassword('decoy-password-for-unknown-accounts');
+
+/**
+ * The refusal of an e-mail no account has. A wrong password costs a full scrypt check whether the
+ * account exists or not, so its refusal tells nothing about which accounts exist. The shared
+ * password is the one every copy of the app sends, and a known account's right password is
+ * answered from the cache of checks, without scrypt, once it has been checked: a decoy check would
+ * hide nothing there. So a new device's first sign-in, which presents it, is refused at once.
+ */
+async function unknownAccountRefused(password: string, options: SignInOptions): Promise<SignInResult> {
+  if (options.sharedPassword === undefined || !secretsEqual(password, options.sharedPassword)) {
+    await verifyPassword(password, await decoyHash);
+  }
+  return { kind: 'refused' };
+}
 
 export async function registerAccount(
   db: Kysely<Database>,
@@ -75,10 +91,7 @@ export async function signIn(
     .select(['id', 'name', 'email', 'banned_until_at', 'password_hash'])
     .where('email', '=', input.email.toLowerCase())
     .executeTakeFirst();
-  if (row === undefined) {
-    await verifyPassword(input.password, await decoyHash);
-    return { kind: 'refused' };
-  }
+  if (row === undefined) return unknownAccountRefused(input.password, options);
   if (!(await verify(input.password, row.password_hash))) return { kind: 'refused' };
   const account = toAccount(row);
   if (isBanned(account, now)) return { kind: 'banned', account };
