@@ -32,16 +32,21 @@ export function BarTitle({ text, fontWeight }: { text: string; fontWeight?: numb
     const title = titleRef.current;
     const span = textRef.current;
     if (!title || !span) return;
-    const refit = () => fit(title, span);
+    let live = true;
+    let fontsWatched = false;
     // The room changes once Ionic has drawn the bar and the buttons; the width, once the font loads.
-    // The observer's first report comes after the bar's first layout and before its first paint:
-    // measuring here instead would force a layout of the page before Ionic has drawn its parts,
-    // one that the frame throws away.
+    // Both are asked for once the bar has been laid out: the observer's first report comes after
+    // the bar's first layout and before its first paint, and asking for the fonts' state before
+    // that, as measuring would, forces a layout of a page whose Ionic parts have not drawn yet.
+    const refit = () => {
+      fit(title, span);
+      if (fontsWatched) return;
+      fontsWatched = true;
+      void document.fonts?.ready.then(() => live && fit(title, span));
+    };
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
     if (observer) observer.observe(title);
     else refit();
-    let live = true;
-    void document.fonts?.ready.then(() => live && refit());
     return () => {
       live = false;
       observer?.disconnect();
