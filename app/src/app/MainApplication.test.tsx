@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseLocale } from '@/core/localization/locale';
 import { Localization } from '@/core/localization/localization';
@@ -22,7 +23,11 @@ vi.mock('./routedAppCode', () => ({
   },
 }));
 
-const RoutedStandIn: RoutedAppComponent = () => <p>routed app</p>;
+/** Shows its first page as the routed app does: once it has mounted, in a task of its own. */
+const RoutedStandIn: RoutedAppComponent = ({ onFirstPageShown }) => {
+  useEffect(() => queueMicrotask(() => onFirstPageShown?.()), [onFirstPageShown]);
+  return <p>routed app</p>;
+};
 
 /** Start-up steps that record their order, with a sign-in held open until the test ends it. */
 function steps() {
@@ -96,6 +101,26 @@ describe('MainApplication', () => {
     expect(screen.getByText('routed app')).toBeDefined();
     expect(splashShown()).toBe(false);
     expect(FirstScreen.instance.takeOrderList()).not.toBeNull();
+  });
+
+  it('keeps the splash over the routed app until its first page shows, then takes it away at once', async () => {
+    let showFirstPage: (() => void) | undefined;
+    const SlowFirstPage: RoutedAppComponent = ({ onFirstPageShown }) => {
+      showFirstPage = onFirstPageShown;
+      return <p>routed app</p>;
+    };
+    const { startup, events, endSignIn } = steps();
+    InitApp.install(startup);
+    render(<MainApplication />);
+    await vi.waitFor(() => expect(events).toContain('sign-in'));
+    await act(async () => endSignIn('answered'));
+    await act(async () => code.pending[0]!.resolve(SlowFirstPage));
+    expect(screen.getByText('routed app')).toBeDefined();
+    expect(splashShown()).toBe(true);
+
+    // Called outside React's work, as the page's own readiness calls it: gone before it returns.
+    showFirstPage!();
+    expect(splashShown()).toBe(false);
   });
 
   it('keeps the splash when the code is in before the chain has completed', async () => {

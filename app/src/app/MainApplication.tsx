@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { SplashView } from '@/features/splash/view/SplashView';
 import { ToastHost } from '@/core/components/ToastHost';
 import { Logger } from '@/core/utils/logger';
@@ -10,15 +11,24 @@ import { AppRouterObserver } from './router/appRouterObserver';
 import { loadRoutedApp, type RoutedAppComponent } from './routedAppCode';
 
 /**
- * The root: the splash until the service chain has completed, then the routed app for good. The
- * routed app's code is requested with the chain and is normally in before it completes, so the
- * splash gives way to the order list at once.
+ * The root: the splash until the service chain has completed and the routed app's first page
+ * shows, then the routed app for good. The routed app's code is requested with the chain and is
+ * normally in before it completes, so the splash gives way to the order list at once.
  */
 export function MainApplication(): ReactNode {
   const [router] = useState(() => new AppRouter(() => [new AppRouterObserver()]));
   // Set once the chain has completed and the code is in: ready, never reset.
   const [Routed, setRouted] = useState<RoutedAppComponent | null>(null);
   const [failed, setFailed] = useState(false);
+  // The splash stays over the routed app until its first page shows: the frames in which the app
+  // mounts its parts would otherwise be blank. It goes in the same frame as the page appears.
+  const [splashGone, setSplashGone] = useState(false);
+  const firstPageShown = useCallback(() => flushSync(() => setSplashGone(true)), []);
+  // The same element every render: taking the splash away does not render the routed app again.
+  const routedApp = useMemo(
+    () => Routed && <Routed router={router} onFirstPageShown={firstPageShown} />,
+    [Routed, router, firstPageShown],
+  );
 
   const start = useCallback(() => {
     setFailed(false);
@@ -45,7 +55,8 @@ export function MainApplication(): ReactNode {
 
   return (
     <>
-      {Routed ? <Routed router={router} /> : <SplashView failure={failed ? { onRetry: start } : null} />}
+      {routedApp}
+      {!splashGone && <SplashView failure={failed ? { onRetry: start } : null} />}
       <ToastHost />
     </>
   );
