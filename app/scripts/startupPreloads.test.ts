@@ -6,7 +6,7 @@ type Bundle = Rolldown.OutputBundle;
 
 function chunk(
   fileName: string,
-  options: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {},
+  options: { entry?: boolean; facade?: string; imports?: string[]; css?: string[]; exports?: string[] } = {},
 ): Rolldown.OutputChunk {
   return {
     type: 'chunk',
@@ -14,6 +14,7 @@ function chunk(
     isEntry: options.entry ?? false,
     facadeModuleId: options.facade ?? null,
     imports: options.imports ?? [],
+    exports: options.exports ?? [],
     viteMetadata: { importedCss: new Set(options.css ?? []), importedAssets: new Set() },
   } as unknown as Rolldown.OutputChunk;
 }
@@ -42,6 +43,8 @@ const build = bundleOf(
   chunk('assets/icons-c.js'),
   chunk('assets/shared-s.js'),
   chunk('assets/OrderView-o.js', { facade: '/repo/app/src/features/home/view/OrderView.tsx' }),
+  chunk('assets/p-gesture-g.js', { exports: ['createSwipeBackGesture'] }),
+  chunk('assets/p-transition-t.js', { exports: ['iosTransitionAnimation'] }),
   asset('assets/nunito-latin-400-normal-x1.woff2'),
   asset('assets/nunito-latin-600-normal-x2.woff2'),
   asset('assets/nunito-latin-700-normal-x3.woff2'),
@@ -56,16 +59,18 @@ const hrefs = (rel: string, bundle = build) =>
     .map((tag) => tag.attrs?.href);
 
 describe('startupPreloadTags', () => {
-  it('preloads the routed app and every chunk it imports, not what the entry loads anyway nor later pages', () => {
+  it("preloads the routed app, every chunk it imports and the outlet's gesture, not what the entry loads anyway nor later pages", () => {
     expect(hrefs('modulepreload')).toEqual([
       '/assets/RoutedApp-r.js',
       '/assets/ionic-i.js',
       '/assets/icons-c.js',
+      '/assets/p-gesture-g.js',
     ]);
   });
 
   it("preloads the routed app's stylesheet and the first screen's Latin weights only", () => {
     expect(hrefs('preload')).toEqual([
+      '/assets/nunito-latin-400-normal-x1.woff2',
       '/assets/nunito-latin-600-normal-x2.woff2',
       '/assets/nunito-latin-700-normal-x3.woff2',
       '/assets/nunito-latin-900-normal-x4.woff2',
@@ -82,7 +87,7 @@ describe('startupPreloadTags', () => {
 
   it('puts the base address in front', () => {
     expect(startupPreloadTags(build, '/app/')[0]?.attrs?.href).toBe(
-      '/app/assets/nunito-latin-600-normal-x2.woff2',
+      '/app/assets/nunito-latin-400-normal-x1.woff2',
     );
   });
 

@@ -4,7 +4,10 @@ import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 const ROUTED_APP = /[\\/]src[\\/]app[\\/]RoutedApp\.tsx$/;
 
 /** The Nunito files the order list and its app bar draw with (Latin: every locale's digits and Latin text). */
-const FIRST_SCREEN_FONTS = /(^|\/)nunito-latin-(600|700|900)-normal-[\w-]+\.woff2$/;
+const FIRST_SCREEN_FONTS = /(^|\/)nunito-latin-(400|600|700|900)-normal-[\w-]+\.woff2$/;
+
+/** Ionic's swipe-back gesture, which its router outlet imports the moment it is attached. */
+const OUTLET_GESTURE = 'createSwipeBackGesture';
 
 type Bundle = Rolldown.OutputBundle;
 type Chunk = Rolldown.OutputChunk;
@@ -31,8 +34,9 @@ function staticClosure(bundle: Bundle, start: Chunk): Chunk[] {
 /**
  * The head tags that request at once what the first screens need, instead of leaving them to be
  * discovered when the entry has run: the routed app's code with the chunks it imports (module
- * preload: fetched and compiled, run only when the entry asks for it), its stylesheet, and the
- * first screen's fonts. Chunks the entry loads anyway get no tag.
+ * preload: fetched and compiled, run only when the entry asks for it) and the one its router
+ * outlet imports as it mounts, its stylesheet, and the first screen's fonts. Chunks the entry
+ * loads anyway get no tag.
  */
 export function startupPreloadTags(bundle: Bundle, base: string): HtmlTagDescriptor[] {
   const all = chunks(bundle);
@@ -45,7 +49,10 @@ export function startupPreloadTags(bundle: Bundle, base: string): HtmlTagDescrip
       .filter((chunk) => chunk.isEntry)
       .flatMap((entry) => staticClosure(bundle, entry).map((c) => c.fileName)),
   );
-  const code = staticClosure(bundle, routedApp).filter((chunk) => !loadedByEntry.has(chunk.fileName));
+  const gesture = all.filter((chunk) => chunk.exports.includes(OUTLET_GESTURE));
+  const code = [...staticClosure(bundle, routedApp), ...gesture].filter(
+    (chunk) => !loadedByEntry.has(chunk.fileName),
+  );
   const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
     tag: 'link',
     attrs,

@@ -18,6 +18,23 @@ export interface ProcessLogger extends Logger {
 
 type Sink = (line: string) => void;
 
+let stampedSecond = Number.NaN;
+let secondPrefix = '';
+
+/**
+ * The `time` field, e.g. "2024-05-01T10:15:30.123Z". Formatting a whole date took half of a
+ * request line's cost; only the milliseconds change within a second.
+ */
+function timeField(): string {
+  const now = Date.now();
+  const second = Math.floor(now / 1000);
+  if (second !== stampedSecond) {
+    stampedSecond = second;
+    secondPrefix = new Date(second * 1000).toISOString().slice(0, -4);
+  }
+  return `,"time":"${secondPrefix}${String(now - second * 1000).padStart(3, '0')}Z"`;
+}
+
 /**
  * PIPE_BUF: a write up to this size is never interleaved with another process's writes to the same
  * pipe, and pino's destination cuts its writes at line ends, so the processes of one server never
@@ -26,13 +43,28 @@ type Sink = (line: string) => void;
 const ATOMIC_WRITE_BYTES = 4096;
 
 /**
+ * Lines are gathered until this much is waiting (or the flush period has passed) and written
+ * together: one write per line cost the event loop a twentieth of a short request under load, in
+ * handing each line to the thread pool and hearing back from it.
+ */
+const GATHERED_BYTES = 2048;
+/** The longest a line waits to be written when few requests come. */
+const FLUSH_MS = 100;
+
+/**
  * Lines to `sink` when given (tests), else asynchronously to stdout, never blocking the event loop.
  * `fields` go on every line (the process of a cluster).
  */
 export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
   const stdout =
     sink === undefined
-      ? pino.destination({ dest: 1, sync: false, minLength: 0, maxWrite: ATOMIC_WRITE_BYTES })
+      ? pino.destination({
+          dest: 1,
+          sync: false,
+          minLength: GATHERED_BYTES,
+          maxWrite: ATOMIC_WRITE_BYTES,
+          periodicFlush: FLUSH_MS,
+        })
       : undefined;
   let closed = false;
   const destination: DestinationStream = {
@@ -52,7 +84,7 @@ export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
   const base = pino(
     {
       base: fields ?? null,
-      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      timestamp: timeField,
       formatters: { level: (label) => ({ level: label }) },
     },
     destination,

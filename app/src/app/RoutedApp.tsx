@@ -1,7 +1,7 @@
 import '@/core/base/observableStore';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ionicLocaleConfig } from '@/core/localization/localization';
 import { platform } from '@/core/platform/platform';
 import { LoadingOverlayHost } from '@/core/utils/loadingOverlay';
@@ -14,6 +14,7 @@ import { installSystemBack } from './router/systemBack';
 import { AppRouterBridge } from './router/AppRouterBridge';
 import { AppRouterProvider } from './router/AppRouterContext';
 import { AppRoutes, preloadPages } from './router/AppRoutes';
+import { FirstPage, FirstPageContext } from './router/firstPage';
 
 /** Ionic's settings: the theme and its own texts. Once, before the first Ionic component renders. */
 export function setupRoutedApp(): void {
@@ -25,6 +26,7 @@ export function setupRoutedApp(): void {
  * while the splash is up and the start-up chain talks to the backend, shown once it has completed.
  */
 export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
+  const [firstPage] = useState(() => new FirstPage());
   useEffect(() => whenIdle(preloadPages), []);
   useEffect(() => installSystemBack(router, leaveApp), [router]);
   useEffect(() => OrderNotifications.instance.attachRouter(router), [router]);
@@ -33,7 +35,9 @@ export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
       <IonReactRouter>
         <AppRouterProvider router={router}>
           <AppRouterBridge router={router} />
-          <AppRoutes />
+          <FirstPageContext.Provider value={firstPage}>
+            <AppRoutes />
+          </FirstPageContext.Provider>
         </AppRouterProvider>
       </IonReactRouter>
       <LoadingOverlayHost />

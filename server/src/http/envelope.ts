@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { AppEnv } from './context.js';
 
 /** Every API answer, errors included. `data` is null on every failure: the app tells success by it. */
 export interface Envelope<T> {
@@ -20,12 +21,59 @@ export class ApiError extends Error {
   }
 }
 
-export function ok<T>(c: Context, message: string, data: T): Response {
-  return c.json<Envelope<T>>({ message, success: true, data }, 200);
+/**
+ * The headers middleware gives every answer of this request (security, CORS), gathered before the
+ * handler runs. An envelope is built with them in one plain object, which the Node adapter writes
+ * out as it is; setting them on the `Headers` of a finished answer instead cost a tenth of a short
+ * request. Middleware still sets them afterwards on the other answers (pages, flags, preflights).
+ */
+export function answerHeaders(c: Context<AppEnv>): Record<string, string> {
+  let headers = c.get('answerHeaders');
+  if (headers === undefined) {
+    headers = {};
+    c.set('answerHeaders', headers);
+  }
+  return headers;
 }
 
-export function failure(c: Context, status: ContentfulStatusCode, message: string): Response {
-  return c.json<Envelope<null>>({ message, success: false, data: null }, status);
+const withAnswerHeaders = new WeakSet<Response>();
+
+/** Whether the answer was built with the request's `answerHeaders` in it. */
+export function carriesAnswerHeaders(response: Response): boolean {
+  return withAnswerHeaders.has(response);
+}
+
+/** Headers of the answer go in `headers`: ones set with `c.header()` would not reach it. */
+function envelope<T>(
+  c: Context<AppEnv>,
+  status: ContentfulStatusCode,
+  body: Envelope<T>,
+  headers?: Record<string, string>,
+): Response {
+  const response = new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json', ...c.get('answerHeaders'), ...headers },
+  });
+  withAnswerHeaders.add(response);
+  return response;
+}
+
+export function ok<T>(
+  c: Context<AppEnv>,
+  message: string,
+  data: T,
+  headers?: Record<string, string>,
+): Response {
+  return envelope(c, 200, { message, success: true, data }, headers);
+}
+
+export function failure(
+  c: Context<AppEnv>,
+  status: ContentfulStatusCode,
+  message: string,
+  headers?: Record<string, string>,
+): Response {
+  return envelope(c, status, { message, success: false, data: null }, headers);
 }
 
 export function methodNotAllowed(): never {

@@ -7,10 +7,7 @@ import { ApiError, failure } from './envelope.js';
 /** The one place a thrown error becomes an answer; internals never reach the client. */
 export function handleError(logger: Logger) {
   return (error: Error, c: Context<AppEnv>): Response => {
-    if (error instanceof ApiError) {
-      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
-      return failure(c, error.status, error.message);
-    }
+    if (error instanceof ApiError) return failure(c, error.status, error.message, error.headers);
     if (error instanceof HTTPException && error.status < 500) {
       return failure(
         c,

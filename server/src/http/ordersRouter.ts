@@ -53,14 +53,14 @@ export function ordersRouter(deps: AppDeps) {
     limit: settings.orderRateLimitAccount,
     clock,
     trustProxy: settings.trustProxy,
-    key: (c) => String(c.var.account.id),
+    key: (c) => String(c.get('account').id),
     message: TOO_MANY_CREATIONS,
   });
   return new Hono<AppEnv>()
     .use('/orders', requireAccount(deps))
     .use('/orders/*', requireAccount(deps))
     .get('/orders', async (c) => {
-      const orders = await listOrders(store.db, c.var.account.id, settings.orderListLimit);
+      const orders = await listOrders(store.db, c.get('account').id, settings.orderListLimit);
       return ok(c, 'Orders retrieved.', orders.map(orderJson));
     })
     .post('/orders', perAddress, perAccount, async (c) => {
@@ -69,7 +69,7 @@ export function ordersRouter(deps: AppDeps) {
       const result = await createOrder(
         store,
         {
-          account: c.var.account,
+          account: c.get('account'),
           countryId: body.country_id,
           packageId: body.package_id,
           idempotencyKey: key,
@@ -82,13 +82,13 @@ export function ordersRouter(deps: AppDeps) {
         const [status, message] = CREATION_REFUSALS[result.kind];
         throw new ApiError(status, message);
       }
-      if (result.kind === 'repeated') c.header('Idempotent-Replayed', 'true');
-      return ok(c, 'Order created.', orderJson(result.order));
+      const replayed = result.kind === 'repeated' ? { 'Idempotent-Replayed': 'true' } : undefined;
+      return ok(c, 'Order created.', orderJson(result.order), replayed);
     })
     .all('/orders', methodNotAllowed)
     .get('/orders/order/:id', async (c) => {
       const id = parseId(c.req.param('id'));
-      const order = id === null ? undefined : await findOrder(store.db, c.var.account.id, id);
+      const order = id === null ? undefined : await findOrder(store.db, c.get('account').id, id);
       if (order === undefined) throw new ApiError(404, 'Order not found.');
       return ok(c, 'Order retrieved.', orderJson(order));
     })
@@ -100,7 +100,7 @@ export function ordersRouter(deps: AppDeps) {
           ? ({ kind: 'not_found' } as const)
           : await cancelOrder(
               store,
-              { accountId: c.var.account.id, orderId: id, now: clock.now() },
+              { accountId: c.get('account').id, orderId: id, now: clock.now() },
               (number) => provider.release(number),
             );
       if (result.kind === 'not_found') throw new ApiError(404, 'Order not found.');

@@ -15,6 +15,10 @@ function blockEventLoop(ms: number): void {
 
 const nextTimers = () => new Promise((done) => setTimeout(done, 0));
 
+async function laterTurns(count: number): Promise<void> {
+  for (let turn = 0; turn < count; turn++) await new Promise((done) => setImmediate(done));
+}
+
 describe('load shedding', () => {
   let server: KeltoServer;
   const start = async (settings: Partial<Settings>) => {
@@ -97,5 +101,18 @@ describe('turns of the event loop', () => {
     // Timers run only between turns: all twenty in one turn would have kept it waiting to the end.
     expect(startedWhenTimerFired).toBeGreaterThan(0);
     expect(startedWhenTimerFired).toBeLessThan(20);
+  });
+
+  it('starts a request at once while the turn has budget left, and never ahead of one waiting', async () => {
+    const gauge = new LoadGauge();
+    const waiting = gauge.turn();
+    expect(gauge.startsNow()).toBe(false);
+    await waiting;
+    await laterTurns(3);
+    expect(gauge.startsNow()).toBe(true);
+    blockEventLoop(3);
+    expect(gauge.startsNow()).toBe(false);
+    await laterTurns(3);
+    expect(gauge.startsNow()).toBe(true);
   });
 });

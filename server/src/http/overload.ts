@@ -28,11 +28,26 @@ export class LoadGauge {
   private turnStartedAt = -1;
 
   /**
-   * Resolves when the request may start. Node takes one new connection per turn of its event loop,
-   * so a turn that serves every request already read leaves new clients unaccepted for seconds under
-   * load; here a turn starts requests in arrival order for 2 ms of work, and the rest wait for the
-   * next turn. Each start is its own callback, so a SQLite request, which never waits for the
-   * database, has finished before the clock is read again.
+   * Whether a request read from its socket may start at once: none is waiting before it and this
+   * turn of the event loop has budget left. Otherwise it waits for `turn()`. Node takes one new
+   * connection per turn, so a turn that serves every request already read leaves new clients
+   * unaccepted for seconds under load; a turn starts requests in arrival order for 2 ms of work.
+   */
+  startsNow(): boolean {
+    if (this.waiting.length > 0) return false;
+    const now = performance.now();
+    if (this.turnStartedAt < 0) {
+      this.turnStartedAt = now;
+      // From the sockets' phase, a callback queued now would end the turn in this same turn.
+      setImmediate(this.endTurnNext);
+    }
+    return now - this.turnStartedAt < TURN_BUDGET_MS;
+  }
+
+  /**
+   * Resolves when the request may start, in arrival order, in a later turn. Each start is its own
+   * callback, so a SQLite request, which never waits for the database, has finished before the
+   * clock is read again.
    */
   turn(): Promise<void> {
     return new Promise((go) => {
@@ -45,11 +60,15 @@ export class LoadGauge {
     const now = performance.now();
     if (this.turnStartedAt < 0) {
       this.turnStartedAt = now;
-      // Queued from this callback, it runs first in the next turn's callbacks.
-      setImmediate(this.endTurn);
+      this.endTurnNext();
     }
     if (now - this.turnStartedAt >= TURN_BUDGET_MS) setImmediate(this.startNext);
     else this.waiting.shift()?.();
+  };
+
+  /** Queued from a callback of this phase, it runs first in the next turn's callbacks. */
+  private readonly endTurnNext = () => {
+    setImmediate(this.endTurn);
   };
 
   private readonly endTurn = () => {
@@ -92,12 +111,13 @@ export class LoadGauge {
 export function shedLoad(gauge: LoadGauge, limits: LoadLimits) {
   return createMiddleware<AppEnv>(async (c, next) => {
     if (gauge.overloaded(limits)) {
-      c.header('Retry-After', RETRY_AFTER_S);
-      return failure(c, 503, 'The server is busy. Please try again in a moment.');
+      return failure(c, 503, 'The server is busy. Please try again in a moment.', {
+        'Retry-After': RETRY_AFTER_S,
+      });
     }
     gauge.inFlight += 1;
     try {
-      await gauge.turn();
+      if (!gauge.startsNow()) await gauge.turn();
       await next();
     } finally {
       gauge.inFlight -= 1;

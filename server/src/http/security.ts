@@ -1,5 +1,6 @@
 import { createMiddleware } from 'hono/factory';
 import type { AppEnv } from './context.js';
+import { answerHeaders, carriesAnswerHeaders } from './envelope.js';
 
 /** Only the product pages may be framed, and only by the app itself. */
 export function pageSecurityPolicy(allowedOrigins: readonly string[]): string {
@@ -7,16 +8,27 @@ export function pageSecurityPolicy(allowedOrigins: readonly string[]): string {
   return `default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors ${ancestors}`;
 }
 
+/** What an answer without a policy of its own gets: it may not be sniffed, framed or referred from. */
+const DEFAULT_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 /** Headers for every answer; routes that set their own Content-Security-Policy keep it. */
 export function securityHeaders() {
   return createMiddleware<AppEnv>(async (c, next) => {
+    // An envelope never sets a policy of its own.
+    Object.assign(answerHeaders(c), DEFAULT_HEADERS);
     await next();
+    if (carriesAnswerHeaders(c.res)) return;
     const headers = c.res.headers;
-    headers.set('X-Content-Type-Options', 'nosniff');
-    if (!headers.has('Referrer-Policy')) headers.set('Referrer-Policy', 'no-referrer');
+    headers.set('X-Content-Type-Options', DEFAULT_HEADERS['X-Content-Type-Options']);
+    if (!headers.has('Referrer-Policy')) headers.set('Referrer-Policy', DEFAULT_HEADERS['Referrer-Policy']);
     if (!headers.has('Content-Security-Policy')) {
-      headers.set('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
-      headers.set('X-Frame-Options', 'DENY');
+      headers.set('Content-Security-Policy', DEFAULT_HEADERS['Content-Security-Policy']);
+      headers.set('X-Frame-Options', DEFAULT_HEADERS['X-Frame-Options']);
     }
   });
 }
@@ -38,9 +50,10 @@ const ALLOWED_HEADERS = [
 const PREFLIGHT_MAX_AGE_S = '600';
 
 /**
- * CORS for the allowed origins. Headers are added to the handler's answer after it is made:
- * touching `c.res` before the handler, or `c.header()` after it, makes Hono copy the answer
- * through a web stream, which cost a sixth of each request's time.
+ * CORS for the allowed origins. Headers are added to the handler's answer after it is made (when it
+ * is not an envelope, which takes them from `answerHeaders`): touching `c.res` before the handler,
+ * or `c.header()` after it, makes Hono copy the answer through a web stream, which cost a sixth of
+ * each request's time.
  */
 export function allowOrigins(origins: readonly string[]) {
   return createMiddleware<AppEnv>(async (c, next) => {
@@ -56,7 +69,11 @@ export function allowOrigins(origins: readonly string[]) {
       if (allowed !== null) headers['Access-Control-Allow-Origin'] = allowed;
       return new Response(null, { status: 204, headers });
     }
+    const early = answerHeaders(c);
+    if (allowed !== null) early['Access-Control-Allow-Origin'] = allowed;
+    early.Vary = early.Vary === undefined ? 'Origin' : `${early.Vary}, Origin`;
     await next();
+    if (carriesAnswerHeaders(c.res)) return;
     const headers = c.res.headers;
     if (allowed !== null) headers.set('Access-Control-Allow-Origin', allowed);
     headers.append('Vary', 'Origin');

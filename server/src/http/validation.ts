@@ -82,16 +82,13 @@ export async function readJson<S extends z.ZodType>(c: Context, schema: S): Prom
   return parsed.data;
 }
 
-const pathId = z
-  .string()
-  .regex(/^[1-9][0-9]{0,9}$/)
-  .transform(Number)
-  .refine((id) => id <= MAX_ID);
+const PATH_ID = /^[1-9][0-9]{0,9}$/;
 
 /** A path id: a positive decimal integer without sign or leading zeros that fits the id columns, else null. */
 export function parseId(text: string | undefined): number | null {
-  const parsed = pathId.safeParse(text);
-  return parsed.success ? parsed.data : null;
+  if (text === undefined || !PATH_ID.test(text)) return null;
+  const id = Number(text);
+  return id <= MAX_ID ? id : null;
 }
 
 export function text(field: string, max: number) {

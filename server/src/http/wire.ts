@@ -4,7 +4,7 @@ import type { Order } from '../store/orders.js';
 
 /** ISO-8601 in UTC with microseconds, e.g. 2024-05-01T10:15:30.000000Z. */
 export function wireTime(ms: number): string {
-  return new Date(ms).toISOString().replace(/Z$/, '000Z');
+  return `${new Date(ms).toISOString().slice(0, -1)}000Z`;
 }
 
 export function countryJson(country: Country) {

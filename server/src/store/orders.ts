@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { isBanned, type Account } from './accounts.js';
 import { toCountry, type Country } from './countries.js';
 import type { Store } from './database.js';
@@ -55,12 +55,14 @@ function selectOrders(db: Kysely<Database>) {
 
 type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>;
 
+// SQLite ran this statement four times slower with a bare parameter as its LIMIT than with a
+// literal; with the parameter cast it runs as fast as with a literal.
 const accountOrders = prepared((db, v: { accountId: number; limit: number }) =>
   selectOrders(db)
     .where('orders.account_id', '=', v.accountId)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
-    .limit(v.limit),
+    .limit(sql<number>`cast(${v.limit} as integer)`),
 );
 
 const accountOrder = prepared((db, v: { accountId: number; id: number }) =>

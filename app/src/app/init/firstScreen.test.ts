@@ -37,6 +37,21 @@ describe('FirstScreen', () => {
     expect(FirstScreen.instance.takeOrderList()).toBeNull();
   });
 
+  it('tells the answer once it is in, until it is handed out', async () => {
+    const list = [order({ id: 4 })];
+    let arrive: (orders: OrderItem[]) => void = () => {};
+    FirstScreen.instance.start(
+      '/home',
+      countingApi(() => new Promise((resolve) => (arrive = resolve))),
+    );
+    expect(FirstScreen.instance.answeredOrderList()).toBeNull();
+    arrive(list);
+    await Promise.resolve();
+    expect(FirstScreen.instance.answeredOrderList()).toBe(list);
+    await expect(FirstScreen.instance.takeOrderList()).resolves.toBe(list);
+    expect(FirstScreen.instance.answeredOrderList()).toBeNull();
+  });
+
   it('keeps a failed answer for the one who takes it, without an unhandled rejection', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);

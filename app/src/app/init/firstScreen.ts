@@ -41,6 +41,7 @@ export class FirstScreen {
   }
 
   private orderList: Promise<OrderItem[]> | null = null;
+  private answered: OrderItem[] | null = null;
 
   /** Run once the start-up chain has completed, with the location the routed app opens first. */
   start(location: string, api: FirstScreenApi): void {
@@ -48,7 +49,12 @@ export class FirstScreen {
     const answer = api.getOrders();
     // Failures are the taker's to report, as for any other fetch of the list; until it takes the
     // answer, a rejection must not count as unhandled.
-    answer.catch(() => undefined);
+    answer.then(
+      (orders) => {
+        if (this.orderList === answer) this.answered = orders;
+      },
+      () => undefined,
+    );
     this.orderList = answer;
   }
 
@@ -56,6 +62,15 @@ export class FirstScreen {
   takeOrderList(): Promise<OrderItem[]> | null {
     const answer = this.orderList;
     this.orderList = null;
+    this.answered = null;
     return answer;
+  }
+
+  /**
+   * That answer when it has come in and is not handed out yet, else null: the screen built after
+   * it came draws the list in its first render instead of a spinner first.
+   */
+  answeredOrderList(): OrderItem[] | null {
+    return this.answered;
   }
 }

@@ -1,8 +1,9 @@
 import { IonPage, IonRouterOutlet, useIonViewWillEnter } from '@ionic/react';
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { HomeView } from '@/features/home/view/HomeView';
 import { useAppRouter } from './AppRouterContext';
+import { FirstPageContext } from './firstPage';
 import { BrowserRouteArgs } from './routeArgs';
 import { ROUTE_PATHS } from './routes';
 import { SwipeBackThroughAppRouter } from './SwipeBack';
@@ -43,8 +44,10 @@ export function preloadPages(): void {
 
 /** Ionic animates an `IonPage` that exists at once; the page's own content may arrive a moment later. */
 function Page({ children }: { children: ReactNode }): ReactNode {
+  const first = useContext(FirstPageContext);
+  const [isFirst] = useState(() => first.claim());
   return (
-    <IonPage>
+    <IonPage ref={isFirst ? first.show : undefined}>
       <Suspense fallback={null}>{children}</Suspense>
     </IonPage>
   );

@@ -11,7 +11,7 @@ export const BAR_TITLE_MIN_SCALE = 16 / 19;
 const FIT_MARGIN = 0.99;
 
 function fit(title: HTMLElement, text: HTMLElement): void {
-  text.style.fontSize = '';
+  if (text.style.fontSize !== '') text.style.fontSize = '';
   const styles = getComputedStyle(title);
   const room = title.clientWidth - parseFloat(styles.paddingLeft) - parseFloat(styles.paddingRight);
   const needed = text.getBoundingClientRect().width;
@@ -32,13 +32,21 @@ export function BarTitle({ text, fontWeight }: { text: string; fontWeight?: numb
     const title = titleRef.current;
     const span = textRef.current;
     if (!title || !span) return;
-    const refit = () => fit(title, span);
-    refit();
-    // The room changes once Ionic has drawn the bar and the buttons; the width, once the font loads.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
-    observer?.observe(title);
     let live = true;
-    void document.fonts?.ready.then(() => live && refit());
+    let fontsWatched = false;
+    // The room changes once Ionic has drawn the bar and the buttons; the width, once the font loads.
+    // Both are asked for once the bar has been laid out: the observer's first report comes after
+    // the bar's first layout and before its first paint, and asking for the fonts' state before
+    // that, as measuring would, forces a layout of a page whose Ionic parts have not drawn yet.
+    const refit = () => {
+      fit(title, span);
+      if (fontsWatched) return;
+      fontsWatched = true;
+      void document.fonts?.ready.then(() => live && fit(title, span));
+    };
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(refit) : null;
+    if (observer) observer.observe(title);
+    else refit();
     return () => {
       live = false;
       observer?.disconnect();

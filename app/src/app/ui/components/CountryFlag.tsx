@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { buildSettings } from '@/app/config/buildSettings';
+import { useFirstPageDrawn } from '@/app/router/firstPage';
 import { CountryDataUtil } from '@/app/utils/countryDataUtil';
 import './CountryFlag.css';
 
@@ -25,9 +26,14 @@ export function flagUrl(code: string): string {
   return `${buildSettings().flagCdnBase}h240/${code.toLowerCase()}.jpg`;
 }
 
-/** The country's flag in a circle, with a spinner while it loads and an error icon if it cannot. */
+/**
+ * The country's flag in a circle, with a spinner while it loads and an error icon if it cannot.
+ * On the app's first page the image is asked for once that page is on screen: decoding it takes
+ * the main thread, which the page's first frame needs more.
+ */
 export function CountryFlag({ code, size }: CountryFlagProps): ReactNode {
   const url = flagUrl(code);
+  const pageDrawn = useFirstPageDrawn();
   const [state, setState] = useState<{ url: string; value: FlagState }>(() => ({
     url,
     value: loadedUrls.has(url) ? 'loaded' : 'loading',
@@ -53,7 +59,7 @@ export function CountryFlag({ code, size }: CountryFlagProps): ReactNode {
                 ? 'kelto-country-flag__image'
                 : 'kelto-country-flag__image kelto-country-flag__image--loading'
             }
-            src={url}
+            src={pageDrawn || current === 'loaded' ? url : undefined}
             alt={alt}
             width={size}
             height={size}

@@ -202,13 +202,22 @@ describe('HomeViewModel.followChanges', () => {
 });
 
 describe('HomeViewModel first load and the answer start-up asked for ahead', () => {
-  /** A view model whose start-up sent the list request ahead; `taken` counts hand-overs. */
-  function withAnswerAhead(ahead: Promise<OrderItem[]> | null) {
+  /**
+   * A view model whose start-up sent the list request ahead; `taken` counts hand-overs. `answered`:
+   * the answer had come in when the screen was built.
+   */
+  function withAnswerAhead(ahead: Promise<OrderItem[]> | null, answered: OrderItem[] | null = null) {
     const handOver = { taken: 0 };
-    const vm = new HomeViewModel({ getOrders: () => endpoint.call() }, () => {
-      handOver.taken++;
-      return ahead;
-    });
+    const vm = new HomeViewModel(
+      { getOrders: () => endpoint.call() },
+      {
+        take: () => {
+          handOver.taken++;
+          return ahead;
+        },
+        answered: () => answered,
+      },
+    );
     return { vm, handOver };
   }
 
@@ -225,6 +234,20 @@ describe('HomeViewModel first load and the answer start-up asked for ahead', () 
     expect(handOver.taken).toBe(1);
     expect(vm.orderList).toBe(list);
     expect(vm.orderListLoadingState).toBe(LoaderStateEnum.success);
+  });
+
+  it('shows an answer that is in already from the start, and its first load polls for its open order', async () => {
+    const list = orders('pending');
+    const { vm, handOver } = withAnswerAhead(Promise.resolve(list), list);
+    expect(vm.orderList).toBe(list);
+    expect(vm.orderListLoadingState).toBe(LoaderStateEnum.success);
+    expect(handOver.taken).toBe(0);
+
+    vm.getData();
+    await settle();
+    expect([endpoint.count, handOver.taken]).toEqual([0, 1]);
+    expect(vm.orderList).toBe(list);
+    expect(vm.timer?.isActive).toBe(true);
   });
 
   it('asks the backend when start-up sent nothing ahead', async () => {

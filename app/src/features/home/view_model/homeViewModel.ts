@@ -14,10 +14,18 @@ export interface OrderListApi {
 
 export const ORDER_LIST_POLL_MS = 10_000;
 
-/** The answer to a request start-up sent ahead for this screen, once; null when there is none. */
-export type FirstAnswer = () => Promise<OrderItem[]> | null;
+/** The answer to a request start-up sent ahead for this screen. */
+export interface FirstAnswer {
+  /** Handed out once; null when there is none. */
+  take(): Promise<OrderItem[]> | null;
+  /** The same answer when it is in already: the screen's first render shows it. */
+  answered(): readonly OrderItem[] | null;
+}
 
-const startupAnswer: FirstAnswer = () => FirstScreen.instance.takeOrderList();
+const startupAnswer: FirstAnswer = {
+  take: () => FirstScreen.instance.takeOrderList(),
+  answered: () => FirstScreen.instance.answeredOrderList(),
+};
 
 export abstract class _HomeViewModelBase extends PollingViewModel {
   /** As the last successful fetch returned it, in the backend's order. */
@@ -32,6 +40,12 @@ export abstract class _HomeViewModelBase extends PollingViewModel {
   ) {
     super();
     this.firstAnswer = firstAnswer;
+    // Only shown here; the first load still takes the answer, and applies the very same list.
+    const answered = firstAnswer.answered();
+    if (answered) {
+      this.orderList = answered;
+      this.orderListLoadingState = LoaderStateEnum.success;
+    }
   }
 
   /**
@@ -54,7 +68,7 @@ export abstract class _HomeViewModelBase extends PollingViewModel {
   private takeFirstAnswer(): Promise<OrderItem[]> | null {
     const take = this.firstAnswer;
     this.firstAnswer = null;
-    return take ? take() : null;
+    return take ? take.take() : null;
   }
 
   /** Polls while the last list shows an open order; the tick after one without any stops it. */
