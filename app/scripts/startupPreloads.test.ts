@@ -85,6 +85,29 @@ describe('startupPreloadTags', () => {
     );
   });
 
+  it("preloads the root's code too, a chunk both import once", () => {
+    const withRoot = bundleOf(
+      ...Object.values(build).filter((output) => output.fileName !== 'assets/RoutedApp-r.js'),
+      chunk('assets/RoutedApp-r.js', {
+        facade: ROUTED,
+        imports: ['assets/shared-s.js', 'assets/ionic-i.js', 'assets/react-d.js'],
+      }),
+      chunk('assets/appRoot-m.js', {
+        facade: '/repo/app/src/app/appRoot.tsx',
+        imports: ['assets/react-d.js', 'assets/shared-s.js'],
+      }),
+      chunk('assets/react-d.js'),
+    );
+    expect(hrefs('modulepreload', withRoot)).toEqual([
+      '/assets/RoutedApp-r.js',
+      '/assets/ionic-i.js',
+      '/assets/icons-c.js',
+      '/assets/react-d.js',
+      '/assets/appRoot-m.js',
+      '/assets/p-gesture-g.js',
+    ]);
+  });
+
   it('puts the base address in front', () => {
     expect(startupPreloadTags(build, '/app/')[0]?.attrs?.href).toBe(
       '/app/assets/nunito-latin-400-normal-x1.woff2',

@@ -2,6 +2,8 @@ import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 /** The module the entry loads behind the splash: Ionic, the router and the order list. */
 const ROUTED_APP = /[\\/]src[\\/]app[\\/]RoutedApp\.tsx$/;
+/** The root the entry draws with once start-up has an outcome: React's renderer and the splash. */
+const APP_ROOT = /[\\/]src[\\/]app[\\/]appRoot\.tsx$/;
 
 /** The Nunito files the order list and its app bar draw with (Latin: every locale's digits and Latin text). */
 const FIRST_SCREEN_FONTS = /(^|\/)nunito-latin-(400|600|700|900)-normal-[\w-]+\.woff2$/;
@@ -33,10 +35,10 @@ function staticClosure(bundle: Bundle, start: Chunk): Chunk[] {
 
 /**
  * The head tags that request at once what the first screens need, instead of leaving them to be
- * discovered when the entry has run: the routed app's code with the chunks it imports (module
- * preload: fetched and compiled, run only when the entry asks for it) and the one its router
- * outlet imports as it mounts, its stylesheet, and the first screen's fonts. Chunks the entry
- * loads anyway get no tag.
+ * discovered when the entry has run: the routed app's code and the root's (React's renderer),
+ * with the chunks they import (module preload: fetched and compiled, run only when the entry asks
+ * for them) and the one its router outlet imports as it mounts, their stylesheets, and the first
+ * screen's fonts. Chunks the entry loads anyway get no tag.
  */
 export function startupPreloadTags(bundle: Bundle, base: string): HtmlTagDescriptor[] {
   const all = chunks(bundle);
@@ -49,8 +51,10 @@ export function startupPreloadTags(bundle: Bundle, base: string): HtmlTagDescrip
       .filter((chunk) => chunk.isEntry)
       .flatMap((entry) => staticClosure(bundle, entry).map((c) => c.fileName)),
   );
+  const appRoot = all.find((chunk) => chunk.facadeModuleId !== null && APP_ROOT.test(chunk.facadeModuleId));
   const gesture = all.filter((chunk) => chunk.exports.includes(OUTLET_GESTURE));
-  const code = [...staticClosure(bundle, routedApp), ...gesture].filter(
+  const roots = [routedApp, ...(appRoot ? [appRoot] : [])];
+  const code = [...new Set([...roots.flatMap((root) => staticClosure(bundle, root)), ...gesture])].filter(
     (chunk) => !loadedByEntry.has(chunk.fileName),
   );
   const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({

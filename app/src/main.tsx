@@ -1,8 +1,10 @@
-import { createRoot } from 'react-dom/client';
-import { MainApplication } from '@/app/MainApplication';
+// The document's own splash (index.html) is drawn with these before any script has run.
+import '@/core/components/components.css';
+import '@/features/splash/view/SplashView.css';
+import { startApp } from '@/app/init/appStart';
 import { InitApp } from '@/app/init/initApp';
 import { defaultStartupSteps } from '@/app/init/startupSteps';
-import { StartupErrorView } from '@/core/view/StartupErrorView';
+import { hideNativeSplash } from '@/core/platform/nativeSplash';
 import { setupSystemBars } from '@/core/platform/systemBars';
 import { ToastUtility } from '@/core/utils/toastUtility';
 import { toastColours } from '@/app/themes/light/appThemeLight';
@@ -11,17 +13,22 @@ import '@/app/themes/light/theme.css';
 async function main(): Promise<void> {
   void setupSystemBars();
   ToastUtility.instance.useColours(toastColours);
-  // The document already shows the splash (index.html); the first render replaces it in the same frame.
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
   const app = InitApp.install(defaultStartupSteps());
   try {
     await app.initRunApp();
   } catch (error) {
-    root.render(<StartupErrorView error={error} />);
+    const { showStartupError } = await import('@/app/appRoot');
+    showStartupError(container, error);
     return;
   }
   document.title = 'Kelto';
-  root.render(<MainApplication />);
+  // The document's splash (SplashView's markup) stays up while the chain runs; the root is drawn
+  // once, when there is something else to show. By then the routed app's code has brought React.
+  void hideNativeSplash();
+  const started = await startApp();
+  const { showMainApplication } = await import('@/app/appRoot');
+  showMainApplication(container, started);
 }
 
 void main();

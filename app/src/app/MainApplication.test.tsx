@@ -3,66 +3,28 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseLocale } from '@/core/localization/locale';
 import { Localization } from '@/core/localization/localization';
-import { Logger } from '@/core/utils/logger';
-import { ApiClient } from './clients/apiClient';
-import { FirstScreen } from './init/firstScreen';
-import { InitApp, type StartupSteps } from './init/initApp';
+import type { StartOutcome } from './init/appStart';
+import type { AppRouter } from './router/appRouter';
 import type { RoutedAppComponent } from './routedAppCode';
 import { MainApplication } from './MainApplication';
 
-/** The routed app's code, handed over when the test says so. */
-const code = vi.hoisted(() => ({
-  loads: 0,
-  pending: [] as Array<{ resolve: (component: unknown) => void; reject: (error: unknown) => void }>,
-}));
-vi.mock('./routedAppCode', () => ({
-  loadRoutedApp: () => {
-    code.loads++;
-    return new Promise((resolve, reject) => code.pending.push({ resolve, reject }));
-  },
+/** Runs of the chain that a retry starts, each ended when the test says so. */
+const runs = vi.hoisted(() => ({ pending: [] as Array<(outcome: unknown) => void> }));
+vi.mock('./init/appStart', () => ({
+  startApp: () => new Promise((resolve) => runs.pending.push(resolve)),
 }));
 
-const RoutedStandIn: RoutedAppComponent = () => <p>routed app</p>;
-
-/** Start-up steps that record their order, with a sign-in held open until the test ends it. */
-function steps() {
-  const events: string[] = [];
-  let endSignIn!: (outcome: 'answered' | 'unreachable') => void;
-  const done = () => Promise.resolve();
-  const startup: StartupSteps = {
-    initUiBinding: done,
-    initLocalization: done,
-    deviceInit: done,
-    initCountryData: done,
-    requestTrackingConsent: done,
-    initFirebase: () => (events.push('initFirebase'), done()),
-    initAmplitude: () => (events.push('initAmplitude'), done()),
-    deviceId: () => Promise.resolve('abc123'),
-    initAuth: () => {
-      events.push('sign-in');
-      return new Promise<void>((resolve, reject) => {
-        endSignIn = (outcome) => (outcome === 'answered' ? resolve() : reject(new Error('no answer')));
-      });
-    },
-    initOneSignal: () => (events.push('push'), done()),
-    log: () => undefined,
-  };
-  return { startup, events, endSignIn: (outcome: 'answered' | 'unreachable') => endSignIn(outcome) };
-}
-
-let listRequests: number;
+const routers: AppRouter[] = [];
+const RoutedStandIn: RoutedAppComponent = ({ router }) => {
+  routers.push(router);
+  return <p>routed app</p>;
+};
+const READY: StartOutcome = { ready: true, RoutedApp: RoutedStandIn };
+const FAILED: StartOutcome = { ready: false };
 
 beforeEach(() => {
-  code.loads = 0;
-  code.pending = [];
-  FirstScreen.reset();
-  listRequests = 0;
-  vi.spyOn(ApiClient.instance, 'getOrders').mockImplementation(() => {
-    listRequests++;
-    return Promise.resolve([]);
-  });
-  Logger.instance.sink = () => undefined;
-  history.replaceState(null, '', '/');
+  runs.pending = [];
+  routers.length = 0;
   // The splash's failure and its button are translated texts.
   Localization.instance.use(parseLocale('en'), {
     startup: { failureText: 'Kelto could not reach its server.', retryButton: 'Try again' },
@@ -71,74 +33,35 @@ beforeEach(() => {
 
 afterEach(() => {
   Localization.reset();
-  Logger.instance.sink = (m) => console.log(m);
-  history.replaceState(null, '', '/');
 });
 
 const splashShown = () => screen.queryByRole('img', { name: 'Kelto' }) !== null;
+const failureShown = () => screen.queryByRole('button', { name: 'Try again' }) !== null;
 
 describe('MainApplication', () => {
-  it('asks for the order list as soon as the chain completes, and shows the routed app once its code is in', async () => {
-    const { startup, events, endSignIn } = steps();
-    InitApp.install(startup);
-    render(<MainApplication />);
-    await vi.waitFor(() => expect(events).toContain('sign-in'));
-    expect(code.loads).toBe(1);
-    expect(listRequests).toBe(0);
-
-    await act(async () => endSignIn('answered'));
-    expect(events).toEqual(['initFirebase', 'initAmplitude', 'sign-in', 'push']);
-    expect(listRequests).toBe(1);
-    expect(location.pathname).toBe('/home');
-    expect(splashShown()).toBe(true);
-
-    await act(async () => code.pending[0]!.resolve(RoutedStandIn));
+  it('shows the routed app of a chain that completed, with one router across rebuilds', () => {
+    const { rerender } = render(<MainApplication started={READY} />);
     expect(screen.getByText('routed app')).toBeDefined();
     expect(splashShown()).toBe(false);
-    expect(FirstScreen.instance.takeOrderList()).not.toBeNull();
+    rerender(<MainApplication started={READY} />);
+    expect(new Set(routers).size).toBe(1);
   });
 
-  it('keeps the splash when the code is in before the chain has completed', async () => {
-    const { startup, events, endSignIn } = steps();
-    InitApp.install(startup);
-    render(<MainApplication />);
-    await vi.waitFor(() => expect(events).toContain('sign-in'));
-    await act(async () => code.pending[0]!.resolve(RoutedStandIn));
+  it('after a failure offers to try again: the splash while the chain runs again, then what it ended with', async () => {
+    render(<MainApplication started={FAILED} />);
+    expect(failureShown()).toBe(true);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(runs.pending).toHaveLength(1);
     expect(splashShown()).toBe(true);
-    expect(screen.queryByText('routed app')).toBeNull();
-    await act(async () => endSignIn('answered'));
+    expect(failureShown()).toBe(false);
+
+    await act(async () => runs.pending[0]!(FAILED));
+    expect(failureShown()).toBe(true);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => runs.pending[1]!(READY));
     expect(screen.getByText('routed app')).toBeDefined();
-  });
-
-  it('a chain that fails asks for no list and offers to try again; the retry starts the chain again', async () => {
-    const first = steps();
-    InitApp.install(first.startup);
-    render(<MainApplication />);
-    await vi.waitFor(() => expect(first.events).toContain('sign-in'));
-    await act(async () => first.endSignIn('unreachable'));
-    expect(first.events).not.toContain('push');
-    expect(listRequests).toBe(0);
-    expect(location.pathname).toBe('/');
-    const retry = screen.getByRole('button', { name: 'Try again' });
-
-    const second = steps();
-    InitApp.install(second.startup);
-    await userEvent.click(retry);
-    await vi.waitFor(() => expect(second.events).toContain('sign-in'));
-    await act(async () => second.endSignIn('answered'));
-    await act(async () => code.pending.at(-1)!.resolve(RoutedStandIn));
-    expect(listRequests).toBe(1);
-    expect(screen.getByText('routed app')).toBeDefined();
-  });
-
-  it('a start at another location leaves its page to fetch what it shows', async () => {
-    history.replaceState(null, '', '/order/42');
-    const { startup, events, endSignIn } = steps();
-    InitApp.install(startup);
-    render(<MainApplication />);
-    await vi.waitFor(() => expect(events).toContain('sign-in'));
-    await act(async () => endSignIn('answered'));
-    expect(listRequests).toBe(0);
-    expect(location.pathname).toBe('/order/42');
+    expect(splashShown()).toBe(false);
   });
 });

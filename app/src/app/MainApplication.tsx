@@ -1,51 +1,37 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { SplashView } from '@/features/splash/view/SplashView';
 import { ToastHost } from '@/core/components/ToastHost';
-import { Logger } from '@/core/utils/logger';
-import { ApiClient } from './clients/apiClient';
-import { FirstScreen, openFirstLocation } from './init/firstScreen';
-import { InitApp } from './init/initApp';
+import { startApp, type StartOutcome } from './init/appStart';
 import { AppRouter } from './router/appRouter';
 import { AppRouterObserver } from './router/appRouterObserver';
-import { loadRoutedApp, type RoutedAppComponent } from './routedAppCode';
+
+export interface MainApplicationProps {
+  /** How the first run of the service chain ended; the document's splash was up until then. */
+  started: StartOutcome;
+}
 
 /**
- * The root: the splash until the service chain has completed, then the routed app for good. The
- * routed app's code is requested with the chain and is normally in before it completes, so the
- * splash gives way to the order list at once.
+ * The root, drawn once the service chain has an outcome: the routed app for good, or the splash
+ * with the failure and a retry that runs the chain again (the plain splash while it runs).
  */
-export function MainApplication(): ReactNode {
+export function MainApplication({ started }: MainApplicationProps): ReactNode {
   const [router] = useState(() => new AppRouter(() => [new AppRouterObserver()]));
-  // Set once the chain has completed and the code is in: ready, never reset.
-  const [Routed, setRouted] = useState<RoutedAppComponent | null>(null);
-  const [failed, setFailed] = useState(false);
+  // Null while a retry runs; once ready, never replaced.
+  const [outcome, setOutcome] = useState<StartOutcome | null>(started);
 
-  const start = useCallback(() => {
-    setFailed(false);
-    const chain = InitApp.instance.initApp();
-    // The document has fetched and compiled the code already (module preload); it runs now, while
-    // the chain's first requests are in flight. A failure to load it is reported below.
-    const code = loadRoutedApp();
-    code.catch(() => undefined);
-    chain
-      .then(() => {
-        FirstScreen.instance.start(openFirstLocation(), ApiClient.instance);
-        return code;
-      })
-      .then(
-        (component) => setRouted(() => component),
-        (error: unknown) => {
-          Logger.instance.log(`start-up failed: ${String(error)}`);
-          setFailed(true);
-        },
-      );
+  const retry = useCallback(() => {
+    setOutcome(null);
+    void startApp().then(setOutcome);
   }, []);
 
-  useEffect(start, [start]);
-
+  const Routed = outcome?.ready ? outcome.RoutedApp : null;
   return (
     <>
-      {Routed ? <Routed router={router} /> : <SplashView failure={failed ? { onRetry: start } : null} />}
+      {Routed ? (
+        <Routed router={router} />
+      ) : (
+        <SplashView failure={outcome === null ? null : { onRetry: retry }} />
+      )}
       <ToastHost />
     </>
   );

@@ -5,9 +5,9 @@ export type RoutedAppComponent = typeof RoutedApp;
 let loading: Promise<RoutedAppComponent> | undefined;
 
 /**
- * The routed app's code (Ionic, the router, the order list), requested once. The entry asks for it
- * before start-up begins, so it downloads and runs while the splash is up; a load that failed is
- * asked for again by the next call.
+ * The routed app's code (Ionic, the router, the order list), run once. The document fetches it at
+ * once (module preload); the root runs it behind the splash. A load that failed is asked for again
+ * by the next call.
  */
 export function loadRoutedApp(): Promise<RoutedAppComponent> {
   loading ??= import('./RoutedApp').then(

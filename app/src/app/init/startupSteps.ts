@@ -3,6 +3,7 @@ import { applyDocumentLocale, Localization } from '@/core/localization/localizat
 import { installPlatform } from '@/core/platform/platform';
 import { DeviceUtility, deviceId } from '@/core/utils/deviceUtility';
 import { Logger } from '@/core/utils/logger';
+import { nextTask } from '@/core/utils/mainThread';
 import { installScreenUnits } from '@/core/utils/screenUnits';
 import { CountryDataUtil } from '../utils/countryDataUtil';
 import { InitAmplitude } from './initAmplitude';
@@ -31,7 +32,8 @@ export function defaultStartupSteps(): StartupSteps {
     initAmplitude: () => InitAmplitude.instance.init(),
     deviceId,
     initAuth: (id) => InitAuth.instance.init(id),
-    initOneSignal: () => InitOneSignal.instance.init(),
+    // In a task of its own: the first screen's request, sent as the chain completes, goes out first.
+    initOneSignal: () => nextTask().then(() => InitOneSignal.instance.init()),
     log: (message) => Logger.instance.log(message),
   };
 }

@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import { StartupErrorView } from '@/core/view/StartupErrorView';
+import type { StartOutcome } from './init/appStart';
+import { MainApplication } from './MainApplication';
+
+/**
+ * React and the root, apart from the entry: nothing of them is needed while the document's splash
+ * is up and the start-up chain runs. Each draws once into the document's container, replacing
+ * the splash in that frame.
+ */
+export function showMainApplication(container: HTMLElement, started: StartOutcome): void {
+  createRoot(container).render(<MainApplication started={started} />);
+}
+
+export function showStartupError(container: HTMLElement, error: unknown): void {
+  createRoot(container).render(<StartupErrorView error={error} />);
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '@/core/utils/logger';
+import { ApiClient } from '../clients/apiClient';
+import type { RoutedAppComponent } from '../routedAppCode';
+import { startApp } from './appStart';
+import { FirstScreen } from './firstScreen';
+import { InitApp, type StartupSteps } from './initApp';
+
+/** The routed app's code, handed over when the test says so; one load at a time, as the real one. */
+const code = vi.hoisted(() => ({
+  loads: 0,
+  current: null as Promise<unknown> | null,
+  pending: [] as Array<{ resolve: (component: unknown) => void; reject: (error: unknown) => void }>,
+  /** What start-up asked for, in order: 'code' and 'list'. */
+  asked: [] as string[],
+}));
+vi.mock('../routedAppCode', () => ({
+  loadRoutedApp: () => {
+    code.asked.push('code');
+    if (code.current === null) {
+      code.loads++;
+      code.current = new Promise((resolve, reject) => code.pending.push({ resolve, reject }));
+      code.current.catch(() => (code.current = null));
+    }
+    return code.current;
+  },
+}));
+
+const RoutedStandIn: RoutedAppComponent = () => null;
+
+/** Start-up steps that record their order, with a sign-in held open until the test ends it. */
+function steps() {
+  const events: string[] = [];
+  let endSignIn!: (outcome: 'answered' | 'unreachable') => void;
+  const done = () => Promise.resolve();
+  const startup: StartupSteps = {
+    initUiBinding: done,
+    initLocalization: done,
+    deviceInit: done,
+    initCountryData: done,
+    requestTrackingConsent: done,
+    initFirebase: () => (events.push('initFirebase'), done()),
+    initAmplitude: () => (events.push('initAmplitude'), done()),
+    deviceId: () => Promise.resolve('abc123'),
+    initAuth: () => {
+      events.push('sign-in');
+      return new Promise<void>((resolve, reject) => {
+        endSignIn = (outcome) => (outcome === 'answered' ? resolve() : reject(new Error('no answer')));
+      });
+    },
+    initOneSignal: () => (events.push('push'), done()),
+    log: () => undefined,
+  };
+  return { startup, events, endSignIn: (outcome: 'answered' | 'unreachable') => endSignIn(outcome) };
+}
+
+let listRequests: number;
+let logs: string[];
+
+beforeEach(() => {
+  code.loads = 0;
+  code.current = null;
+  code.pending = [];
+  code.asked = [];
+  FirstScreen.reset();
+  listRequests = 0;
+  vi.spyOn(ApiClient.instance, 'getOrders').mockImplementation(() => {
+    listRequests++;
+    code.asked.push('list');
+    return Promise.resolve([]);
+  });
+  logs = [];
+  Logger.instance.sink = (message) => logs.push(message);
+  history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  Logger.instance.sink = (m) => console.log(m);
+  history.replaceState(null, '', '/');
+});
+
+describe('startApp', () => {
+  it('runs the routed app while the sign-in waits, asks for the order list as soon as the chain completes, and is ready once the code is in', async () => {
+    const { startup, events, endSignIn } = steps();
+    InitApp.install(startup);
+    const started = startApp();
+    await vi.waitFor(() => expect(events).toContain('sign-in'));
+    await vi.waitFor(() => expect(code.loads).toBe(1));
+    expect(listRequests).toBe(0);
+
+    code.pending[0]!.resolve(RoutedStandIn);
+    endSignIn('answered');
+    await expect(started).resolves.toEqual({ ready: true, RoutedApp: RoutedStandIn });
+    expect(events).toEqual(['initFirebase', 'initAmplitude', 'sign-in', 'push']);
+    expect(listRequests).toBe(1);
+    expect(location.pathname).toBe('/home');
+    expect(FirstScreen.instance.takeOrderList()).not.toBeNull();
+  });
+
+  it('a chain that never waits long runs the routed app only once the order list has been asked for', async () => {
+    const { startup } = steps();
+    startup.initAuth = () => Promise.resolve();
+    InitApp.install(startup);
+    const started = startApp();
+    await vi.waitFor(() => expect(code.asked).toEqual(['list', 'code']));
+    code.pending[0]!.resolve(RoutedStandIn);
+    await expect(started).resolves.toEqual({ ready: true, RoutedApp: RoutedStandIn });
+  });
+
+  it('stays pending while the chain runs, even with the code in', async () => {
+    const { startup, endSignIn } = steps();
+    InitApp.install(startup);
+    let outcome: unknown = null;
+    const started = startApp().then((value) => (outcome = value));
+    await vi.waitFor(() => expect(code.loads).toBe(1));
+    code.pending[0]!.resolve(RoutedStandIn);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(outcome).toBeNull();
+    endSignIn('answered');
+    await started;
+    expect(outcome).toEqual({ ready: true, RoutedApp: RoutedStandIn });
+  });
+
+  it.each([
+    ['a failed step', 'unreachable', false],
+    ['routed app code that does not load', 'answered', true],
+  ] as const)('%s is logged and told as not ready', async (_case, signIn, codeFails) => {
+    const { startup, events, endSignIn } = steps();
+    InitApp.install(startup);
+    const started = startApp();
+    await vi.waitFor(() => expect(code.loads).toBe(1));
+    if (codeFails) code.pending[0]!.reject(new Error('chunk missing'));
+    endSignIn(signIn);
+    await expect(started).resolves.toEqual({ ready: false });
+    expect(logs.join()).toMatch(/^start-up failed/);
+    if (!codeFails) {
+      expect(events).not.toContain('push');
+      expect(listRequests).toBe(0);
+      expect(location.pathname).toBe('/');
+    }
+  });
+
+  it('a start at another location leaves its page to fetch what it shows', async () => {
+    history.replaceState(null, '', '/order/42');
+    const { startup, endSignIn } = steps();
+    InitApp.install(startup);
+    const started = startApp();
+    await vi.waitFor(() => expect(code.loads).toBe(1));
+    code.pending[0]!.resolve(RoutedStandIn);
+    endSignIn('answered');
+    await expect(started).resolves.toMatchObject({ ready: true });
+    expect(listRequests).toBe(0);
+    expect(location.pathname).toBe('/order/42');
+  });
+});
