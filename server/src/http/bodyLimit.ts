@@ -16,7 +16,8 @@ const tooLarge = (): never => {
  */
 export function limitBody() {
   const counted = bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: tooLarge });
-  return createMiddleware<AppEnv>(async (c, next) => {
+  // Not async: it only decides who reads the body, and an async layer costs every request a few ticks.
+  return createMiddleware<AppEnv>((c, next) => {
     const chunked = c.req.header('transfer-encoding') !== undefined;
     const length = c.req.header('content-length');
     if (!chunked && length !== undefined) {

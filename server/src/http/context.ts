@@ -19,7 +19,7 @@ export interface AppDeps {
 
 export interface AppEnv {
   Bindings: { incoming?: IncomingMessage };
-  Variables: { account: Account; answerHeaders?: Record<string, string> };
+  Variables: { account: Account; answerHeaders?: Record<string, string>; envelope?: Response };
 }
 
 /** The client's address for rate limiting; the proxy's header is only believed when configured. */

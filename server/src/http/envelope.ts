@@ -36,11 +36,9 @@ export function answerHeaders(c: Context<AppEnv>): Record<string, string> {
   return headers;
 }
 
-const withAnswerHeaders = new WeakSet<Response>();
-
-/** Whether the answer was built with the request's `answerHeaders` in it. */
-export function carriesAnswerHeaders(response: Response): boolean {
-  return withAnswerHeaders.has(response);
+/** Whether the request's answer is an envelope, built with its `answerHeaders` in it. */
+export function carriesAnswerHeaders(c: Context<AppEnv>): boolean {
+  return c.res === c.get('envelope');
 }
 
 /** Headers of the answer go in `headers`: ones set with `c.header()` would not reach it. */
@@ -54,7 +52,7 @@ function envelope<T>(
     status,
     headers: { 'Content-Type': 'application/json', ...c.get('answerHeaders'), ...headers },
   });
-  withAnswerHeaders.add(response);
+  c.set('envelope', response);
   return response;
 }
 

@@ -1,5 +1,5 @@
 import { createMiddleware } from 'hono/factory';
-import type { Logger } from '../logger.js';
+import type { LogFields, Logger } from '../logger.js';
 import { bodyAborted, type AppEnv } from './context.js';
 
 /**
@@ -10,12 +10,13 @@ export function requestLog(logger: Logger) {
   return createMiddleware<AppEnv>(async (c, next) => {
     const started = performance.now();
     await next();
-    logger.info('request', {
+    const fields: LogFields = {
       method: c.req.method,
       path: c.req.path,
       status: c.res.status,
       ms: Math.round((performance.now() - started) * 10) / 10,
-      ...(bodyAborted(c) ? { aborted: true } : {}),
-    });
+    };
+    if (bodyAborted(c)) fields.aborted = true;
+    logger.info('request', fields);
   });
 }

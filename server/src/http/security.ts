@@ -22,7 +22,7 @@ export function securityHeaders() {
     // An envelope never sets a policy of its own.
     Object.assign(answerHeaders(c), DEFAULT_HEADERS);
     await next();
-    if (carriesAnswerHeaders(c.res)) return;
+    if (carriesAnswerHeaders(c)) return;
     const headers = c.res.headers;
     headers.set('X-Content-Type-Options', DEFAULT_HEADERS['X-Content-Type-Options']);
     if (!headers.has('Referrer-Policy')) headers.set('Referrer-Policy', DEFAULT_HEADERS['Referrer-Policy']);
@@ -73,7 +73,7 @@ export function allowOrigins(origins: readonly string[]) {
     if (allowed !== null) early['Access-Control-Allow-Origin'] = allowed;
     early.Vary = early.Vary === undefined ? 'Origin' : `${early.Vary}, Origin`;
     await next();
-    if (carriesAnswerHeaders(c.res)) return;
+    if (carriesAnswerHeaders(c)) return;
     const headers = c.res.headers;
     if (allowed !== null) headers.set('Access-Control-Allow-Origin', allowed);
     headers.append('Vary', 'Origin');

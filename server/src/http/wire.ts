@@ -2,9 +2,24 @@ import type { Account } from '../store/accounts.js';
 import type { Country } from '../store/countries.js';
 import type { Order } from '../store/orders.js';
 
-/** ISO-8601 in UTC with microseconds, e.g. 2024-05-01T10:15:30.000000Z. */
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/**
+ * ISO-8601 in UTC with microseconds, e.g. 2024-05-01T10:15:30.000000Z. Built from the date's parts:
+ * `toISOString` took twice as long, and a list of 100 orders has 200 of these.
+ */
 export function wireTime(ms: number): string {
-  return `${new Date(ms).toISOString().slice(0, -1)}000Z`;
+  const date = new Date(ms);
+  const year = date.getUTCFullYear();
+  // Four-digit years only; toISOString writes others with a sign or padding.
+  if (year < 1000 || year > 9999) return `${date.toISOString().slice(0, -1)}000Z`;
+  const milliseconds = date.getUTCMilliseconds();
+  const fraction =
+    milliseconds < 10 ? `00${milliseconds}` : milliseconds < 100 ? `0${milliseconds}` : milliseconds;
+  return (
+    `${year}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}` +
+    `T${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}.${fraction}000Z`
+  );
 }
 
 export function countryJson(country: Country) {

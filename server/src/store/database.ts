@@ -113,6 +113,7 @@ const STATEMENT_CACHE_SIZE = 256;
  */
 function withStatementCache(database: SQLite.Database) {
   const statements = new Map<string, SQLite.Statement>();
+  const reads = new Map<string, { statement: SQLite.Statement<unknown[], unknown[]>; columns: string[] }>();
   return {
     close: () => database.close(),
     get inTransaction() {
@@ -126,6 +127,25 @@ function withStatementCache(database: SQLite.Database) {
         statements.set(query, statement);
       }
       return statement;
+    },
+    /**
+     * The rows of a read, as objects made here from better-sqlite3's arrays: it sets an object's
+     * properties one by one through the engine's API, which cost more than the query itself.
+     */
+    read(query: string, parameters: readonly unknown[]): Record<string, unknown>[] {
+      let read = reads.get(query);
+      if (read === undefined) {
+        if (reads.size >= STATEMENT_CACHE_SIZE) reads.clear();
+        const statement = database.prepare<unknown[], unknown[]>(query).raw(true);
+        read = { statement, columns: statement.columns().map((column) => column.name) };
+        reads.set(query, read);
+      }
+      const { statement, columns } = read;
+      return statement.all(parameters).map((values) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+        return row;
+      });
     },
   };
 }

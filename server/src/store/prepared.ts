@@ -18,6 +18,8 @@ export interface SqliteConnection {
     all(parameters: readonly unknown[]): unknown[];
     run(parameters: readonly unknown[]): { changes: number; lastInsertRowid: number | bigint };
   };
+  /** A reader's rows, as `prepare(sql).all` gives them. */
+  read(sql: string, parameters: readonly unknown[]): unknown[];
 }
 
 const sqliteConnections = new WeakMap<Kysely<Database>, SqliteConnection>();
@@ -42,7 +44,7 @@ function runDirectly<R>(
   if (connection === undefined || connection.inTransaction) return null;
   try {
     const statement = connection.prepare(sql);
-    if (statement.reader) return Promise.resolve({ rows: statement.all(parameters) as R[] });
+    if (statement.reader) return Promise.resolve({ rows: connection.read(sql, parameters) as R[] });
     const { changes, lastInsertRowid } = statement.run(parameters);
     return Promise.resolve({
       rows: [],
