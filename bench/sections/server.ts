@@ -35,6 +35,21 @@ export interface SaturationFigures extends LoadFigures {
   maxMs: number;
   refusedShare: number;
   servedP99Ms: number;
+  /** Server CPU in cores over the run, all its processes together. */
+  serverCores?: number;
+  /** Event-loop utilisation of the busiest client thread: near 1, the client may be the limit. */
+  clientThreadBusiest?: number;
+  /** Cores of the machine left idle over the run, the load of other programs included. */
+  machineIdleCores?: number;
+}
+
+/** The polls that fell due while the order burst ran, and so left together once it had ended. */
+export interface HeldBackPolls {
+  heldBack: number;
+  heldBackP50Ms: number;
+  heldBackMaxMs: number;
+  /** p99 of every other poll. */
+  othersP99Ms: number;
 }
 
 /** The whole load on one database. */
@@ -43,6 +58,7 @@ export interface DatabaseRun {
   devices: number;
   seconds: number;
   polling: LoadFigures;
+  afterBurst?: HeldBackPolls;
   orderBurst: LoadFigures;
   orderDetail: SaturationFigures;
   orderList: SaturationFigures;
@@ -57,7 +73,13 @@ export interface DatabaseRun {
 export interface ScalingRun {
   processes: number;
   orderDetail: SaturationFigures;
+  /** The same count measured again on the way back (1, 2, 4, 4, 2, 1), against drifting machine load. */
+  again?: SaturationFigures;
+  /** Mean served/s of both measurements; the factor is of these means. */
+  servedPerSecond?: number;
   factor: number;
+  /** CPU of the PostgreSQL processes serving the benchmark, in cores; absent when not on this machine. */
+  postgresCores?: number;
 }
 
 /** What `server/bench/load.ts` writes to BENCH_OUT. */
@@ -209,6 +231,8 @@ export async function server(config: BenchConfig): Promise<ServerResult> {
 
 // The section's part of the report.
 
+const databaseName = (database: DatabaseRun['database']) => (database === 'sqlite' ? 'SQLite' : 'PostgreSQL');
+
 export function serverRows(result: ServerResult): Row[] {
   const r = result.load;
   const runs = r.databases ?? [];
@@ -223,20 +247,24 @@ export function serverRows(result: ServerResult): Row[] {
       (run.overload?.errors ?? 0),
     0,
   );
+  const tails =
+    runs.length > 0 ? runs : [{ database: 'sqlite' as const, polling: r.polling, orderBurst: r.orderBurst }];
   const rows: Row[] = [
     { figure: 'Server errors under load', measured: String(errors), target: '0', met: errors === 0 },
-    {
-      figure: `Server p99 under polling of ${r.devices} devices (SQLite)`,
-      measured: ms(r.polling.p99Ms),
-      target: '< 50 ms',
-      met: r.polling.p99Ms < 50,
-    },
-    {
-      figure: `Server p99 of the burst of ${r.devices} orders (SQLite)`,
-      measured: ms(r.orderBurst.p99Ms),
-      target: '< 250 ms',
-      met: r.orderBurst.p99Ms < 250,
-    },
+    ...tails.flatMap((run): Row[] => [
+      {
+        figure: `Server p99 under polling of ${r.devices} devices (${databaseName(run.database)})`,
+        measured: ms(run.polling.p99Ms),
+        target: '< 50 ms',
+        met: run.polling.p99Ms < 50,
+      },
+      {
+        figure: `Server p99 of the burst of ${r.devices} orders (${databaseName(run.database)})`,
+        measured: ms(run.orderBurst.p99Ms),
+        target: '< 250 ms',
+        met: run.orderBurst.p99Ms < 250,
+      },
+    ]),
     {
       figure: 'Server order detail per process × bare Hono (SQLite)',
       measured: `${sqlite?.orderDetailRatio ?? r.saturation.throughputRatio}×`,
@@ -280,7 +308,7 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
   const cpu = (f: LoadFigures) => (f.cpuMsPerRequest === undefined ? '–' : `${f.cpuMsPerRequest} ms`);
   const runs = r.databases ?? [];
   const perDatabase = runs.flatMap((run) => [
-    `**${run.database === 'sqlite' ? 'SQLite' : 'PostgreSQL'}**`,
+    `**${databaseName(run.database)}**`,
     '',
     table(
       ['Load', 'Requests', 'Served/s', 'p50', 'p99', 'Errors', 'CPU per request', '× bare'],
@@ -304,6 +332,14 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
       ],
     ),
     '',
+    ...(run.afterBurst === undefined
+      ? []
+      : [
+          `Of the polls, ${run.afterBurst.heldBack} fell due while the order burst ran and so left together once ` +
+            `it had ended (p50 ${ms(run.afterBurst.heldBackP50Ms)}, longest ${ms(run.afterBurst.heldBackMaxMs)}); ` +
+            `the p99 of all the others was ${ms(run.afterBurst.othersP99Ms)}.`,
+          '',
+        ]),
     ...(run.overload === null
       ? []
       : [
@@ -329,18 +365,45 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     ...perDatabase,
     ...(scaling
       ? [
-          `PostgreSQL, order detail with ${scaling.concurrency} connections and \`KELTO_WORKERS\` processes:`,
+          `PostgreSQL, order detail with ${scaling.concurrency} connections and \`KELTO_WORKERS\` processes, ` +
+            'each count measured twice, in the order 1, 2, 4, 4, 2, 1 (figures other than served/s from the first):',
           '',
           table(
-            ['Processes', 'Served/s', 'p50', 'p99', '× one process'],
+            [
+              'Processes',
+              'Served/s',
+              'p50',
+              'p99',
+              '× one process',
+              'Server CPU',
+              'CPU per request',
+              'Busiest client thread',
+              'PostgreSQL CPU',
+              'Machine idle',
+            ],
             scaling.runs.map((run) => [
               String(run.processes),
-              String(run.orderDetail.requestsPerSecond),
+              run.again === undefined
+                ? String(run.orderDetail.requestsPerSecond)
+                : `${run.servedPerSecond ?? '–'} (${run.orderDetail.requestsPerSecond}, then ${run.again.requestsPerSecond})`,
               ms(run.orderDetail.p50Ms),
               ms(run.orderDetail.p99Ms),
               `${run.factor}×`,
+              run.orderDetail.serverCores === undefined ? '–' : `${run.orderDetail.serverCores} cores`,
+              cpu(run.orderDetail),
+              run.orderDetail.clientThreadBusiest === undefined
+                ? '–'
+                : pct(run.orderDetail.clientThreadBusiest),
+              run.postgresCores === undefined ? '–' : `${run.postgresCores} cores`,
+              run.orderDetail.machineIdleCores === undefined
+                ? '–'
+                : `${run.orderDetail.machineIdleCores} cores`,
             ]),
           ),
+          '',
+          'Server CPU is that of all its processes together; a client thread busy near 100 % of the time ' +
+            'would be a limit of the load, not of the server, and a machine with no idle core left a limit of ' +
+            'the machine (other programs included): there more processes only share the same cores.',
           '',
         ]
       : []),

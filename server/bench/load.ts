@@ -10,8 +10,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,6 +25,7 @@ const SATURATION_SECONDS = Number(process.env.BENCH_SATURATION_SECONDS ?? 10);
 const CONCURRENCY = 64;
 const OVERLOAD_CONNECTIONS = 300;
 const OVERLOAD_SECONDS = Number(process.env.BENCH_OVERLOAD_SECONDS ?? SATURATION_SECONDS);
+const SCALING_SECONDS = Number(process.env.BENCH_SCALING_SECONDS ?? SATURATION_SECONDS);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
 const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
@@ -87,18 +87,22 @@ function request(
 
 class Recorder {
   latencies: number[] = [];
+  /** For each latency, whether its request had been held back (see `heldBackFigures`). */
+  heldBack: boolean[] = [];
   errors = 0;
   refused = 0;
-  async time(run: () => Promise<Reply>, refusedStatus?: number): Promise<Reply | null> {
+  async time(run: () => Promise<Reply>, refusedStatus?: number, heldBack = false): Promise<Reply | null> {
     const started = performance.now();
     try {
       const reply = await run();
       this.latencies.push(performance.now() - started);
+      this.heldBack.push(heldBack);
       if (reply.status === refusedStatus) this.refused += 1;
       else if (reply.status < 200 || reply.status > 299) this.errors += 1;
       return reply;
     } catch {
       this.latencies.push(performance.now() - started);
+      this.heldBack.push(heldBack);
       this.errors += 1;
       return null;
     }
@@ -118,6 +122,21 @@ class Recorder {
 }
 
 const round = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * The polls held back by the burst (each device's first polls fall due at random moments counted
+ * from before the burst, and wait for it) against the others: which of the two holds the tail.
+ */
+function heldBackFigures(latencies: number[], heldBack: boolean[]) {
+  const back = latencies.filter((_, index) => heldBack[index]).sort((a, b) => a - b);
+  const others = latencies.filter((_, index) => !heldBack[index]).sort((a, b) => a - b);
+  return {
+    heldBack: back.length,
+    heldBackP50Ms: round(percentile(back, 0.5)),
+    heldBackMaxMs: round(back.at(-1) ?? 0),
+    othersP99Ms: round(percentile(others, 0.99)),
+  };
+}
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function start(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; base: URL }> {
@@ -178,16 +197,21 @@ interface Saturation {
   refusedShare: number;
   /** p99 of those answered otherwise (served). */
   servedP99Ms: number;
-  /** Server CPU per request over the run (one process only). */
+  /** Server CPU per request over the run, all its processes together. */
   cpuMsPerRequest?: number;
+  /** Server CPU over the run in cores (CPU time / wall time), all its processes together. */
+  serverCores?: number;
+  /** The busiest client thread's event-loop utilisation: near 1, the client may be the limit. */
+  clientThreadBusiest: number;
+  /** Cores of the machine left idle over the run (the load of other programs included). */
+  machineIdleCores?: number;
 }
 
 const percentile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 
 /** User and system CPU of a process so far, from /proc (Linux), in ms. */
-function cpuMs(pid: number | undefined): number | undefined {
-  if (pid === undefined) return undefined;
+function processCpuMs(pid: number): number | undefined {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
     // utime and stime, fields 14 and 15 of the line, in clock ticks of 10 ms.
@@ -195,6 +219,45 @@ function cpuMs(pid: number | undefined): number | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** The process and those it started (the server processes of `KELTO_WORKERS`). */
+function processTree(pid: number): number[] {
+  const children: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // The parent's pid is the second field after the command's closing parenthesis.
+      const parent = Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
+      if (parent === pid) children.push(Number(name));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return [pid, ...children];
+}
+
+/** Idle CPU time of the whole machine so far (all cores), from /proc/stat, in ms. */
+function machineIdleMs(): number | undefined {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]?.trim().split(/\s+/) ?? [];
+    // "cpu user nice system idle iowait …", in clock ticks of 10 ms.
+    return (Number(fields[4]) + Number(fields[5])) * 10;
+  } catch {
+    return undefined;
+  }
+}
+
+/** CPU so far of the server's processes together, in ms. */
+function cpuMs(pids: number[] | undefined): number | undefined {
+  if (pids === undefined) return undefined;
+  let total = 0;
+  for (const pid of pids) {
+    const ms = processCpuMs(pid);
+    if (ms === undefined) return undefined;
+    total += ms;
+  }
+  return total;
 }
 
 /** `connections` closed-loop clients over the targets in turn, spread over the client threads. */
@@ -207,27 +270,34 @@ async function saturateFrom(
   honourRetryAfter = false,
 ): Promise<Saturation> {
   const threads = Math.max(1, Math.min(CLIENT_THREADS, connections));
-  const cpuBefore = cpuMs(serverPid);
+  const serverPids = serverPid === undefined ? undefined : processTree(serverPid);
+  const cpuBefore = cpuMs(serverPids);
+  const idleBefore = machineIdleMs();
+  const startedAt = performance.now();
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, thread) => {
       const share = Math.floor(connections / threads) + (thread < connections % threads ? 1 : 0);
-      return new Promise<{ served: number[]; refused: number[]; errors: number }>((resolve, reject) => {
-        const worker = new Worker(new URL('./saturateWorker.mjs', import.meta.url), {
-          workerData: {
-            origin: origin.origin,
-            paths: targets.map((t) => t.path),
-            tokens: targets.map((t) => t.token),
-            connections: share,
-            seconds,
-            honourRetryAfter,
-          },
-        });
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
+      return new Promise<{ served: number[]; refused: number[]; errors: number; busy: number }>(
+        (resolve, reject) => {
+          const worker = new Worker(new URL('./saturateWorker.mjs', import.meta.url), {
+            workerData: {
+              origin: origin.origin,
+              paths: targets.map((t) => t.path),
+              tokens: targets.map((t) => t.token),
+              connections: share,
+              seconds,
+              honourRetryAfter,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        },
+      );
     }),
   );
-  const cpuAfter = cpuMs(serverPid);
+  const cpuAfter = cpuMs(serverPids);
+  const idleAfter = machineIdleMs();
+  const wallMs = performance.now() - startedAt;
   const served = parts.flatMap((p) => p.served).sort((a, b) => a - b);
   const refused = parts.flatMap((p) => p.refused);
   const all = [...served, ...refused].sort((a, b) => a - b);
@@ -246,7 +316,14 @@ async function saturateFrom(
     refusedShare: round(refused.length / Math.max(1, requests)),
     servedP99Ms: round(percentile(served, 0.99)),
     ...(cpuBefore !== undefined && cpuAfter !== undefined
-      ? { cpuMsPerRequest: round((cpuAfter - cpuBefore) / Math.max(1, requests)) }
+      ? {
+          cpuMsPerRequest: round((cpuAfter - cpuBefore) / Math.max(1, requests)),
+          serverCores: round((cpuAfter - cpuBefore) / wallMs),
+        }
+      : {}),
+    clientThreadBusiest: round(Math.max(...parts.map((p) => p.busy))),
+    ...(idleBefore !== undefined && idleAfter !== undefined
+      ? { machineIdleCores: round((idleAfter - idleBefore) / wallMs) }
       : {}),
   };
 }
@@ -378,7 +455,9 @@ async function databaseRun(
       const endAt = loadStarted + SECONDS * 1000;
       const orderIds = await orderAll(kelto.base, tokens, creations);
 
-      const pollCpuBefore = cpuMs(kelto.child.pid);
+      const pollCpuBefore = cpuMs(kelto.child.pid === undefined ? undefined : [kelto.child.pid]);
+      // Polls that fell due while the burst ran leave together once it has ended.
+      const burstEndedAt = performance.now();
       const device = async (i: number) => {
         let nextList = loadStarted + Math.random() * LIST_EVERY_MS;
         let nextDetail = loadStarted + Math.random() * DETAIL_EVERY_MS;
@@ -386,9 +465,10 @@ async function databaseRun(
           const due = Math.min(nextList, nextDetail);
           if (due >= endAt) return;
           await sleep(Math.max(0, due - performance.now()));
+          const late = due < burstEndedAt;
           if (nextList <= nextDetail) {
             nextList += LIST_EVERY_MS;
-            await polls.time(() => request(kelto.base, 'GET', '/api/v1/orders', tokens[i]), 503);
+            await polls.time(() => request(kelto.base, 'GET', '/api/v1/orders', tokens[i]), 503, late);
           } else {
             nextDetail += DETAIL_EVERY_MS;
             const id = orderIds[i];
@@ -396,14 +476,16 @@ async function databaseRun(
               await polls.time(
                 () => request(kelto.base, 'GET', `/api/v1/orders/order/${id}`, tokens[i]),
                 503,
+                late,
               );
           }
         }
       };
       await Promise.all([...Array(DEVICES).keys()].map(device));
       const loadSeconds = (performance.now() - loadStarted) / 1000;
-      const pollCpuAfter = cpuMs(kelto.child.pid);
+      const pollCpuAfter = cpuMs(kelto.child.pid === undefined ? undefined : [kelto.child.pid]);
       const pollSummary = polls.summary(loadSeconds);
+      const afterBurst = heldBackFigures(polls.latencies, polls.heldBack);
 
       process.stdout.write(`saturating for ${SATURATION_SECONDS} s each…\n`);
       const detail = detailTargets(tokens, orderIds, CONCURRENCY);
@@ -453,6 +535,7 @@ async function databaseRun(
             ? { cpuMsPerRequest: round((pollCpuAfter - pollCpuBefore) / Math.max(1, pollSummary.requests)) }
             : {}),
         },
+        afterBurst,
         orderBurst: { ...creations.summary(loadSeconds), requestsPerSecond: undefined },
         orderDetail,
         orderList,
@@ -471,10 +554,36 @@ async function databaseRun(
   }
 }
 
+/**
+ * CPU of the PostgreSQL processes serving the benchmark's database (on this machine), which the
+ * server's requests cost too: by process, in ms, less what `since` had (all of it for a process
+ * started since). Undefined when PostgreSQL runs elsewhere.
+ */
+async function postgresCpu(since: Map<number, number>): Promise<Map<number, number> | undefined> {
+  const client = new pg.Client({ connectionString: DATABASE_URL });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      "select pid from pg_stat_activity where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid()",
+    );
+    const cpu = new Map<number, number>();
+    for (const { pid } of rows) {
+      const ms = processCpuMs(pid);
+      if (ms === undefined) return undefined;
+      cpu.set(pid, ms - (since.get(pid) ?? 0));
+    }
+    return cpu;
+  } finally {
+    await client.end();
+  }
+}
+
 /** The order detail on PostgreSQL with 1, 2 and 4 server processes. */
 async function scalingRun(dir: string, children: ChildProcess[]) {
-  const runs: { processes: number; orderDetail: Saturation }[] = [];
-  for (const processes of SCALING_PROCESSES) {
+  const runs: { processes: number; orderDetail: Saturation; postgresCores?: number }[] = [];
+  // There and back (1, 2, 4, 4, 2, 1): a machine whose other load drifts meanwhile weighs on every
+  // process count alike.
+  for (const processes of [...SCALING_PROCESSES, ...[...SCALING_PROCESSES].reverse()]) {
     const database = await freshDatabase('postgres', dir);
     try {
       const kelto = await start('src/main.ts', {
@@ -484,16 +593,25 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
       });
       children.push(kelto.child);
       try {
-        process.stdout.write(`postgres, ${processes} processes: saturating for ${SATURATION_SECONDS} s…\n`);
+        process.stdout.write(`postgres, ${processes} processes: saturating for ${SCALING_SECONDS} s…\n`);
         const tokens = await signUpAll(kelto.base, SCALING_DEVICES, `scale${processes}x`);
         const orderIds = await orderAll(kelto.base, tokens, new Recorder());
+        const postgresBefore = await postgresCpu(new Map());
         const orderDetail = await saturateFrom(
           kelto.base,
           detailTargets(tokens, orderIds, SCALING_DEVICES),
           SCALING_CONCURRENCY,
-          SATURATION_SECONDS,
+          SCALING_SECONDS,
+          kelto.child.pid,
         );
-        runs.push({ processes, orderDetail });
+        const postgresAfter = postgresBefore === undefined ? undefined : await postgresCpu(postgresBefore);
+        const postgresCores =
+          postgresAfter === undefined
+            ? undefined
+            : round(
+                [...postgresAfter.values()].reduce((total, ms) => total + ms, 0) / (SCALING_SECONDS * 1000),
+              );
+        runs.push({ processes, orderDetail, ...(postgresCores === undefined ? {} : { postgresCores }) });
       } finally {
         kelto.child.removeAllListeners('exit');
         kelto.child.kill('SIGTERM');
@@ -503,13 +621,24 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
       await database.drop();
     }
   }
-  const one = runs[0]?.orderDetail.requestsPerSecond ?? 0;
+  const served = (processes: number) => {
+    const both = runs.filter((run) => run.processes === processes);
+    return (
+      both.reduce((total, run) => total + run.orderDetail.requestsPerSecond, 0) / Math.max(1, both.length)
+    );
+  };
+  const one = served(1);
   return {
     concurrency: SCALING_CONCURRENCY,
-    runs: runs.map((run) => ({
-      ...run,
-      factor: round(run.orderDetail.requestsPerSecond / Math.max(1, one)),
-    })),
+    runs: SCALING_PROCESSES.map((processes) => {
+      const [first, again] = runs.filter((run) => run.processes === processes);
+      return {
+        ...first!,
+        ...(again === undefined ? {} : { again: again.orderDetail, againPostgresCores: again.postgresCores }),
+        servedPerSecond: round(served(processes)),
+        factor: round(served(processes) / Math.max(1, one)),
+      };
+    }),
   };
 }
 
@@ -521,7 +650,8 @@ async function main() {
     children.push(bare.child);
     const databases = [];
     for (const kind of DATABASES) databases.push(await databaseRun(kind, dir, children, bare));
-    const scaling = DATABASES.includes('postgres') ? await scalingRun(dir, children) : null;
+    const scaling =
+      DATABASES.includes('postgres') && SCALING_SECONDS > 0 ? await scalingRun(dir, children) : null;
 
     const first = databases[0]!;
     const bareHono = first.bareHono;
@@ -554,6 +684,8 @@ async function main() {
         `${run.database}: ${run.devices} devices, ${run.seconds} s of polling`,
         line('  polling (list + detail)', run.polling) +
           (run.polling.cpuMsPerRequest !== undefined ? `  cpu ${run.polling.cpuMsPerRequest} ms/req` : ''),
+        `  of those, ${run.afterBurst.heldBack} fell due during the burst and left together after it: ` +
+          `p50 ${run.afterBurst.heldBackP50Ms} ms, max ${run.afterBurst.heldBackMaxMs} ms; the others p99 ${run.afterBurst.othersP99Ms} ms`,
         line('  order burst', run.orderBurst) + `  out of stock ${run.orderBurst.refused}`,
         line('  order detail, saturated', run.orderDetail) +
           `  ×${run.orderDetailRatio} bare  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req`,
@@ -572,7 +704,13 @@ async function main() {
       );
     if (scaling !== null) {
       for (const run of scaling.runs)
-        out.push(line(`postgres detail, ${run.processes} processes`, run.orderDetail) + `  ×${run.factor}`);
+        out.push(
+          line(`postgres detail, ${run.processes} processes`, run.orderDetail) +
+            `  again ${run.again?.requestsPerSecond ?? '–'} req/s` +
+            `  ×${run.factor}  server ${run.orderDetail.serverCores ?? '–'} cores` +
+            `  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req  busiest client thread ${run.orderDetail.clientThreadBusiest}` +
+            `  postgres ${run.postgresCores ?? '–'} cores  machine idle ${run.orderDetail.machineIdleCores ?? '–'} cores`,
+        );
     }
     process.stdout.write(`${out.join('\n')}\n`);
     if (process.env.BENCH_OUT) {

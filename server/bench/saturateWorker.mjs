@@ -36,6 +36,7 @@ function get(path, token) {
 }
 
 const until = performance.now() + seconds * 1000;
+const eluBefore = performance.eventLoopUtilization();
 const latencies = { served: [], refused: [] };
 let errors = 0;
 await Promise.all(
@@ -59,5 +60,7 @@ await Promise.all(
     }
   }),
 );
+// How busy this client thread was: near 1, it may have been the limit rather than the server.
+const busy = performance.eventLoopUtilization(eluBefore).utilization;
 agent.destroy();
-parentPort.postMessage({ served: latencies.served, refused: latencies.refused, errors });
+parentPort.postMessage({ served: latencies.served, refused: latencies.refused, errors, busy });

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseLocale } from '@/core/localization/locale';
 import { Localization } from '@/core/localization/localization';
@@ -15,8 +16,10 @@ vi.mock('./init/appStart', () => ({
 }));
 
 const routers: AppRouter[] = [];
-const RoutedStandIn: RoutedAppComponent = ({ router }) => {
+/** Shows its first page as the routed app does: once it has mounted, in a task of its own. */
+const RoutedStandIn: RoutedAppComponent = ({ router, onFirstPageShown }) => {
   routers.push(router);
+  useEffect(() => queueMicrotask(() => onFirstPageShown?.()), [onFirstPageShown]);
   return <p>routed app</p>;
 };
 const READY: StartOutcome = { ready: true, RoutedApp: RoutedStandIn };
@@ -39,12 +42,28 @@ const splashShown = () => screen.queryByRole('img', { name: 'Kelto' }) !== null;
 const failureShown = () => screen.queryByRole('button', { name: 'Try again' }) !== null;
 
 describe('MainApplication', () => {
-  it('shows the routed app of a chain that completed, with one router across rebuilds', () => {
-    const { rerender } = render(<MainApplication started={READY} />);
+  it('shows the routed app of a chain that completed, with one router across rebuilds', async () => {
+    const { rerender } = await act(async () => render(<MainApplication started={READY} />));
     expect(screen.getByText('routed app')).toBeDefined();
     expect(splashShown()).toBe(false);
     rerender(<MainApplication started={READY} />);
     expect(new Set(routers).size).toBe(1);
+  });
+
+  it('keeps the splash over the routed app until its first page shows, then takes it away at once', () => {
+    let showFirstPage: (() => void) | undefined;
+    const SlowFirstPage: RoutedAppComponent = ({ onFirstPageShown }) => {
+      showFirstPage = onFirstPageShown;
+      return <p>routed app</p>;
+    };
+    render(<MainApplication started={{ ready: true, RoutedApp: SlowFirstPage }} />);
+    expect(screen.getByText('routed app')).toBeDefined();
+    expect(splashShown()).toBe(true);
+    expect(failureShown()).toBe(false);
+
+    // Called outside React's work, as the page's own readiness calls it: gone before it returns.
+    showFirstPage!();
+    expect(splashShown()).toBe(false);
   });
 
   it('after a failure offers to try again: the splash while the chain runs again, then what it ended with', async () => {

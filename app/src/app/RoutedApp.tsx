@@ -25,8 +25,15 @@ export function setupRoutedApp(): void {
  * The UI toolkit, the router and its pages, with the loading overlay around every page: loaded
  * while the splash is up and the start-up chain talks to the backend, shown once it has completed.
  */
-export function RoutedApp({ router }: { router: AppRouter }): ReactNode {
-  const [firstPage] = useState(() => new FirstPage());
+export function RoutedApp({
+  router,
+  onFirstPageShown,
+}: {
+  router: AppRouter;
+  /** Called in the task that makes the first page visible. */
+  onFirstPageShown?: () => void;
+}): ReactNode {
+  const [firstPage] = useState(() => new FirstPage(false, onFirstPageShown));
   useEffect(() => whenIdle(preloadPages), []);
   useEffect(() => installSystemBack(router, leaveApp), [router]);
   useEffect(() => OrderNotifications.instance.attachRouter(router), [router]);

@@ -176,6 +176,20 @@ const countryOffer = prepared((db, v: { id: number }) =>
 );
 
 /**
+ * Named rather than `*`: PostgreSQL keeps these statements prepared, and a column another instance's
+ * migration adds would change the result of a `*` under them.
+ */
+const COUNTRY_COLUMNS = [
+  'id',
+  'position',
+  'code',
+  'stock',
+  'example_phone_number',
+  'tier_sku',
+  'is_free',
+] as const satisfies readonly (keyof CountryTable)[];
+
+/**
  * Takes one unit of a country that offers the package, and answers the country as it is now. The
  * stock condition sits in the UPDATE itself so concurrent orders can never take the same unit.
  */
@@ -186,7 +200,7 @@ const unitTaken = prepared((db, v: { countryId: number; packageId: string }) =>
     .where('id', '=', v.countryId)
     .where('tier_sku', '=', v.packageId)
     .where('stock', '>', 0)
-    .returningAll(),
+    .returning(COUNTRY_COLUMNS),
 );
 
 const orderOpened = prepared((db, v: { accountId: number; countryId: number; now: number }) =>
@@ -218,7 +232,7 @@ const unitTakenForOrder = prepared(
           .where('id', '=', v.countryId)
           .where('tier_sku', '=', v.packageId)
           .where('stock', '>', 0)
-          .returningAll(),
+          .returning(COUNTRY_COLUMNS),
       )
       .with('opened', (db) =>
         db
@@ -240,7 +254,7 @@ const unitTakenForOrder = prepared(
           .returning('id'),
       )
       .selectFrom(['taken', 'opened'])
-      .selectAll('taken')
+      .select(COUNTRY_COLUMNS.map((column) => `taken.${column}` as const))
       .select('opened.id as order_id'),
 );
 

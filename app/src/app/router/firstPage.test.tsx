@@ -61,6 +61,25 @@ describe('FirstPage', () => {
     expect(page.classList.contains('ion-page')).toBe(true);
   });
 
+  it("is shown by Ionic's entering step should a part never say it has drawn itself", () => {
+    const shown = vi.fn();
+    const page = invisiblePage(ionicPart('ion-header').element);
+    new FirstPage(false, shown).show(page);
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(page.classList.contains('ion-page-invisible')).toBe(false);
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells its owner in the very task that shows it', async () => {
+    const page = invisiblePage();
+    const visibleWhenTold: boolean[] = [];
+    new FirstPage(false, () => visibleWhenTold.push(!page.classList.contains('ion-page-invisible'))).show(
+      page,
+    );
+    await vi.waitFor(() => expect(visibleWhenTold).toEqual([true]));
+  });
+
   it('counts as drawn in the frame after the one that shows the page, and says so once', async () => {
     const first = new FirstPage();
     const listener = vi.fn();

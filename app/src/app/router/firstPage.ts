@@ -16,8 +16,14 @@ export class FirstPage {
   private claimed: boolean;
   private readonly listeners = new Set<() => void>();
 
-  /** `drawn`: there is no first page to come (a screen on its own). */
-  constructor(private drawn = false) {
+  /**
+   * `drawn`: there is no first page to come (a screen on its own). `onShown` is called in the same
+   * task that makes the page visible, so that what covers it until then goes in the same frame.
+   */
+  constructor(
+    private drawn = false,
+    private readonly onShown?: () => void,
+  ) {
     this.claimed = drawn;
   }
 
@@ -31,14 +37,21 @@ export class FirstPage {
   /** The ref of the first page's element. */
   readonly show = (page: HTMLElement | null): void => {
     if (!page) return;
+    let shown = false;
+    const reveal = () => {
+      if (shown) return;
+      shown = true;
+      page.classList.remove('ion-page-invisible');
+      this.onShown?.();
+      // The frame after the one that shows the page: that one has been drawn by then.
+      requestAnimationFrame(() => requestAnimationFrame(this.markDrawn));
+    };
+    // Ionic's own entering step reveals it should a part never say it has drawn itself.
+    page.addEventListener('ionViewDidEnter', reveal, { once: true });
     const parts = [...page.querySelectorAll<Element & Partial<IonicPart>>('*')].flatMap((element) =>
       element.componentOnReady ? [element.componentOnReady()] : [],
     );
-    void Promise.all(parts).then(() => {
-      page.classList.remove('ion-page-invisible');
-      // The frame after the one that shows the page: that one has been drawn by then.
-      requestAnimationFrame(() => requestAnimationFrame(this.markDrawn));
-    });
+    void Promise.all(parts).then(reveal);
   };
 
   readonly isDrawn = (): boolean => this.drawn;
