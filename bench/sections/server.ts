@@ -150,11 +150,14 @@ async function loadRun(
           BENCH_PROFILE_DIR: profileDir,
         }
       : {};
+    // The app builds of earlier sections set NODE_ENV=production in this process; the server under
+    // load is the development one, whose settings the load driver relies on.
+    const { NODE_ENV: _builds, ...inherited } = process.env;
     const child = spawn('npm', ['run', 'bench', '-w', 'server', '--silent'], {
       cwd: REPO_ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
-      env: { ...process.env, ...env, ...profiling, BENCH_OUT: out },
+      env: { ...inherited, ...env, ...profiling, BENCH_OUT: out },
     });
     const marks: Marks = {};
     createInterface({ input: child.stdout }).on('line', (line) => {
