@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { startupPreloadTags } from './startupPreloads';
+import { EAGER_COMPILE_HINT, markStartupCodeEager, startupPreloadTags } from './startupPreloads';
 
 type Bundle = Rolldown.OutputBundle;
 
@@ -11,6 +11,8 @@ function chunk(
   return {
     type: 'chunk',
     fileName,
+    code: `export const file = ${JSON.stringify(fileName)};`,
+    map: null,
     isEntry: options.entry ?? false,
     facadeModuleId: options.facade ?? null,
     imports: options.imports ?? [],
@@ -19,7 +21,8 @@ function chunk(
   } as unknown as Rolldown.OutputChunk;
 }
 
-const asset = (fileName: string) => ({ type: 'asset', fileName }) as unknown as Rolldown.OutputAsset;
+const asset = (fileName: string, source = '') =>
+  ({ type: 'asset', fileName, source }) as unknown as Rolldown.OutputAsset;
 
 function bundleOf(...outputs: Array<Rolldown.OutputChunk | Rolldown.OutputAsset>): Bundle {
   return Object.fromEntries(outputs.map((output) => [output.fileName, output]));
@@ -117,5 +120,42 @@ describe('startupPreloadTags', () => {
   it('fails the build when the routed app has no chunk of its own', () => {
     const merged = bundleOf(chunk('assets/index-a.js', { entry: true }));
     expect(() => startupPreloadTags(merged, '/')).toThrow(/RoutedApp/);
+  });
+});
+
+describe('markStartupCodeEager', () => {
+  const marked = () => {
+    const copy = structuredClone(build);
+    markStartupCodeEager(copy);
+    return copy;
+  };
+  const code = (bundle: Bundle, file: string) => (bundle[file] as Rolldown.OutputChunk).code;
+
+  it.each([
+    ['the entry', 'assets/index-a.js', true],
+    ['a chunk the entry imports', 'assets/shared-s.js', true],
+    ['the routed app', 'assets/RoutedApp-r.js', true],
+    ['a chunk the routed app imports, directly or not', 'assets/icons-c.js', true],
+    ["the outlet's gesture", 'assets/p-gesture-g.js', true],
+    ['a later page', 'assets/OrderView-o.js', false],
+    ['a chunk only a later push loads', 'assets/p-transition-t.js', false],
+  ])('%s: compiled eagerly %s', (_what, file, eager) => {
+    const before = code(build, file);
+    expect(code(marked(), file)).toBe(eager ? `${EAGER_COMPILE_HINT}\n${before}` : before);
+  });
+
+  it("moves the chunk's source map down the line it adds, in the chunk and in its map file", () => {
+    const withMap = bundleOf(
+      ...Object.values(build).filter((output) => output.fileName !== 'assets/RoutedApp-r.js'),
+      {
+        ...chunk('assets/RoutedApp-r.js', { facade: ROUTED }),
+        map: { mappings: 'AAAA;AACA' } as Rolldown.SourceMap,
+      },
+      asset('assets/RoutedApp-r.js.map', JSON.stringify({ version: 3, mappings: 'AAAA;AACA' })),
+    );
+    markStartupCodeEager(withMap);
+    expect((withMap['assets/RoutedApp-r.js'] as Rolldown.OutputChunk).map?.mappings).toBe(';AAAA;AACA');
+    const file = withMap['assets/RoutedApp-r.js.map'] as Rolldown.OutputAsset;
+    expect(JSON.parse(String(file.source))).toEqual({ version: 3, mappings: ';AAAA;AACA' });
   });
 });

@@ -33,6 +33,31 @@ function staticClosure(bundle: Bundle, start: Chunk): Chunk[] {
   return [...seen.values()];
 }
 
+/** The code a start runs: the entry's chunks, and the preloaded ones it asks for behind the splash. */
+interface StartupCode {
+  loadedByEntry: Chunk[];
+  preloaded: Chunk[];
+}
+
+function startupCode(bundle: Bundle): StartupCode {
+  const all = chunks(bundle);
+  const routedApp = all.find(
+    (chunk) => chunk.facadeModuleId !== null && ROUTED_APP.test(chunk.facadeModuleId),
+  );
+  if (!routedApp) throw new Error('startup preloads: no chunk for src/app/RoutedApp.tsx in the build');
+  const loadedByEntry = [
+    ...new Set(all.filter((chunk) => chunk.isEntry).flatMap((entry) => staticClosure(bundle, entry))),
+  ];
+  const entryFiles = new Set(loadedByEntry.map((chunk) => chunk.fileName));
+  const appRoot = all.find((chunk) => chunk.facadeModuleId !== null && APP_ROOT.test(chunk.facadeModuleId));
+  const gesture = all.filter((chunk) => chunk.exports.includes(OUTLET_GESTURE));
+  const roots = [routedApp, ...(appRoot ? [appRoot] : [])];
+  const preloaded = [
+    ...new Set([...roots.flatMap((root) => staticClosure(bundle, root)), ...gesture]),
+  ].filter((chunk) => !entryFiles.has(chunk.fileName));
+  return { loadedByEntry, preloaded };
+}
+
 /**
  * The head tags that request at once what the first screens need, instead of leaving them to be
  * discovered when the entry has run: the routed app's code and the root's (React's renderer),
@@ -41,22 +66,7 @@ function staticClosure(bundle: Bundle, start: Chunk): Chunk[] {
  * screen's fonts. Chunks the entry loads anyway get no tag.
  */
 export function startupPreloadTags(bundle: Bundle, base: string): HtmlTagDescriptor[] {
-  const all = chunks(bundle);
-  const routedApp = all.find(
-    (chunk) => chunk.facadeModuleId !== null && ROUTED_APP.test(chunk.facadeModuleId),
-  );
-  if (!routedApp) throw new Error('startup preloads: no chunk for src/app/RoutedApp.tsx in the build');
-  const loadedByEntry = new Set(
-    all
-      .filter((chunk) => chunk.isEntry)
-      .flatMap((entry) => staticClosure(bundle, entry).map((c) => c.fileName)),
-  );
-  const appRoot = all.find((chunk) => chunk.facadeModuleId !== null && APP_ROOT.test(chunk.facadeModuleId));
-  const gesture = all.filter((chunk) => chunk.exports.includes(OUTLET_GESTURE));
-  const roots = [routedApp, ...(appRoot ? [appRoot] : [])];
-  const code = [...new Set([...roots.flatMap((root) => staticClosure(bundle, root)), ...gesture])].filter(
-    (chunk) => !loadedByEntry.has(chunk.fileName),
-  );
+  const code = startupCode(bundle).preloaded;
   const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
     tag: 'link',
     attrs,
@@ -77,6 +87,31 @@ export function startupPreloadTags(bundle: Bundle, base: string): HtmlTagDescrip
   ];
 }
 
+/** V8's compile hint: every function of the file is compiled with it, not when first called. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the code a start runs for eager compilation. V8 otherwise compiles a function on the main
+ * thread the first time it is called, and a cold start calls thousands (React's renderer, Ionic,
+ * the router) in the tasks that put the first screen up; with the hint, the whole file is compiled
+ * on a background thread while it streams in (the preloaded chunks long before they run). The
+ * hint counts only as the file's first line, so it goes in once every other step has written the
+ * chunk; a source map gets the line too.
+ */
+export function markStartupCodeEager(bundle: Bundle): void {
+  const { loadedByEntry, preloaded } = startupCode(bundle);
+  for (const chunk of [...loadedByEntry, ...preloaded]) {
+    chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+    const mapFile = bundle[`${chunk.fileName}.map`];
+    if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+      const map = JSON.parse(mapFile.source) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      mapFile.source = JSON.stringify(map);
+    }
+  }
+}
+
 export function startupPreloads(): Plugin {
   let base = '/';
   return {
@@ -88,6 +123,10 @@ export function startupPreloads(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, ctx) => (ctx.bundle ? startupPreloadTags(ctx.bundle, base) : undefined),
+    },
+    generateBundle: {
+      order: 'post',
+      handler: (_options, bundle) => markStartupCodeEager(bundle),
     },
   };
 }
