@@ -3,6 +3,7 @@ import type { DialectName, Store } from './database.js';
 import { initial } from './migrations/0001_initial.js';
 import { orderIdempotencyKeys } from './migrations/0002_orderIdempotencyKeys.js';
 import { orderNotifications } from './migrations/0003_orderNotifications.js';
+import { orderOpening } from './migrations/0004_orderOpening.js';
 
 /** Every migration by name; names sort in the order they run. */
 function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -10,6 +11,7 @@ function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0001_initial': initial(dialect),
     '0002_order_idempotency_keys': orderIdempotencyKeys,
     '0003_order_notifications': orderNotifications(dialect),
+    '0004_order_opening': orderOpening(dialect),
   };
 }
 

@@ -134,20 +134,6 @@ function requestHash(input: OrderRequest): string {
     .digest('hex');
 }
 
-/**
- * Serialises the account's order creations, so that the open-order count and the idempotency key
- * read below cannot change before this transaction commits. SQLite runs one transaction at a time
- * on its single connection anyway; PostgreSQL locks the account's row.
- */
-async function lockAccount(store: Store, trx: Transaction<Database>, accountId: number): Promise<void> {
-  if (store.dialect !== 'postgres') return;
-  await accountRowLock(trx, { accountId });
-}
-
-const accountRowLock = prepared((db, v: { accountId: number }) =>
-  db.selectFrom('accounts').select('id').where('id', '=', v.accountId).forUpdate(),
-);
-
 const expiredKeysRemoval = prepared((db, v: { accountId: number; before: number }) =>
   db
     .deleteFrom('order_idempotency_keys')
@@ -218,58 +204,11 @@ const orderOpened = prepared((db, v: { accountId: number; countryId: number; now
     .returning('id'),
 );
 
-/**
- * PostgreSQL takes the unit and opens the order in one statement, which saves a round trip while
- * the country's row is locked for every other order of that country.
- */
-const unitTakenForOrder = prepared(
-  (db, v: { accountId: number; countryId: number; packageId: string; now: number }) =>
-    db
-      .with('taken', (db) =>
-        db
-          .updateTable('countries')
-          .set((eb) => ({ stock: eb('stock', '-', 1) }))
-          .where('id', '=', v.countryId)
-          .where('tier_sku', '=', v.packageId)
-          .where('stock', '>', 0)
-          .returning(COUNTRY_COLUMNS),
-      )
-      .with('opened', (db) =>
-        db
-          .insertInto('orders')
-          .columns(['account_id', 'country_id', 'status', 'phone_number', 'code', 'created_at', 'updated_at'])
-          .expression((eb) =>
-            eb
-              .selectFrom('taken')
-              .select((eb) => [
-                eb.val(v.accountId).as('account_id'),
-                'taken.id',
-                eb.val('pending').as('status'),
-                eb.val(null).as('phone_number'),
-                eb.val(null).as('code'),
-                eb.val(v.now).as('created_at'),
-                eb.val(v.now).as('updated_at'),
-              ]),
-          )
-          .returning('id'),
-      )
-      .selectFrom(['taken', 'opened'])
-      .select(COUNTRY_COLUMNS.map((column) => `taken.${column}` as const))
-      .select('opened.id as order_id'),
-);
-
 /** Takes one unit of the country and opens the order; the country as it is now and the order's id. */
 async function takeUnit(
-  store: Store,
   trx: Transaction<Database>,
   values: { accountId: number; countryId: number; packageId: string; now: number },
 ): Promise<{ country: Selectable<CountryTable>; orderId: number } | undefined> {
-  if (store.dialect === 'postgres') {
-    const [row] = (await unitTakenForOrder(trx, values)).rows;
-    if (row === undefined) return undefined;
-    const { order_id: orderId, ...country } = row;
-    return { country, orderId };
-  }
   const [country] = (await unitTaken(trx, values)).rows;
   if (country === undefined) return undefined;
   const [inserted] = (await orderOpened(trx, values)).rows;
@@ -310,6 +249,101 @@ async function whyNoUnit(trx: Transaction<Database>, input: OrderRequest): Promi
   return { kind: 'out_of_stock' };
 }
 
+interface Opening {
+  input: OrderRequest;
+  maxOpenOrders: number;
+  /** Of the request's fields, which a repeated key must come with. */
+  hash: string;
+  now: number;
+}
+
+const newOrder = (accountId: number, id: number, country: Selectable<CountryTable>, now: number): Order => ({
+  id,
+  accountId,
+  status: 'pending',
+  phoneNumber: null,
+  code: null,
+  createdAt: now,
+  updatedAt: now,
+  country: toCountry(country),
+});
+
+/** SQLite runs one transaction at a time on its single connection: its statements cost no round trips. */
+function openInTransaction(store: Store, { input, maxOpenOrders, hash, now }: Opening): Promise<Outcome> {
+  return store.db.transaction().execute(async (trx): Promise<Outcome> => {
+    const key = input.idempotencyKey;
+    if (key !== null) {
+      const earlier = await earlierCreation(trx, { ...input, idempotencyKey: key }, hash, now);
+      if (earlier !== null) return earlier;
+    }
+    const accountId = input.account.id;
+    const [open] = (await openOrderCount(trx, { accountId })).rows;
+    if (Number(open?.open ?? 0) >= maxOpenOrders) return { kind: 'too_many_open' };
+
+    const taken = await takeUnit(trx, {
+      accountId,
+      countryId: input.countryId,
+      packageId: input.packageId,
+      now,
+    });
+    if (taken === undefined) return whyNoUnit(trx, input);
+    if (key !== null) await keyKept(trx, { accountId, key, hash, orderId: taken.orderId, now });
+    return { kind: 'created', order: newOrder(accountId, taken.orderId, taken.country, now) };
+  });
+}
+
+type OpeningRow = { outcome: Outcome['kind']; order_id: number | null } & {
+  [Column in keyof Selectable<CountryTable>]: Selectable<CountryTable>[Column] | null;
+};
+
+/** The same steps in the database's `kelto_open_order`, as one statement. */
+const orderOpening = prepared(
+  (
+    db,
+    v: {
+      accountId: number;
+      countryId: number;
+      packageId: string;
+      now: number;
+      maxOpen: number;
+      key: string | null;
+      hash: string;
+      keysExpireBefore: number;
+    },
+  ) =>
+    db
+      .selectFrom(
+        sql<OpeningRow>`kelto_open_order(cast(${v.accountId} as integer), cast(${v.countryId} as integer),
+          cast(${v.packageId} as varchar), cast(${v.now} as bigint), cast(${v.maxOpen} as integer),
+          cast(${v.key} as varchar), cast(${v.hash} as varchar), cast(${v.keysExpireBefore} as bigint))`.as(
+          'opening',
+        ),
+      )
+      .selectAll(),
+);
+
+async function openOnPostgres(store: Store, { input, maxOpenOrders, hash, now }: Opening): Promise<Outcome> {
+  const accountId = input.account.id;
+  const [row] = (
+    await orderOpening(store.db, {
+      accountId,
+      countryId: input.countryId,
+      packageId: input.packageId,
+      now,
+      maxOpen: maxOpenOrders,
+      key: input.idempotencyKey,
+      hash,
+      keysExpireBefore: now - IDEMPOTENCY_KEY_LIFETIME_MS,
+    })
+  ).rows;
+  if (row === undefined) throw new Error('opening an order gave no outcome');
+  const { outcome: kind, order_id: orderId, ...country } = row;
+  if (kind === 'repeated' && orderId !== null) return { kind, id: orderId };
+  if (kind !== 'created') return { kind } as Outcome;
+  if (orderId === null || country.id === null) throw new Error('the new order was not returned');
+  return { kind, order: newOrder(accountId, orderId, country as Selectable<CountryTable>, now) };
+}
+
 /**
  * Takes one unit of the country's stock and opens a pending order, both or neither, while the
  * account holds fewer than `maxOpenOrders` open ones. A key already used answers its order again;
@@ -322,44 +356,16 @@ export async function createOrder(
   now: number,
 ): Promise<OrderCreation> {
   if (isBanned(input.account, now)) return { kind: 'banned' };
-  const hash = requestHash(input);
-  const outcome = await store.db.transaction().execute(async (trx): Promise<Outcome> => {
-    await lockAccount(store, trx, input.account.id);
-    const key = input.idempotencyKey;
-    if (key !== null) {
-      const earlier = await earlierCreation(trx, { ...input, idempotencyKey: key }, hash, now);
-      if (earlier !== null) return earlier;
-    }
-    const accountId = input.account.id;
-    const [open] = (await openOrderCount(trx, { accountId })).rows;
-    if (Number(open?.open ?? 0) >= limits.maxOpenOrders) return { kind: 'too_many_open' };
-
-    const taken = await takeUnit(store, trx, {
-      accountId,
-      countryId: input.countryId,
-      packageId: input.packageId,
-      now,
-    });
-    if (taken === undefined) return whyNoUnit(trx, input);
-    if (key !== null) await keyKept(trx, { accountId, key, hash, orderId: taken.orderId, now });
-    const order: Order = {
-      id: taken.orderId,
-      accountId,
-      status: 'pending',
-      phoneNumber: null,
-      code: null,
-      createdAt: now,
-      updatedAt: now,
-      country: toCountry(taken.country),
-    };
-    return { kind: 'created', order };
-  });
+  const opening: Opening = { input, maxOpenOrders: limits.maxOpenOrders, hash: requestHash(input), now };
+  const outcome =
+    store.dialect === 'postgres'
+      ? await openOnPostgres(store, opening)
+      : await openInTransaction(store, opening);
   if (outcome.kind !== 'repeated') return outcome;
   const order = await findAnyOrder(store.db, outcome.id);
   if (order === undefined) throw new Error(`order ${outcome.id} vanished after creation`);
   return { kind: 'repeated', order };
 }
-
 /**
  * Sets fields of any order by hand (development and tests); counts as an update of the order. Moving
  * an open order to completed with a code, or to cancelled, queues the notification the worker would.
