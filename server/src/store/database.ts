@@ -12,7 +12,7 @@ import {
   type PostgresQueryResult,
 } from 'kysely';
 import pg from 'pg';
-import { runOnSqliteDirectly, statementName } from './prepared.js';
+import { runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './prepared.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -96,6 +96,7 @@ function openPostgres(url: string, schema: string | undefined): Store {
     ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
+  runOnPostgresDirectly(db, pool);
   return {
     db,
     dialect: 'postgres',

@@ -56,6 +56,44 @@ function runDirectly<R>(
   }
 }
 
+/** A PostgreSQL pool, as `pg` gives it, behind a Kysely instance. */
+export interface PostgresPool {
+  query(config: { name: string | undefined; text: string; values: unknown[] }): Promise<{
+    command: string;
+    rowCount: number | null;
+    rows: unknown[];
+  }>;
+}
+
+const postgresPools = new WeakMap<Kysely<Database>, PostgresPool>();
+
+/** Lets prepared queries on `db` itself (never on its transactions) go straight to its pool. */
+export function runOnPostgresDirectly(db: Kysely<Database>, pool: PostgresPool): void {
+  postgresPools.set(db, pool);
+}
+
+/**
+ * A statement outside a transaction, on a connection the pool lends for it alone: Kysely's
+ * connection provider and executor around it cost as much of a short request as the driver did.
+ * Answers as Kysely's PostgreSQL driver does. A transaction is another Kysely instance, never here.
+ */
+function runOnPool<R>(
+  db: Kysely<Database>,
+  sql: string,
+  parameters: unknown[],
+): Promise<QueryResult<R>> | null {
+  const pool = postgresPools.get(db);
+  if (pool === undefined) return null;
+  return pool
+    .query({ name: statementName(sql), text: sql, values: parameters })
+    .then(({ command, rowCount, rows }) => ({
+      rows: rows as R[],
+      ...(command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE'
+        ? { numAffectedRows: BigInt(rowCount ?? 0) }
+        : {}),
+    }));
+}
+
 const statementNames = new Map<string, string>();
 
 /**
@@ -97,6 +135,10 @@ export function prepared<V extends Record<string, unknown>, R>(
     }
     const { query, slots } = compiled;
     const parameters = slots.map((slot, index) => (slot === null ? query.parameters[index] : values[slot]));
-    return runDirectly<R>(db, query.sql, parameters) ?? db.executeQuery<R>({ ...query, parameters });
+    return (
+      runDirectly<R>(db, query.sql, parameters) ??
+      runOnPool<R>(db, query.sql, parameters) ??
+      db.executeQuery<R>({ ...query, parameters })
+    );
   };
 }
