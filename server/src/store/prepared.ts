@@ -58,10 +58,11 @@ function runDirectly<R>(
 
 /** A PostgreSQL pool, as `pg` gives it, behind a Kysely instance. */
 export interface PostgresPool {
-  query(config: { name: string | undefined; text: string; values: unknown[] }): Promise<{
+  query(config: { name: string | undefined; text: string; values: unknown[]; rowMode: 'array' }): Promise<{
     command: string;
     rowCount: number | null;
-    rows: unknown[];
+    rows: unknown[][];
+    fields: { name: string }[];
   }>;
 }
 
@@ -85,13 +86,22 @@ function runOnPool<R>(
   const pool = postgresPools.get(db);
   if (pool === undefined) return null;
   return pool
-    .query({ name: statementName(sql), text: sql, values: parameters })
-    .then(({ command, rowCount, rows }) => ({
-      rows: rows as R[],
+    .query({ name: statementName(sql), text: sql, values: parameters, rowMode: 'array' })
+    .then(({ command, rowCount, rows, fields }) => ({
+      rows: objectRows(fields, rows) as R[],
       ...(command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE'
         ? { numAffectedRows: BigInt(rowCount ?? 0) }
         : {}),
     }));
+}
+
+/** `pg` copies a template object for each row; building rows from arrays costs less. */
+function objectRows(fields: { name: string }[], rows: unknown[][]): Record<string, unknown>[] {
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < fields.length; i++) row[fields[i]!.name] = values[i];
+    return row;
+  });
 }
 
 const statementNames = new Map<string, string>();
