@@ -43,31 +43,27 @@ function timeField(): string {
 const ATOMIC_WRITE_BYTES = 4096;
 
 /**
- * In the logging thread, lines are gathered until this much is waiting (or the flush period has
- * passed) and written together, each write at most `ATOMIC_WRITE_BYTES`.
+ * Lines are gathered until this much is waiting (or the flush period has passed) and written
+ * together: one write per line cost the event loop a twentieth of a short request under load, in
+ * handing each line to the thread pool and hearing back from it.
  */
 const GATHERED_BYTES = 2048;
 /** The longest a line waits to be written when few requests come. */
 const FLUSH_MS = 100;
 
 /**
- * Lines to `sink` when given (tests), else to stdout from a thread of their own: handing batches to
- * the thread pool and hearing back from it, from the event loop, took a share of every short request
- * under load. The event loop now only passes each turn's lines over in shared memory, and they are
- * still written out when the process exits without `close`. `fields` go on every line (the process
- * of a cluster).
+ * Lines to `sink` when given (tests), else asynchronously to stdout, never blocking the event loop.
+ * `fields` go on every line (the process of a cluster).
  */
 export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
   const stdout =
     sink === undefined
-      ? pino.transport({
-          target: 'pino/file',
-          options: {
-            destination: 1,
-            minLength: GATHERED_BYTES,
-            maxWrite: ATOMIC_WRITE_BYTES,
-            periodicFlush: FLUSH_MS,
-          },
+      ? pino.destination({
+          dest: 1,
+          sync: false,
+          minLength: GATHERED_BYTES,
+          maxWrite: ATOMIC_WRITE_BYTES,
+          periodicFlush: FLUSH_MS,
         })
       : undefined;
   let closed = false;
