@@ -12,7 +12,7 @@ import {
   type PostgresQueryResult,
 } from 'kysely';
 import pg from 'pg';
-import { runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './prepared.js';
+import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './prepared.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -129,10 +129,7 @@ function withStatementCache(database: SQLite.Database) {
       }
       return statement;
     },
-    /**
-     * The rows of a read, as objects made here from better-sqlite3's arrays: it sets an object's
-     * properties one by one through the engine's API, which cost more than the query itself.
-     */
+    /** The rows of a read, as objects made from better-sqlite3's arrays (see `objectRows`). */
     read(query: string, parameters: readonly unknown[]): Record<string, unknown>[] {
       let read = reads.get(query);
       if (read === undefined) {
@@ -141,12 +138,7 @@ function withStatementCache(database: SQLite.Database) {
         read = { statement, columns: statement.columns().map((column) => column.name) };
         reads.set(query, read);
       }
-      const { statement, columns } = read;
-      return statement.all(parameters).map((values) => {
-        const row: Record<string, unknown> = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
-        return row;
-      });
+      return objectRows(read.columns, read.statement.all(parameters));
     },
   };
 }

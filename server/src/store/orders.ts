@@ -366,6 +366,7 @@ export async function createOrder(
   if (order === undefined) throw new Error(`order ${outcome.id} vanished after creation`);
   return { kind: 'repeated', order };
 }
+
 /**
  * Sets fields of any order by hand (development and tests); counts as an update of the order. Moving
  * an open order to completed with a code, or to cancelled, queues the notification the worker would.

@@ -88,18 +88,27 @@ function runOnPool<R>(
   return pool
     .query({ name: statementName(sql), text: sql, values: parameters, rowMode: 'array' })
     .then(({ command, rowCount, rows, fields }) => ({
-      rows: objectRows(fields, rows) as R[],
+      rows: objectRows(
+        fields.map((field) => field.name),
+        rows,
+      ) as R[],
       ...(command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE'
         ? { numAffectedRows: BigInt(rowCount ?? 0) }
         : {}),
     }));
 }
 
-/** `pg` copies a template object for each row; building rows from arrays costs less. */
-function objectRows(fields: { name: string }[], rows: unknown[][]): Record<string, unknown>[] {
+/**
+ * Rows as objects, built from the drivers' arrays: better-sqlite3 sets an object's properties one by
+ * one through the engine's API, and `pg` copies a template object for each row, both costing more.
+ */
+export function objectRows(
+  columns: readonly string[],
+  rows: readonly unknown[][],
+): Record<string, unknown>[] {
   return rows.map((values) => {
     const row: Record<string, unknown> = {};
-    for (let i = 0; i < fields.length; i++) row[fields[i]!.name] = values[i];
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
     return row;
   });
 }
