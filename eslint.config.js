@@ -9,6 +9,13 @@ const NOTHING_ABOVE_CORE = {
   regex: '^(@/(app|features)|(\\.\\./)+(app|features))(/|$)',
   message: 'core/ imports nothing from app/ or features/: have the app hand it what it needs at start.',
 };
+// React's renderer is evaluated between two modules that pause stack traces around it.
+const RENDERER_THROUGH_ITS_MODULE = [
+  {
+    name: 'react-dom/client',
+    message: 'Import createRoot from @/app/renderer/reactDomClient: its evaluation is bracketed there.',
+  },
+];
 const NO_TEST_SUPPORT = {
   regex: '^(@/testing|(\\.\\./)+testing)(/|$)',
   message: 'Test support (app/src/testing) is for tests only.',
@@ -54,6 +61,12 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: [...APP_TESTS, 'app/src/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: RENDERER_THROUGH_ITS_MODULE, patterns: [NO_TEST_SUPPORT] }],
+    },
+  },
+  {
+    files: ['app/src/app/renderer/reactDomClient.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_SUPPORT] }] },
   },
   {
@@ -63,7 +76,12 @@ export default tseslint.config(
   {
     files: ['app/src/core/**/*.{ts,tsx}'],
     ignores: APP_TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NOTHING_ABOVE_CORE, NO_TEST_SUPPORT] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: RENDERER_THROUGH_ITS_MODULE, patterns: [NOTHING_ABOVE_CORE, NO_TEST_SUPPORT] },
+      ],
+    },
   },
   {
     files: ['**/*.{js,mjs}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**'],

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot } from './renderer/reactDomClient';
 import { StartupErrorView } from '@/core/view/StartupErrorView';
 import type { StartOutcome } from './init/appStart';
 import { MainApplication } from './MainApplication';

@@ -1,0 +1,4 @@
+import { resumeStackTraces } from './pauseStackTraces';
+
+// Imported right after React's renderer (see reactDomClient.ts).
+resumeStackTraces();
