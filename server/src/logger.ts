@@ -1,4 +1,3 @@
-import { writeSync } from 'node:fs';
 import { pino, type DestinationStream } from 'pino';
 
 /** One JSON object per line on stdout; fields must never carry tokens, passwords or bodies. */
@@ -10,9 +9,9 @@ export interface Logger {
   error(msg: string, fields?: LogFields): void;
 }
 
-/** The process's logger: lines are written asynchronously, so `close` it before exiting. */
+/** The process's logger: lines are written after the current turn, so `close` it before exiting. */
 export interface ProcessLogger extends Logger {
-  /** Writes out what is buffered; resolves once it is written. */
+  /** Writes out what is gathered; resolves once it is written. */
   close(): Promise<void>;
 }
 
@@ -37,48 +36,85 @@ function timeField(): string {
 
 /**
  * PIPE_BUF: a write up to this size is never interleaved with another process's writes to the same
- * pipe, and pino's destination cuts its writes at line ends, so the processes of one server never
- * split each other's lines.
+ * pipe, so the processes of one server never split each other's lines.
  */
 const ATOMIC_WRITE_BYTES = 4096;
 
-/**
- * Lines are gathered until this much is waiting (or the flush period has passed) and written
- * together: one write per line cost the event loop a twentieth of a short request under load, in
- * handing each line to the thread pool and hearing back from it.
- */
-const GATHERED_BYTES = 2048;
-/** The longest a line waits to be written when few requests come. */
-const FLUSH_MS = 100;
+let stdoutErrorsIgnored = false;
+
+/** A reader that went away (EPIPE) leaves the log nowhere to go; the server goes on serving. */
+function ignoreStdoutErrors(): void {
+  if (stdoutErrorsIgnored) return;
+  stdoutErrorsIgnored = true;
+  process.stdout.on('error', () => {});
+}
 
 /**
- * Lines to `sink` when given (tests), else asynchronously to stdout, never blocking the event loop.
+ * The lines of one turn of the event loop, written to stdout together after it. Node writes a pipe
+ * or socket at once from this thread and queues in memory only what the reader has not yet taken,
+ * so a slow reader never stalls requests. Handing the writes to the thread pool instead cost the
+ * event loop a third more per line, in waking its threads and hearing back from them.
+ */
+class GatheredStdout {
+  private lines: string[] = [];
+  private unwritten = 0;
+  private drained: (() => void)[] = [];
+
+  constructor() {
+    ignoreStdoutErrors();
+  }
+
+  write(line: string): void {
+    this.lines.push(line);
+    if (this.lines.length === 1) setImmediate(this.flush);
+  }
+
+  /** Whole lines in writes of at most ATOMIC_WRITE_BYTES, unless one line alone is longer. */
+  readonly flush = (): void => {
+    let chunk = '';
+    let chunkBytes = 0;
+    for (const line of this.lines) {
+      const lineBytes = Buffer.byteLength(line);
+      if (chunkBytes > 0 && chunkBytes + lineBytes > ATOMIC_WRITE_BYTES) {
+        this.send(chunk);
+        chunk = '';
+        chunkBytes = 0;
+      }
+      chunk += line;
+      chunkBytes += lineBytes;
+    }
+    this.lines = [];
+    if (chunkBytes > 0) this.send(chunk);
+  };
+
+  /** Resolves once everything written so far has reached stdout (or stdout failed). */
+  written(): Promise<void> {
+    this.flush();
+    if (this.unwritten === 0) return Promise.resolve();
+    return new Promise((resolve) => this.drained.push(resolve));
+  }
+
+  private send(chunk: string): void {
+    this.unwritten += 1;
+    process.stdout.write(chunk, this.sent);
+  }
+
+  private readonly sent = (): void => {
+    this.unwritten -= 1;
+    if (this.unwritten === 0) for (const resolve of this.drained.splice(0)) resolve();
+  };
+}
+
+/**
+ * Lines to `sink` when given (tests), else to stdout after each turn of the event loop.
  * `fields` go on every line (the process of a cluster).
  */
 export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
-  const stdout =
-    sink === undefined
-      ? pino.destination({
-          dest: 1,
-          sync: false,
-          minLength: GATHERED_BYTES,
-          maxWrite: ATOMIC_WRITE_BYTES,
-          periodicFlush: FLUSH_MS,
-        })
-      : undefined;
-  let closed = false;
+  const stdout = sink === undefined ? new GatheredStdout() : undefined;
   const destination: DestinationStream = {
     write(line: string) {
       if (sink !== undefined) sink(line.endsWith('\n') ? line.slice(0, -1) : line);
-      else if (!closed) stdout?.write(line);
-      else {
-        // Closed means exiting: what is still said then is written at once, if stdout takes it.
-        try {
-          writeSync(1, line);
-        } catch {
-          // A full or closed stdout while exiting leaves nowhere else to say it.
-        }
-      }
+      else stdout?.write(line);
     },
   };
   const base = pino(
@@ -93,13 +129,7 @@ export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
     info: (msg, fields) => base.info(fields ?? {}, msg),
     warn: (msg, fields) => base.warn(fields ?? {}, msg),
     error: (msg, fields) => base.error(fields ?? {}, msg),
-    close: () =>
-      new Promise<void>((resolve) => {
-        if (stdout === undefined || closed) return resolve();
-        closed = true;
-        stdout.once('close', () => resolve());
-        stdout.end();
-      }),
+    close: () => stdout?.written() ?? Promise.resolve(),
   };
 }
 

@@ -85,12 +85,21 @@ function namingStatements(pool: pg.Pool): PostgresPool {
   };
 }
 
+/**
+ * Connections per process. A turn of Node's event loop takes one new client connection and finishes
+ * every request whose answer PostgreSQL has ready, up to one per connection: with 10, a loaded turn
+ * took about 3 ms, so 200 clients connecting at once waited up to a second to be accepted; with 4 the
+ * turns are short and new clients wait under half that. Four queries in flight still keep this
+ * process's CPU, not PostgreSQL, the limit.
+ */
+const POOL_SIZE = 4;
+
 function openPostgres(url: string, schema: string | undefined): Store {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error(`invalid schema name ${schema}`);
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: POOL_SIZE,
     // Times and counts are int8; every value we store fits a JS number exactly.
     types: int8AsNumber(),
     ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
