@@ -71,8 +71,14 @@ class FaultStack implements Stack {
     const web = await serveStatic(www);
     const port = await freePort();
     const stack = new FaultStack(web.origin, `http://127.0.0.1:${port}`, port, dir, web);
-    await buildApp(stack.apiOrigin, www);
-    await stack.startServer();
+    try {
+      await buildApp(stack.apiOrigin, www);
+      await stack.startServer();
+    } catch (error) {
+      // The suite's after-hook never sees a stack that failed here: its web server would keep the run open.
+      await stack.stop();
+      throw error;
+    }
     return stack;
   }
 

@@ -139,6 +139,13 @@ function heldBackFigures(latencies: number[], heldBack: boolean[]) {
 }
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Stops a server `start` began; its exit is then expected, not a failure. */
+async function stop(child: ChildProcess): Promise<void> {
+  child.removeAllListeners('exit');
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+}
+
 function start(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; base: URL }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: SERVER_DIR,
@@ -545,9 +552,7 @@ async function databaseRun(
         overload,
       };
     } finally {
-      kelto.child.removeAllListeners('exit');
-      kelto.child.kill('SIGTERM');
-      await new Promise((resolve) => kelto.child.once('exit', resolve));
+      await stop(kelto.child);
     }
   } finally {
     await database.drop();
@@ -613,9 +618,7 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
               );
         runs.push({ processes, orderDetail, ...(postgresCores === undefined ? {} : { postgresCores }) });
       } finally {
-        kelto.child.removeAllListeners('exit');
-        kelto.child.kill('SIGTERM');
-        await new Promise((resolve) => kelto.child.once('exit', resolve));
+        await stop(kelto.child);
       }
     } finally {
       await database.drop();

@@ -87,12 +87,12 @@ function namingStatements(pool: pg.Pool): PostgresPool {
 
 /**
  * Connections per process. A turn of Node's event loop takes one new client connection and finishes
- * every request whose answer PostgreSQL has ready, up to one per connection: with 10, a loaded turn
- * took about 3 ms, so 200 clients connecting at once waited up to a second to be accepted; with 4 the
- * turns are short and new clients wait under half that. Four queries in flight still keep this
- * process's CPU, not PostgreSQL, the limit.
+ * every request whose answer PostgreSQL has ready, up to one per connection. With 10, loaded turns
+ * were long enough that 200 clients connecting at once waited up to a second to be accepted; with 4,
+ * a saturated process served a fifth less, waiting on PostgreSQL's round trips. Six keeps both: about
+ * 0.6 s for those clients and within a few percent of 10's throughput.
  */
-const POOL_SIZE = 4;
+const POOL_SIZE = 6;
 
 function openPostgres(url: string, schema: string | undefined): Store {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
