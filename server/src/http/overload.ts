@@ -4,8 +4,12 @@ import { failure } from './envelope.js';
 
 const SAMPLE_MS = 50;
 const RETRY_AFTER_S = '1';
-/** Work started in one turn of the event loop before it goes back to accept and read sockets. */
-const TURN_BUDGET_MS = 2;
+/**
+ * Work started in one turn of the event loop before it goes back to accept and read sockets. With
+ * 2 ms, 300 clients connecting at once waited up to 0.8 s to be accepted on SQLite; with 1 ms, under
+ * 0.5 s, and a saturated process served as much.
+ */
+const TURN_BUDGET_MS = 1;
 
 export interface LoadLimits {
   /** Requests being handled at once (most wait for the database) beyond which new ones are refused. */
@@ -31,7 +35,7 @@ export class LoadGauge {
    * Whether a request read from its socket may start at once: none is waiting before it and this
    * turn of the event loop has budget left. Otherwise it waits for `turn()`. Node takes one new
    * connection per turn, so a turn that serves every request already read leaves new clients
-   * unaccepted for seconds under load; a turn starts requests in arrival order for 2 ms of work.
+   * unaccepted for seconds under load; a turn starts requests in arrival order for 1 ms of work.
    */
   startsNow(): boolean {
     if (this.waiting.length > 0) return false;
