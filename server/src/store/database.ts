@@ -88,11 +88,12 @@ function namingStatements(pool: pg.Pool): PostgresPool {
 /**
  * Connections per process. A turn of Node's event loop takes one new client connection and finishes
  * every request whose answer PostgreSQL has ready, up to one per connection. With 10, loaded turns
- * were long enough that 200 clients connecting at once waited up to a second to be accepted; with 4,
- * a saturated process served a fifth less, waiting on PostgreSQL's round trips. Six keeps both: about
- * 0.6 s for those clients and within a few percent of 10's throughput.
+ * were long enough that 200 clients connecting at once waited up to a second to be accepted; with
+ * fewer, a saturated process waits on PostgreSQL's round trips (a fifth less served with 4) and
+ * polls that arrive together drain more slowly. Eight kept those clients near 0.7 s and most of
+ * 10's throughput.
  */
-const POOL_SIZE = 6;
+const POOL_SIZE = 8;
 
 function openPostgres(url: string, schema: string | undefined): Store {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
