@@ -22,11 +22,14 @@ export interface SqliteConnection {
   read(sql: string, parameters: readonly unknown[]): unknown[];
 }
 
-const sqliteConnections = new WeakMap<Kysely<Database>, SqliteConnection>();
+/** Runs a prepared query's SQL past Kysely's executor, or answers null when it may not. */
+type DirectRunner = <R>(sql: string, parameters: unknown[]) => Promise<QueryResult<R>> | null;
+
+const directRunners = new WeakMap<Kysely<Database>, DirectRunner>();
 
 /** Lets prepared queries on `db` run on its SQLite connection without Kysely's executor. */
 export function runOnSqliteDirectly(db: Kysely<Database>, connection: SqliteConnection): void {
-  sqliteConnections.set(db, connection);
+  directRunners.set(db, (sql, parameters) => runOnConnection(connection, sql, parameters));
 }
 
 /**
@@ -35,13 +38,12 @@ export function runOnSqliteDirectly(db: Kysely<Database>, connection: SqliteConn
  * needs no lock, and skipping the executor saves a good share of a short request. While a
  * transaction is open, a statement from outside it would join it: that one waits its turn in Kysely.
  */
-function runDirectly<R>(
-  db: Kysely<Database>,
+function runOnConnection<R>(
+  connection: SqliteConnection,
   sql: string,
   parameters: readonly unknown[],
 ): Promise<QueryResult<R>> | null {
-  const connection = sqliteConnections.get(db);
-  if (connection === undefined || connection.inTransaction) return null;
+  if (connection.inTransaction) return null;
   try {
     const statement = connection.prepare(sql);
     if (statement.reader) return Promise.resolve({ rows: connection.read(sql, parameters) as R[] });
@@ -66,11 +68,9 @@ export interface PostgresPool {
   }>;
 }
 
-const postgresPools = new WeakMap<Kysely<Database>, PostgresPool>();
-
 /** Lets prepared queries on `db` itself (never on its transactions) go straight to its pool. */
 export function runOnPostgresDirectly(db: Kysely<Database>, pool: PostgresPool): void {
-  postgresPools.set(db, pool);
+  directRunners.set(db, (sql, parameters) => runOnPool(pool, sql, parameters));
 }
 
 /**
@@ -78,13 +78,7 @@ export function runOnPostgresDirectly(db: Kysely<Database>, pool: PostgresPool):
  * connection provider and executor around it cost as much of a short request as the driver did.
  * Answers as Kysely's PostgreSQL driver does. A transaction is another Kysely instance, never here.
  */
-function runOnPool<R>(
-  db: Kysely<Database>,
-  sql: string,
-  parameters: unknown[],
-): Promise<QueryResult<R>> | null {
-  const pool = postgresPools.get(db);
-  if (pool === undefined) return null;
+function runOnPool<R>(pool: PostgresPool, sql: string, parameters: unknown[]): Promise<QueryResult<R>> {
   return pool
     .query({ name: statementName(sql), text: sql, values: parameters, rowMode: 'array' })
     .then(({ command, rowCount, rows, fields }) => ({
@@ -154,10 +148,6 @@ export function prepared<V extends Record<string, unknown>, R>(
     }
     const { query, slots } = compiled;
     const parameters = slots.map((slot, index) => (slot === null ? query.parameters[index] : values[slot]));
-    return (
-      runDirectly<R>(db, query.sql, parameters) ??
-      runOnPool<R>(db, query.sql, parameters) ??
-      db.executeQuery<R>({ ...query, parameters })
-    );
+    return directRunners.get(db)?.<R>(query.sql, parameters) ?? db.executeQuery<R>({ ...query, parameters });
   };
 }
