@@ -52,6 +52,16 @@ export class TokenCache {
     hashes.add(hash);
   }
 
+  /**
+   * After a sign-in issued `hash`: forgets the account's other tokens (the sign-in may have dropped
+   * some) and keeps the new one, unless something was forgotten while the sign-in ran.
+   */
+  renew(hash: string, owner: TokenOwner, mark: number): void {
+    const undisturbed = mark === this.forgets;
+    this.forgetAccount(owner.account.email);
+    if (undisturbed) this.set(hash, owner, this.forgets);
+  }
+
   /** Drops every cached token of the account. */
   forgetAccount(email: string): void {
     this.forgets += 1;
