@@ -701,7 +701,9 @@ async function main() {
           `p50 ${run.afterBurst.heldBackP50Ms} ms, max ${run.afterBurst.heldBackMaxMs} ms; the others p99 ${run.afterBurst.othersP99Ms} ms`,
         line('  order burst', run.orderBurst) +
           `  out of stock ${run.orderBurst.refused}  took ${run.orderBurst.seconds} s` +
-          (run.orderBurst.cpuMsPerRequest !== undefined ? `  cpu ${run.orderBurst.cpuMsPerRequest} ms/req` : ''),
+          (run.orderBurst.cpuMsPerRequest !== undefined
+            ? `  cpu ${run.orderBurst.cpuMsPerRequest} ms/req`
+            : ''),
         line('  order detail, saturated', run.orderDetail) +
           `  ×${run.orderDetailRatio} bare  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req`,
         line('  order list, saturated', run.orderList) + `  ×${run.orderListRatio} bare`,

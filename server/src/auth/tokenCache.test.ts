@@ -25,18 +25,21 @@ describe('token cache', () => {
     { during: 'nothing', kept: true },
     { during: 'the same account forgotten', kept: false, forget: 'a@d.example' },
     { during: 'another account forgotten', kept: false, forget: 'b@d.example' },
-  ])('on a sign-in drops the older tokens and keeps the new one with $during meanwhile', ({ kept, forget }) => {
-    const tokens = cache();
-    tokens.set('older', owner('a@d.example'), tokens.mark());
-    const mark = tokens.mark();
-    if (forget !== undefined) tokens.forgetAccount(forget);
-    tokens.renew('new', owner('a@d.example'), mark);
-    expect(tokens.get('older')).toBeUndefined();
-    expect(tokens.get('new')).toEqual(kept ? owner('a@d.example') : undefined);
-    // Still indexed under its account, so a later revocation reaches it.
-    tokens.forgetAccount('a@d.example');
-    expect(tokens.get('new')).toBeUndefined();
-  });
+  ])(
+    'on a sign-in drops the older tokens and keeps the new one with $during meanwhile',
+    ({ kept, forget }) => {
+      const tokens = cache();
+      tokens.set('older', owner('a@d.example'), tokens.mark());
+      const mark = tokens.mark();
+      if (forget !== undefined) tokens.forgetAccount(forget);
+      tokens.renew('new', owner('a@d.example'), mark);
+      expect(tokens.get('older')).toBeUndefined();
+      expect(tokens.get('new')).toEqual(kept ? owner('a@d.example') : undefined);
+      // Still indexed under its account, so a later revocation reaches it.
+      tokens.forgetAccount('a@d.example');
+      expect(tokens.get('new')).toBeUndefined();
+    },
+  );
 
   it('forgets only the account named, by its e-mail in any case', () => {
     const tokens = cache();
