@@ -460,11 +460,14 @@ async function databaseRun(
       const polls = new Recorder();
       const loadStarted = performance.now();
       const endAt = loadStarted + SECONDS * 1000;
+      const serverPids = kelto.child.pid === undefined ? undefined : [kelto.child.pid];
+      const burstCpuBefore = cpuMs(serverPids);
       const orderIds = await orderAll(kelto.base, tokens, creations);
 
-      const pollCpuBefore = cpuMs(kelto.child.pid === undefined ? undefined : [kelto.child.pid]);
+      const pollCpuBefore = cpuMs(serverPids);
       // Polls that fell due while the burst ran leave together once it has ended.
       const burstEndedAt = performance.now();
+      const burstSeconds = (burstEndedAt - loadStarted) / 1000;
       const device = async (i: number) => {
         let nextList = loadStarted + Math.random() * LIST_EVERY_MS;
         let nextDetail = loadStarted + Math.random() * DETAIL_EVERY_MS;
@@ -490,7 +493,7 @@ async function databaseRun(
       };
       await Promise.all([...Array(DEVICES).keys()].map(device));
       const loadSeconds = (performance.now() - loadStarted) / 1000;
-      const pollCpuAfter = cpuMs(kelto.child.pid === undefined ? undefined : [kelto.child.pid]);
+      const pollCpuAfter = cpuMs(serverPids);
       const pollSummary = polls.summary(loadSeconds);
       const afterBurst = heldBackFigures(polls.latencies, polls.heldBack);
 
@@ -543,7 +546,14 @@ async function databaseRun(
             : {}),
         },
         afterBurst,
-        orderBurst: { ...creations.summary(loadSeconds), requestsPerSecond: undefined },
+        orderBurst: {
+          ...creations.summary(loadSeconds),
+          requestsPerSecond: undefined,
+          seconds: round(burstSeconds),
+          ...(burstCpuBefore !== undefined && pollCpuBefore !== undefined
+            ? { cpuMsPerRequest: round((pollCpuBefore - burstCpuBefore) / Math.max(1, DEVICES)) }
+            : {}),
+        },
         orderDetail,
         orderList,
         bareHono,
@@ -689,7 +699,11 @@ async function main() {
           (run.polling.cpuMsPerRequest !== undefined ? `  cpu ${run.polling.cpuMsPerRequest} ms/req` : ''),
         `  of those, ${run.afterBurst.heldBack} fell due during the burst and left together after it: ` +
           `p50 ${run.afterBurst.heldBackP50Ms} ms, max ${run.afterBurst.heldBackMaxMs} ms; the others p99 ${run.afterBurst.othersP99Ms} ms`,
-        line('  order burst', run.orderBurst) + `  out of stock ${run.orderBurst.refused}`,
+        line('  order burst', run.orderBurst) +
+          `  out of stock ${run.orderBurst.refused}  took ${run.orderBurst.seconds} s` +
+          (run.orderBurst.cpuMsPerRequest !== undefined
+            ? `  cpu ${run.orderBurst.cpuMsPerRequest} ms/req`
+            : ''),
         line('  order detail, saturated', run.orderDetail) +
           `  ×${run.orderDetailRatio} bare  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req`,
         line('  order list, saturated', run.orderList) + `  ×${run.orderListRatio} bare`,

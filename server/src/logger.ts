@@ -1,5 +1,3 @@
-import { pino, type DestinationStream } from 'pino';
-
 /** One JSON object per line on stdout; fields must never carry tokens, passwords or bodies. */
 export type LogFields = Record<string, string | number | boolean | null | undefined>;
 
@@ -50,13 +48,24 @@ function ignoreStdoutErrors(): void {
 }
 
 /**
- * The lines of one turn of the event loop, written to stdout together after it. Node writes a pipe
- * or socket at once from this thread and queues in memory only what the reader has not yet taken,
- * so a slow reader never stalls requests. Handing the writes to the thread pool instead cost the
- * event loop a third more per line, in waking its threads and hearing back from them.
+ * How long a line may wait for others to share its write. Each write wakes the reader, which cost
+ * a saturated server as much as formatting its lines when every turn wrote its own few.
+ */
+const GATHER_MS = 20;
+
+/**
+ * Lines gathered and written to stdout together: after the turn in which a write's worth has
+ * gathered, else GATHER_MS after the first of them. Node writes a pipe or socket at once from this
+ * thread and queues in memory only what the reader has not yet taken, so a slow reader never
+ * stalls requests. Handing the writes to the thread pool instead cost the event loop a third more
+ * per line, in waking its threads and hearing back from them.
  */
 class GatheredStdout {
   private lines: string[] = [];
+  /** Characters gathered: no more than their bytes. */
+  private gathered = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private flushSoon = false;
   private unwritten = 0;
   private drained: (() => void)[] = [];
 
@@ -66,11 +75,20 @@ class GatheredStdout {
 
   write(line: string): void {
     this.lines.push(line);
-    if (this.lines.length === 1) setImmediate(this.flush);
+    this.gathered += line.length;
+    this.timer ??= setTimeout(this.flush, GATHER_MS);
+    if (!this.flushSoon && this.gathered >= ATOMIC_WRITE_BYTES) {
+      this.flushSoon = true;
+      setImmediate(this.flush);
+    }
   }
 
   /** Whole lines in writes of at most ATOMIC_WRITE_BYTES, unless one line alone is longer. */
   readonly flush = (): void => {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.flushSoon = false;
+    this.gathered = 0;
     let chunk = '';
     let chunkBytes = 0;
     for (const line of this.lines) {
@@ -106,29 +124,37 @@ class GatheredStdout {
 }
 
 /**
+ * The fields as `,"key":value` in their order. Every value is a string, number, boolean or null,
+ * so JSON.stringify of each is the whole of the escaping; an undefined field is left out.
+ */
+function fieldsJson(fields: LogFields | undefined): string {
+  let json = '';
+  if (fields === undefined) return json;
+  for (const key in fields) {
+    const value = fields[key];
+    if (value !== undefined) json += `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
+  }
+  return json;
+}
+
+/**
  * Lines to `sink` when given (tests), else to stdout after each turn of the event loop.
- * `fields` go on every line (the process of a cluster).
+ * `fields` go on every line (the process of a cluster). A line has `level`, `time`, the logger's
+ * fields, the line's own and then `msg`, as pino wrote them; formatting through pino cost twice as
+ * much, in its handling of nested values and options these flat lines never have.
  */
 export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
   const stdout = sink === undefined ? new GatheredStdout() : undefined;
-  const destination: DestinationStream = {
-    write(line: string) {
-      if (sink !== undefined) sink(line.endsWith('\n') ? line.slice(0, -1) : line);
-      else stdout?.write(line);
-    },
+  const bound = fieldsJson(fields);
+  const log = (level: string) => (msg: string, fields?: LogFields) => {
+    const line = `{"level":"${level}"${timeField()}${bound}${fieldsJson(fields)},"msg":${JSON.stringify(msg)}}`;
+    if (sink !== undefined) sink(line);
+    else stdout?.write(`${line}\n`);
   };
-  const base = pino(
-    {
-      base: fields ?? null,
-      timestamp: timeField,
-      formatters: { level: (label) => ({ level: label }) },
-    },
-    destination,
-  );
   return {
-    info: (msg, fields) => base.info(fields ?? {}, msg),
-    warn: (msg, fields) => base.warn(fields ?? {}, msg),
-    error: (msg, fields) => base.error(fields ?? {}, msg),
+    info: log('info'),
+    warn: log('warn'),
+    error: log('error'),
     close: () => stdout?.written() ?? Promise.resolve(),
   };
 }

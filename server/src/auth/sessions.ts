@@ -48,13 +48,16 @@ export class Sessions {
   }
 
   async signIn(input: { email: string; password: string }): Promise<SignInResult> {
-    const result = await signIn(this.store.db, input, this.clock.now(), {
+    const now = this.clock.now();
+    const mark = this.tokens.mark();
+    const result = await signIn(this.store.db, input, now, {
       tokenLifetimeMs: this.settings.tokenLifetimeMs,
       verify: (password, stored) => this.passwords.verify(password, stored),
       sharedPassword: this.rules.sharedPassword,
     });
-    // A sign-in may have dropped the account's oldest tokens.
-    if (result.kind === 'signed_in') this.tokens.forgetAccount(result.account.email);
+    // The app asks for its orders with the new token at once: that need not look it up again.
+    if (result.kind === 'signed_in')
+      this.tokens.renew(tokenHash(result.token), { account: result.account, issuedAt: now }, mark);
     return result;
   }
 

@@ -21,6 +21,39 @@ describe('token cache', () => {
     expect(tokens.get('hash')).toEqual(owner('a@d.example'));
   });
 
+  it.each([
+    { meanwhile: 'nothing', kept: true },
+    { meanwhile: 'another account', kept: true, forget: (t: TokenCache) => t.forgetAccount('b@d.example') },
+    { meanwhile: 'the same account', kept: false, forget: (t: TokenCache) => t.forgetAccount('A@d.example') },
+    { meanwhile: 'everything', kept: false, forget: (t: TokenCache) => t.forgetAll() },
+  ])(
+    'after a sign-in, with $meanwhile forgotten meanwhile, drops the older tokens and keeps the new: $kept',
+    ({ kept, forget }) => {
+      const tokens = cache();
+      tokens.set('older', owner('a@d.example'), tokens.mark());
+      const mark = tokens.mark();
+      forget?.(tokens);
+      tokens.renew('new', owner('a@d.example'), mark);
+      expect(tokens.get('older')).toBeUndefined();
+      expect(tokens.get('new')).toEqual(kept ? owner('a@d.example') : undefined);
+      // Still indexed under its account, so a later revocation reaches it.
+      tokens.forgetAccount('a@d.example');
+      expect(tokens.get('new')).toBeUndefined();
+    },
+  );
+
+  it('keeps a new token only while it can still tell what was forgotten since the sign-in began', () => {
+    const tokens = cache();
+    const mark = tokens.mark();
+    for (let i = 0; i < 1_025; i++) tokens.forgetAccount(`other${i}@d.example`);
+    tokens.renew('new', owner('a@d.example'), mark);
+    expect(tokens.get('new')).toBeUndefined();
+    const recent = tokens.mark();
+    for (let i = 0; i < 1_024; i++) tokens.forgetAccount(`other${i}@d.example`);
+    tokens.renew('new', owner('a@d.example'), recent);
+    expect(tokens.get('new')).toEqual(owner('a@d.example'));
+  });
+
   it('forgets only the account named, by its e-mail in any case', () => {
     const tokens = cache();
     tokens.set('a1', owner('a@d.example'), tokens.mark());

@@ -2,6 +2,10 @@ import { LRUCache } from 'lru-cache';
 import type { Clock } from '../clock.js';
 import type { TokenOwner } from '../store/tokens.js';
 
+const EVERYTHING = Symbol('everything');
+/** Enough for the sign-ins of a busy instance that overlap one another. */
+const RECENT_FORGETS = 1_024;
+
 /**
  * The owners of recently seen tokens, by token hash (a live token is never kept), so that a device
  * polling every few seconds costs one lookup per cache lifetime instead of one per request.
@@ -14,7 +18,10 @@ import type { TokenOwner } from '../store/tokens.js';
 export class TokenCache {
   private readonly owners: LRUCache<string, TokenOwner> | null;
   private readonly hashesByEmail = new Map<string, Set<string>>();
+  /** How many forgets there have been: a lookup compares it before and after. */
   private forgets = 0;
+  /** What the latest forgets were about, by their number. */
+  private readonly recentlyForgotten = new Map<number, string | typeof EVERYTHING>();
 
   constructor(options: { lifetimeMs: number; maxEntries: number; clock: Clock }) {
     this.owners =
@@ -52,9 +59,33 @@ export class TokenCache {
     hashes.add(hash);
   }
 
+  /**
+   * After a sign-in issued `hash`: forgets the account's other tokens (the sign-in may have dropped
+   * some) and keeps the new one, unless something was forgotten while the sign-in ran.
+   */
+  renew(hash: string, owner: TokenOwner, mark: number): void {
+    const email = owner.account.email.toLowerCase();
+    const undisturbed = this.untouchedSince(email, mark);
+    this.forgetAccount(email);
+    if (undisturbed) this.set(hash, owner, this.forgets);
+  }
+
+  /**
+   * Whether nothing forgotten since `mark` touched the account. Sign-ins run side by side and each
+   * forgets its own account's older tokens, which must not stop the others from keeping theirs.
+   */
+  private untouchedSince(email: string, mark: number): boolean {
+    if (this.forgets - mark > RECENT_FORGETS) return false;
+    for (let forget = mark; forget < this.forgets; forget++) {
+      const forgotten = this.recentlyForgotten.get(forget);
+      if (forgotten === undefined || forgotten === EVERYTHING || forgotten === email) return false;
+    }
+    return true;
+  }
+
   /** Drops every cached token of the account. */
   forgetAccount(email: string): void {
-    this.forgets += 1;
+    this.count(email.toLowerCase());
     const hashes = this.hashesByEmail.get(email.toLowerCase());
     if (hashes === undefined) return;
     for (const hash of [...hashes]) this.owners?.delete(hash);
@@ -63,9 +94,15 @@ export class TokenCache {
 
   /** Drops everything, for when the tables themselves were emptied. */
   forgetAll(): void {
-    this.forgets += 1;
+    this.count(EVERYTHING);
     this.owners?.clear();
     this.hashesByEmail.clear();
+  }
+
+  private count(forgotten: string | typeof EVERYTHING): void {
+    this.recentlyForgotten.set(this.forgets, forgotten);
+    this.recentlyForgotten.delete(this.forgets - RECENT_FORGETS);
+    this.forgets += 1;
   }
 
   private unindex(email: string, hash: string): void {

@@ -1,15 +1,10 @@
 import { createMiddleware } from 'hono/factory';
 import type { AppEnv } from './context.js';
+import { eventLoopTurns, type TurnBudget } from '../turnBudget.js';
 import { failure } from './envelope.js';
 
 const SAMPLE_MS = 50;
 const RETRY_AFTER_S = '1';
-/**
- * Work started in one turn of the event loop before it goes back to accept and read sockets. With
- * 2 ms, 300 clients connecting at once waited up to 0.8 s to be accepted on SQLite; with 1 ms, under
- * 0.5 s, and a saturated process served as much.
- */
-const TURN_BUDGET_MS = 1;
 
 export interface LoadLimits {
   /** Requests being handled at once (most wait for the database) beyond which new ones are refused. */
@@ -28,24 +23,15 @@ export class LoadGauge {
   lagMs = 0;
   private timer: NodeJS.Timeout | null = null;
   private previousLagMs = 0;
-  private readonly waiting: (() => void)[] = [];
-  private turnStartedAt = -1;
+
+  constructor(private readonly turns: TurnBudget = eventLoopTurns) {}
 
   /**
-   * Whether a request read from its socket may start at once: none is waiting before it and this
-   * turn of the event loop has budget left. Otherwise it waits for `turn()`. Node takes one new
-   * connection per turn, so a turn that serves every request already read leaves new clients
-   * unaccepted for seconds under load; a turn starts requests in arrival order for 1 ms of work.
+   * Whether a request read from its socket may start at once (see `TurnBudget`); otherwise it waits
+   * for `turn()`.
    */
   startsNow(): boolean {
-    if (this.waiting.length > 0) return false;
-    const now = performance.now();
-    if (this.turnStartedAt < 0) {
-      this.turnStartedAt = now;
-      // From the sockets' phase, a callback queued now would end the turn in this same turn.
-      setImmediate(this.endTurnNext);
-    }
-    return now - this.turnStartedAt < TURN_BUDGET_MS;
+    return this.turns.hasRoom();
   }
 
   /**
@@ -54,30 +40,8 @@ export class LoadGauge {
    * clock is read again.
    */
   turn(): Promise<void> {
-    return new Promise((go) => {
-      this.waiting.push(go);
-      setImmediate(this.startNext);
-    });
+    return new Promise((go) => this.turns.later(go));
   }
-
-  private readonly startNext = () => {
-    const now = performance.now();
-    if (this.turnStartedAt < 0) {
-      this.turnStartedAt = now;
-      this.endTurnNext();
-    }
-    if (now - this.turnStartedAt >= TURN_BUDGET_MS) setImmediate(this.startNext);
-    else this.waiting.shift()?.();
-  };
-
-  /** Queued from a callback of this phase, it runs first in the next turn's callbacks. */
-  private readonly endTurnNext = () => {
-    setImmediate(this.endTurn);
-  };
-
-  private readonly endTurn = () => {
-    this.turnStartedAt = -1;
-  };
 
   start(): void {
     if (this.timer !== null) return;

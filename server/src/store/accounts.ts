@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { hashPassword, secretsEqual, verifyPassword } from './passwords.js';
+import { prepared } from './prepared.js';
 import { issueToken, revokeTokens } from './tokens.js';
 
 export interface Account {
@@ -79,6 +80,13 @@ export async function registerAccount(
 }
 
 /** Checks the credentials; a banned account gets no token, whatever it presents. */
+const signingIn = prepared((db, v: { email: string }) =>
+  db
+    .selectFrom('accounts')
+    .select(['id', 'name', 'email', 'banned_until_at', 'password_hash'])
+    .where('email', '=', v.email),
+);
+
 export async function signIn(
   db: Kysely<Database>,
   input: { email: string; password: string },
@@ -86,11 +94,7 @@ export async function signIn(
   options: SignInOptions,
 ): Promise<SignInResult> {
   const verify = options.verify ?? verifyPassword;
-  const row = await db
-    .selectFrom('accounts')
-    .select(['id', 'name', 'email', 'banned_until_at', 'password_hash'])
-    .where('email', '=', input.email.toLowerCase())
-    .executeTakeFirst();
+  const [row] = (await signingIn(db, { email: input.email.toLowerCase() })).rows;
   if (row === undefined) return unknownAccountRefused(input.password, options);
   if (!(await verify(input.password, row.password_hash))) return { kind: 'refused' };
   const account = toAccount(row);

@@ -12,6 +12,7 @@ import {
   type PostgresQueryResult,
 } from 'kysely';
 import pg from 'pg';
+import { batchReadsOn } from './batchedReads.js';
 import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './prepared.js';
 import type { Database } from './schema.js';
 
@@ -107,6 +108,7 @@ function openPostgres(url: string, schema: string | undefined): Store {
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
   runOnPostgresDirectly(db, pool);
+  batchReadsOn(db);
   return {
     db,
     dialect: 'postgres',

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { isBanned, type Account } from './accounts.js';
+import { batchedRead } from './batchedReads.js';
 import { toCountry, type Country } from './countries.js';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
@@ -65,8 +66,65 @@ const accountOrders = prepared((db, v: { accountId: number; limit: number }) =>
     .limit(sql<number>`cast(${v.limit} as integer)`),
 );
 
+/** The newest orders of each of several accounts, grouped by account (PostgreSQL: see `batchedRead`). */
+const accountsOrders = prepared((db, v: { accountIds: number[]; limit: number }) =>
+  db
+    .selectFrom(
+      sql<{ account_id: number }>`(select unnest(cast(${v.accountIds} as integer[])) as account_id)`.as(
+        'wanted',
+      ),
+    )
+    .innerJoinLateral(
+      selectOrders(db)
+        .where('orders.account_id', '=', sql.ref<number>('wanted.account_id'))
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.id', 'desc')
+        .limit(sql<number>`cast(${v.limit} as integer)`)
+        .as('listed'),
+      (join) => join.onTrue(),
+    )
+    .selectAll('listed')
+    .orderBy('listed.account_id')
+    .orderBy('listed.created_at', 'desc')
+    .orderBy('listed.id', 'desc'),
+);
+
+const ordersOfAccount = batchedRead(
+  async (db, v: { accountId: number; limit: number }) => (await accountOrders(db, v)).rows,
+  async (db, calls) => {
+    const { rows } = await accountsOrders(db, {
+      accountIds: [...new Set(calls.map((call) => call.accountId))],
+      limit: Math.max(...calls.map((call) => call.limit)),
+    });
+    const byAccount = new Map<number, typeof rows>();
+    for (const row of rows) {
+      const listed = byAccount.get(row.account_id);
+      if (listed === undefined) byAccount.set(row.account_id, [row]);
+      else listed.push(row);
+    }
+    return calls.map(({ accountId, limit }) => (byAccount.get(accountId) ?? []).slice(0, limit));
+  },
+);
+
 const accountOrder = prepared((db, v: { accountId: number; id: number }) =>
   selectOrders(db).where('orders.id', '=', v.id).where('orders.account_id', '=', v.accountId),
+);
+
+/** Orders by id, of any account (PostgreSQL: see `batchedRead`). */
+const ordersById = prepared((db, v: { ids: number[] }) =>
+  selectOrders(db).where('orders.id', '=', sql<number>`any(${v.ids})`),
+);
+
+const orderOfAccount = batchedRead(
+  async (db, v: { accountId: number; id: number }) => (await accountOrder(db, v)).rows[0],
+  async (db, calls) => {
+    const { rows } = await ordersById(db, { ids: [...new Set(calls.map((call) => call.id))] });
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return calls.map(({ id, accountId }) => {
+      const row = byId.get(id);
+      return row?.account_id === accountId ? row : undefined;
+    });
+  },
 );
 
 const anyOrder = prepared((db, v: { id: number }) => selectOrders(db).where('orders.id', '=', v.id));
@@ -94,8 +152,7 @@ function toOrder(row: OrderRow): Order {
 
 /** The account's newest orders, newest first, at most `limit` of them. */
 export async function listOrders(db: Kysely<Database>, accountId: number, limit: number): Promise<Order[]> {
-  const { rows } = await accountOrders(db, { accountId, limit });
-  return rows.map(toOrder);
+  return (await ordersOfAccount(db, { accountId, limit })).map(toOrder);
 }
 
 /** One order of the account; another account's order is as absent as a missing one. */
@@ -104,7 +161,7 @@ export async function findOrder(
   accountId: number,
   id: number,
 ): Promise<Order | undefined> {
-  const [row] = (await accountOrder(db, { accountId, id })).rows;
+  const row = await orderOfAccount(db, { accountId, id });
   return row === undefined ? undefined : toOrder(row);
 }
 

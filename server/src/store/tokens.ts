@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Account } from './accounts.js';
+import { prepared } from './prepared.js';
 import type { Database } from './schema.js';
 
 /**
@@ -28,6 +29,35 @@ export function looksLikeToken(text: string): boolean {
  * Stores a new token of the account and drops the account's tokens beyond the newest few and
  * those past their lifetime. Only the hash is stored.
  */
+const tokenStored = prepared((db, v: { accountId: number; hash: string; now: number }) =>
+  db.insertInto('account_tokens').values({ account_id: v.accountId, token_hash: v.hash, created_at: v.now }),
+);
+
+const oldTokensRemoval = prepared((db, v: { accountId: number; expiredBefore: number }) =>
+  db
+    .deleteFrom('account_tokens')
+    .where('account_id', '=', v.accountId)
+    .where((eb) =>
+      eb.or([
+        eb('created_at', '<=', v.expiredBefore),
+        eb(
+          'id',
+          'not in',
+          eb
+            .selectFrom('account_tokens as newest')
+            .select('newest.id')
+            .where('newest.account_id', '=', v.accountId)
+            .orderBy('newest.id', 'desc')
+            .limit(TOKENS_KEPT_PER_ACCOUNT),
+        ),
+      ]),
+    ),
+);
+
+/**
+ * Stores a new token of the account and drops the account's tokens beyond the newest few and
+ * those past their lifetime. Only the hash is stored.
+ */
 export async function issueToken(
   db: Kysely<Database>,
   accountId: number,
@@ -35,29 +65,8 @@ export async function issueToken(
   lifetimeMs: number,
 ): Promise<string> {
   const token = newToken();
-  await db
-    .insertInto('account_tokens')
-    .values({ account_id: accountId, token_hash: tokenHash(token), created_at: now })
-    .execute();
-  await db
-    .deleteFrom('account_tokens')
-    .where('account_id', '=', accountId)
-    .where((eb) =>
-      eb.or([
-        eb('created_at', '<=', now - lifetimeMs),
-        eb(
-          'id',
-          'not in',
-          eb
-            .selectFrom('account_tokens as newest')
-            .select('newest.id')
-            .where('newest.account_id', '=', accountId)
-            .orderBy('newest.id', 'desc')
-            .limit(TOKENS_KEPT_PER_ACCOUNT),
-        ),
-      ]),
-    )
-    .execute();
+  await tokenStored(db, { accountId, hash: tokenHash(token), now });
+  await oldTokensRemoval(db, { accountId, expiredBefore: now - lifetimeMs });
   return token;
 }
 
@@ -67,14 +76,8 @@ export interface TokenOwner {
   issuedAt: number;
 }
 
-/** The account of a token still within its lifetime. */
-export async function findTokenOwner(
-  db: Kysely<Database>,
-  token: string,
-  now: number,
-  lifetimeMs: number,
-): Promise<TokenOwner | undefined> {
-  const row = await db
+const tokenOwner = prepared((db, v: { hash: string; issuedAfter: number }) =>
+  db
     .selectFrom('account_tokens')
     .innerJoin('accounts', 'accounts.id', 'account_tokens.account_id')
     .select([
@@ -84,9 +87,18 @@ export async function findTokenOwner(
       'accounts.banned_until_at',
       'account_tokens.created_at',
     ])
-    .where('account_tokens.token_hash', '=', tokenHash(token))
-    .where('account_tokens.created_at', '>', now - lifetimeMs)
-    .executeTakeFirst();
+    .where('account_tokens.token_hash', '=', v.hash)
+    .where('account_tokens.created_at', '>', v.issuedAfter),
+);
+
+/** The account of a token still within its lifetime. */
+export async function findTokenOwner(
+  db: Kysely<Database>,
+  token: string,
+  now: number,
+  lifetimeMs: number,
+): Promise<TokenOwner | undefined> {
+  const [row] = (await tokenOwner(db, { hash: tokenHash(token), issuedAfter: now - lifetimeMs })).rows;
   if (row === undefined) return undefined;
   return {
     account: { id: row.id, name: row.name, email: row.email, bannedUntilAt: row.banned_until_at },
