@@ -123,16 +123,36 @@ class GatheredStdout {
   };
 }
 
+/** A flat value as JSON writes it: a number JSON cannot hold becomes null. */
+function valueJson(value: string | number | boolean | null): string {
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number' && !Number.isFinite(value)) return 'null';
+  return String(value);
+}
+
+/** `,"key":` for each key seen: the keys are the code's own, a handful. */
+const keyPrefixes = new Map<string, string>();
+const MOST_KEY_PREFIXES = 256;
+
+function keyPrefix(key: string): string {
+  let prefix = keyPrefixes.get(key);
+  if (prefix === undefined) {
+    prefix = `,${JSON.stringify(key)}:`;
+    if (keyPrefixes.size < MOST_KEY_PREFIXES) keyPrefixes.set(key, prefix);
+  }
+  return prefix;
+}
+
 /**
  * The fields as `,"key":value` in their order. Every value is a string, number, boolean or null,
- * so JSON.stringify of each is the whole of the escaping; an undefined field is left out.
+ * so escaping the strings as JSON does is the whole of the escaping; an undefined field is left out.
  */
 function fieldsJson(fields: LogFields | undefined): string {
   let json = '';
   if (fields === undefined) return json;
   for (const key in fields) {
     const value = fields[key];
-    if (value !== undefined) json += `,${JSON.stringify(key)}:${JSON.stringify(value)}`;
+    if (value !== undefined) json += keyPrefix(key) + valueJson(value);
   }
   return json;
 }

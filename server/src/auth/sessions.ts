@@ -12,7 +12,7 @@ import {
 import type { Store } from '../store/database.js';
 import { PasswordChecker } from '../store/passwords.js';
 import { announceAllTokensEnded, announceTokensEnded } from '../store/revocations.js';
-import { findTokenOwner, revokeTokens, tokenHash } from '../store/tokens.js';
+import { findTokenOwner, revokeTokens, tokenHash, type TokenOwner } from '../store/tokens.js';
 import { TokenCache } from './tokenCache.js';
 
 /** Enough for every device of a busy instance polling at once; about 2 MB. */
@@ -61,17 +61,26 @@ export class Sessions {
     return result;
   }
 
-  /** The account of a live token: known, within its lifetime, of an account not banned now. */
-  async accountFor(token: string): Promise<Account | undefined> {
+  /**
+   * The account of a live token: known, within its lifetime, of an account not banned now. A token
+   * in the cache is answered at once, without a promise: every request asks this.
+   */
+  accountFor(token: string): Account | undefined | Promise<Account | undefined> {
     const now = this.clock.now();
     const hash = tokenHash(token);
-    let owner = this.tokens.get(hash);
-    if (owner === undefined) {
-      const mark = this.tokens.mark();
-      owner = await findTokenOwner(this.store.db, token, now, this.settings.tokenLifetimeMs);
-      if (owner === undefined) return undefined;
-      this.tokens.set(hash, owner, mark);
-    }
+    const owner = this.tokens.get(hash);
+    return owner === undefined ? this.lookUp(token, hash, now) : this.liveAccount(owner, now);
+  }
+
+  private async lookUp(token: string, hash: string, now: number): Promise<Account | undefined> {
+    const mark = this.tokens.mark();
+    const owner = await findTokenOwner(this.store.db, token, now, this.settings.tokenLifetimeMs);
+    if (owner === undefined) return undefined;
+    this.tokens.set(hash, owner, mark);
+    return this.liveAccount(owner, now);
+  }
+
+  private liveAccount(owner: TokenOwner, now: number): Account | undefined {
     if (owner.issuedAt <= now - this.settings.tokenLifetimeMs) return undefined;
     if (isBanned(owner.account, now)) return undefined;
     return owner.account;

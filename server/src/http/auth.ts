@@ -8,8 +8,8 @@ export function requireAccount(deps: AppDeps) {
   return createMiddleware<AppEnv>(async (c, next) => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header('authorization') ?? '');
     const token = match?.[1];
-    const account =
-      token !== undefined && looksLikeToken(token) ? await deps.sessions.accountFor(token) : undefined;
+    const found = token !== undefined && looksLikeToken(token) ? deps.sessions.accountFor(token) : undefined;
+    const account = found instanceof Promise ? await found : found;
     if (account === undefined) throw new ApiError(401, 'Unauthenticated.', { 'WWW-Authenticate': 'Bearer' });
     c.set('account', account);
     await next();
