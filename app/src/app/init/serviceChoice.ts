@@ -11,7 +11,11 @@ import { LocalRemoteConfig } from '@/core/platform/remoteConfig/localRemoteConfi
 import { createLocalTrackingConsent } from '@/core/platform/trackingConsent/localTrackingConsent';
 // The version alone: a default import would carry the whole package file into the bundle.
 import { version } from '../../../package.json';
+import { FirstScreen } from './firstScreen';
 import type { Services } from './services';
+
+/** The local backend's analytics requests start this long after the services at the latest. */
+const LOCAL_EVENTS_START_LIMIT_MS = 3000;
 
 /**
  * The one place where a build's `services` setting picks device or local implementations, for the
@@ -47,7 +51,14 @@ export async function chooseServices(): Promise<Services> {
       trackingConsent: trackingConsent.createDeviceTrackingConsent(),
     };
   }
-  const channel = new LocalEventChannel(settings.backendOrigin);
+  // The SDKs upload their events in batches, some time after they are handed over; the local
+  // backend's requests (each a cross-origin POST with its preflight) wait, as those uploads do,
+  // until the first page is on screen instead of taking the main thread while it is drawn.
+  const channel = new LocalEventChannel(
+    settings.backendOrigin,
+    undefined,
+    FirstScreen.instance.whenPageDrawn(LOCAL_EVENTS_START_LIMIT_MS),
+  );
   return {
     remoteConfig: new LocalRemoteConfig(settings.backendOrigin),
     amplitude: new LocalAmplitudeClient(channel),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings, setBuildSettings } from '../config/buildSettings';
 import { LocalAmplitudeClient, LocalEventChannel } from '@/core/platform/analytics/localAnalytics';
 import { LocalRemoteConfig } from '@/core/platform/remoteConfig/localRemoteConfig';
+import { FirstScreen } from './firstScreen';
 import { amplitudeClient, loadServices, resetServices, screenAnalytics } from './services';
 
 // The SDKs need the device; selection only has to reach for these factories.
@@ -57,6 +58,8 @@ describe('services', () => {
     expect(send).not.toHaveBeenCalled();
     await loadServices();
     amplitudeClient.track('CountryRoute', {});
+    // The local backend's requests wait until the first page has been drawn.
+    FirstScreen.instance.pageDrawn();
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(bodies).toEqual([

@@ -69,6 +69,34 @@ describe('local analytics', () => {
     expect(logged[1]).toContain('Failed to fetch');
   });
 
+  it('holds the messages handed over before its start, then posts them in order', async () => {
+    const server = eventsServer();
+    let start: () => void = () => {};
+    const channel = new LocalEventChannel(
+      ORIGIN,
+      server.fetch,
+      new Promise<void>((resolve) => (start = resolve)),
+    );
+    const amplitude = new LocalAmplitudeClient(channel);
+    const screens = new LocalScreenAnalytics(channel);
+
+    amplitude.track('HomeRoute', {});
+    screens.setCurrentScreen('HomeRoute');
+    await server.settle();
+    expect(server.pending).toHaveLength(0);
+
+    start();
+    await server.settle();
+    server.pending[0]?.answer(200);
+    await server.settle();
+    server.pending[1]?.answer(200);
+    await channel.idle();
+    expect(server.pending.map((p) => p.body)).toEqual([
+      { type: 'event', name: 'HomeRoute', properties: {} },
+      { type: 'screen', name: 'HomeRoute' },
+    ]);
+  });
+
   it('sends the device and user identifiers set together as one identify message', async () => {
     const server = eventsServer();
     const channel = new LocalEventChannel(ORIGIN, server.fetch);

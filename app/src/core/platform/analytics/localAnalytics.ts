@@ -12,7 +12,8 @@ const POST_TIMEOUT_MS = 10_000;
 
 /**
  * Sends analytics messages to the local backend (POST /dev/events), one request at a time in the
- * order they were handed over. A message that cannot be sent is logged and dropped.
+ * order they were handed over. A message that cannot be sent is logged and dropped. Messages
+ * handed over before `startAfter` resolves wait for it.
  */
 export class LocalEventChannel {
   private readonly queue = new SerialQueue((error) =>
@@ -22,7 +23,10 @@ export class LocalEventChannel {
   constructor(
     private readonly origin: string,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
-  ) {}
+    startAfter?: Promise<void>,
+  ) {
+    if (startAfter) this.queue.push(() => startAfter);
+  }
 
   /** A function is read when the message's turn comes, so it carries the values of that moment. */
   send(message: DevEventMessage | (() => DevEventMessage)): void {
