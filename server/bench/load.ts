@@ -324,7 +324,9 @@ async function saturateFrom(
     servedP99Ms: round(percentile(served, 0.99)),
     ...(cpuBefore !== undefined && cpuAfter !== undefined
       ? {
-          cpuMsPerRequest: round((cpuAfter - cpuBefore) / Math.max(1, requests)),
+          // To the microsecond: a saturated run counts hundreds of /proc's 10 ms ticks, so a change
+          // of a few per cent shows, which two decimals of a millisecond hid.
+          cpuMsPerRequest: Math.round(((cpuAfter - cpuBefore) / Math.max(1, requests)) * 1000) / 1000,
           serverCores: round((cpuAfter - cpuBefore) / wallMs),
         }
       : {}),
