@@ -6,6 +6,7 @@ import { ionicLocaleConfig } from '@/core/localization/localization';
 import { platform } from '@/core/platform/platform';
 import { LoadingOverlayHost } from '@/core/utils/loadingOverlay';
 import { Logger } from '@/core/utils/logger';
+import { FirstScreen } from './init/firstScreen';
 import { OrderNotifications } from './notifications/orderNotifications';
 import { ionicThemeConfig } from './themes/light/appThemeLight';
 import { NotificationBanner } from './ui/components/NotificationBanner';
@@ -35,6 +36,8 @@ export function RoutedApp({
 }): ReactNode {
   const [firstPage] = useState(() => new FirstPage(false, onFirstPageShown));
   useEffect(() => whenIdle(preloadPages), []);
+  // Start-up work that waits for the first page to be on screen (push registration) may go now.
+  useEffect(() => firstPage.subscribe(() => FirstScreen.instance.pageDrawn()), [firstPage]);
   useEffect(() => installSystemBack(router, leaveApp), [router]);
   useEffect(() => OrderNotifications.instance.attachRouter(router), [router]);
   return (

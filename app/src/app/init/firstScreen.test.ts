@@ -69,6 +69,39 @@ describe('FirstScreen', () => {
   });
 });
 
+describe('FirstScreen.whenPageDrawn', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Whether the wait has ended, looked at after the promise callbacks queued so far have run. */
+  async function ended(wait: Promise<void>): Promise<boolean> {
+    let done = false;
+    void wait.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  }
+
+  it('ends when the first page has been drawn, and for a later caller at once', async () => {
+    vi.useFakeTimers();
+    const wait = FirstScreen.instance.whenPageDrawn(3000);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(await ended(wait)).toBe(false);
+    FirstScreen.instance.pageDrawn();
+    expect(await ended(wait)).toBe(true);
+    expect(await ended(FirstScreen.instance.whenPageDrawn(3000))).toBe(true);
+    // Its time limit does not stay behind once the page has been drawn.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends after its time limit when no page is ever drawn', async () => {
+    vi.useFakeTimers();
+    const wait = FirstScreen.instance.whenPageDrawn(3000);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(await ended(wait)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await ended(wait)).toBe(true);
+  });
+});
+
 describe('openFirstLocation', () => {
   it.each([
     ['/', '/home'],

@@ -42,6 +42,8 @@ export class FirstScreen {
 
   private orderList: Promise<OrderItem[]> | null = null;
   private answered: OrderItem[] | null = null;
+  private markDrawn!: () => void;
+  private readonly drawnOnce = new Promise<void>((resolve) => (this.markDrawn = resolve));
 
   /** Run once the start-up chain has completed, with the location the routed app opens first. */
   start(location: string, api: FirstScreenApi): void {
@@ -72,5 +74,25 @@ export class FirstScreen {
    */
   answeredOrderList(): OrderItem[] | null {
     return this.answered;
+  }
+
+  /** Called by the routed app once its first page has been drawn. */
+  pageDrawn(): void {
+    this.markDrawn();
+  }
+
+  /**
+   * Resolves once the first page has been drawn, for work that would otherwise compete with
+   * drawing it; after `limitMs` at the latest, should no page ever be drawn (a routed app whose
+   * code did not load).
+   */
+  whenPageDrawn(limitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, limitMs);
+      void this.drawnOnce.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 }

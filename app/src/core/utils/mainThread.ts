@@ -30,8 +30,3 @@ export function whenQuiet(
     setTimeout(check, CHECK_MS);
   });
 }
-
-/** Resolves in a task of its own, after the current one and the work it already queued. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
