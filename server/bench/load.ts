@@ -27,6 +27,8 @@ const OVERLOAD_CONNECTIONS = 300;
 const OVERLOAD_SECONDS = Number(process.env.BENCH_OVERLOAD_SECONDS ?? SATURATION_SECONDS);
 const SCALING_SECONDS = Number(process.env.BENCH_SCALING_SECONDS ?? SATURATION_SECONDS);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+/** Four processes serve more than four client threads can ask of them. */
+const SCALING_CLIENT_THREADS = Number(process.env.BENCH_SCALING_CLIENT_THREADS ?? 8);
 const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
 const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
   .split(',')
@@ -275,8 +277,9 @@ async function saturateFrom(
   seconds: number,
   serverPid?: number,
   honourRetryAfter = false,
+  clientThreads = CLIENT_THREADS,
 ): Promise<Saturation> {
-  const threads = Math.max(1, Math.min(CLIENT_THREADS, connections));
+  const threads = Math.max(1, Math.min(clientThreads, connections));
   const serverPids = serverPid === undefined ? undefined : processTree(serverPid);
   const cpuBefore = cpuMs(serverPids);
   const idleBefore = machineIdleMs();
@@ -324,7 +327,9 @@ async function saturateFrom(
     servedP99Ms: round(percentile(served, 0.99)),
     ...(cpuBefore !== undefined && cpuAfter !== undefined
       ? {
-          cpuMsPerRequest: round((cpuAfter - cpuBefore) / Math.max(1, requests)),
+          // To the microsecond: a saturated run counts hundreds of /proc's 10 ms ticks, so a change
+          // of a few per cent shows, which two decimals of a millisecond hid.
+          cpuMsPerRequest: Math.round(((cpuAfter - cpuBefore) / Math.max(1, requests)) * 1000) / 1000,
           serverCores: round((cpuAfter - cpuBefore) / wallMs),
         }
       : {}),
@@ -618,6 +623,8 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
           SCALING_CONCURRENCY,
           SCALING_SECONDS,
           kelto.child.pid,
+          false,
+          SCALING_CLIENT_THREADS,
         );
         const postgresAfter = postgresBefore === undefined ? undefined : await postgresCpu(postgresBefore);
         const postgresCores =
@@ -643,6 +650,7 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
   const one = served(1);
   return {
     concurrency: SCALING_CONCURRENCY,
+    clientThreads: SCALING_CLIENT_THREADS,
     runs: SCALING_PROCESSES.map((processes) => {
       const [first, again] = runs.filter((run) => run.processes === processes);
       return {
