@@ -1,3 +1,5 @@
+import { pino, type DestinationStream } from 'pino';
+
 /** One JSON object per line on stdout; fields must never carry tokens, passwords or bodies. */
 export type LogFields = Record<string, string | number | boolean | null | undefined>;
 
@@ -123,58 +125,30 @@ class GatheredStdout {
   };
 }
 
-/** A flat value as JSON writes it: a number JSON cannot hold becomes null. */
-function valueJson(value: string | number | boolean | null): string {
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number' && !Number.isFinite(value)) return 'null';
-  return String(value);
-}
-
-/** `,"key":` for each key seen: the keys are the code's own, a handful. */
-const keyPrefixes = new Map<string, string>();
-const MOST_KEY_PREFIXES = 256;
-
-function keyPrefix(key: string): string {
-  let prefix = keyPrefixes.get(key);
-  if (prefix === undefined) {
-    prefix = `,${JSON.stringify(key)}:`;
-    if (keyPrefixes.size < MOST_KEY_PREFIXES) keyPrefixes.set(key, prefix);
-  }
-  return prefix;
-}
-
 /**
- * The fields as `,"key":value` in their order. Every value is a string, number, boolean or null,
- * so escaping the strings as JSON does is the whole of the escaping; an undefined field is left out.
- */
-function fieldsJson(fields: LogFields | undefined): string {
-  let json = '';
-  if (fields === undefined) return json;
-  for (const key in fields) {
-    const value = fields[key];
-    if (value !== undefined) json += keyPrefix(key) + valueJson(value);
-  }
-  return json;
-}
-
-/**
- * Lines to `sink` when given (tests), else to stdout after each turn of the event loop.
- * `fields` go on every line (the process of a cluster). A line has `level`, `time`, the logger's
- * fields, the line's own and then `msg`, as pino wrote them; formatting through pino cost twice as
- * much, in its handling of nested values and options these flat lines never have.
+ * Lines to `sink` when given (tests), else to stdout, gathered as above.
+ * `fields` go on every line (the process of a cluster).
  */
 export function createLogger(sink?: Sink, fields?: LogFields): ProcessLogger {
   const stdout = sink === undefined ? new GatheredStdout() : undefined;
-  const bound = fieldsJson(fields);
-  const log = (level: string) => (msg: string, fields?: LogFields) => {
-    const line = `{"level":"${level}"${timeField()}${bound}${fieldsJson(fields)},"msg":${JSON.stringify(msg)}}`;
-    if (sink !== undefined) sink(line);
-    else stdout?.write(`${line}\n`);
+  const destination: DestinationStream = {
+    write(line: string) {
+      if (sink !== undefined) sink(line.endsWith('\n') ? line.slice(0, -1) : line);
+      else stdout?.write(line);
+    },
   };
+  const base = pino(
+    {
+      base: fields ?? null,
+      timestamp: timeField,
+      formatters: { level: (label) => ({ level: label }) },
+    },
+    destination,
+  );
   return {
-    info: log('info'),
-    warn: log('warn'),
-    error: log('error'),
+    info: (msg, fields) => base.info(fields ?? {}, msg),
+    warn: (msg, fields) => base.warn(fields ?? {}, msg),
+    error: (msg, fields) => base.error(fields ?? {}, msg),
     close: () => stdout?.written() ?? Promise.resolve(),
   };
 }
