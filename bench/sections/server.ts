@@ -99,7 +99,7 @@ export interface LoadResult {
   };
   databases?: DatabaseRun[];
   /** The order detail on PostgreSQL with 1, 2 and 4 processes; null without PostgreSQL. */
-  scaling?: { concurrency: number; clientThreads?: number; runs: ScalingRun[] } | null;
+  scaling?: { concurrency: number; runs: ScalingRun[] } | null;
 }
 
 /**
@@ -368,7 +368,7 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     ...perDatabase,
     ...(scaling
       ? [
-          `PostgreSQL, order detail with ${scaling.concurrency} connections from ${scaling.clientThreads ?? 4} client threads and \`KELTO_WORKERS\` processes, ` +
+          `PostgreSQL, order detail with ${scaling.concurrency} connections and \`KELTO_WORKERS\` processes, ` +
             'each count measured twice, in the order 1, 2, 4, 4, 2, 1 (figures other than served/s from the first):',
           '',
           table(

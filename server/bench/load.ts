@@ -27,8 +27,6 @@ const OVERLOAD_CONNECTIONS = 300;
 const OVERLOAD_SECONDS = Number(process.env.BENCH_OVERLOAD_SECONDS ?? SATURATION_SECONDS);
 const SCALING_SECONDS = Number(process.env.BENCH_SCALING_SECONDS ?? SATURATION_SECONDS);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
-/** Four processes serve more than four client threads can ask of them. */
-const SCALING_CLIENT_THREADS = Number(process.env.BENCH_SCALING_CLIENT_THREADS ?? 8);
 const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
 const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
   .split(',')
@@ -277,9 +275,8 @@ async function saturateFrom(
   seconds: number,
   serverPid?: number,
   honourRetryAfter = false,
-  clientThreads = CLIENT_THREADS,
 ): Promise<Saturation> {
-  const threads = Math.max(1, Math.min(clientThreads, connections));
+  const threads = Math.max(1, Math.min(CLIENT_THREADS, connections));
   const serverPids = serverPid === undefined ? undefined : processTree(serverPid);
   const cpuBefore = cpuMs(serverPids);
   const idleBefore = machineIdleMs();
@@ -623,8 +620,6 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
           SCALING_CONCURRENCY,
           SCALING_SECONDS,
           kelto.child.pid,
-          false,
-          SCALING_CLIENT_THREADS,
         );
         const postgresAfter = postgresBefore === undefined ? undefined : await postgresCpu(postgresBefore);
         const postgresCores =
@@ -650,7 +645,6 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
   const one = served(1);
   return {
     concurrency: SCALING_CONCURRENCY,
-    clientThreads: SCALING_CLIENT_THREADS,
     runs: SCALING_PROCESSES.map((processes) => {
       const [first, again] = runs.filter((run) => run.processes === processes);
       return {
