@@ -21,7 +21,7 @@ interface Waiting<V, R> {
 /**
  * A read whose calls made in the same turn of the event loop go to PostgreSQL as one statement.
  * Each statement costs the process a round trip on a pooled connection, more than PostgreSQL spends
- * answering a short read: a saturated process served 2 to 3 times as many order details so, and a
+ * answering a short read: a saturated process served 1.4 to 3 times as many order details so, and a
  * crowd of polls arriving together drains as much faster. A lone call waits only for the end of its
  * turn and runs `one`; two or more run `many`, which answers each call's values in their order.
  * Elsewhere (SQLite, a transaction) every call runs `one` at once.
