@@ -69,12 +69,12 @@ export class Sessions {
     const now = this.clock.now();
     const hash = tokenHash(token);
     const owner = this.tokens.get(hash);
-    return owner === undefined ? this.lookUp(token, hash, now) : this.liveAccount(owner, now);
+    return owner === undefined ? this.lookUp(hash, now) : this.liveAccount(owner, now);
   }
 
-  private async lookUp(token: string, hash: string, now: number): Promise<Account | undefined> {
+  private async lookUp(hash: string, now: number): Promise<Account | undefined> {
     const mark = this.tokens.mark();
-    const owner = await findTokenOwner(this.store.db, token, now, this.settings.tokenLifetimeMs);
+    const owner = await findTokenOwner(this.store.db, hash, now, this.settings.tokenLifetimeMs);
     if (owner === undefined) return undefined;
     this.tokens.set(hash, owner, mark);
     return this.liveAccount(owner, now);

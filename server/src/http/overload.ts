@@ -1,6 +1,6 @@
 import { createMiddleware } from 'hono/factory';
-import type { AppEnv } from './context.js';
 import { eventLoopTurns, type TurnBudget } from '../turnBudget.js';
+import type { AppEnv } from './context.js';
 import { failure } from './envelope.js';
 
 const SAMPLE_MS = 50;

@@ -79,7 +79,6 @@ export async function registerAccount(
   return { kind: 'created', account: toAccount(row), passwordHash };
 }
 
-/** Checks the credentials; a banned account gets no token, whatever it presents. */
 const signingIn = prepared((db, v: { email: string }) =>
   db
     .selectFrom('accounts')
@@ -87,6 +86,7 @@ const signingIn = prepared((db, v: { email: string }) =>
     .where('email', '=', v.email),
 );
 
+/** Checks the credentials; a banned account gets no token, whatever it presents. */
 export async function signIn(
   db: Kysely<Database>,
   input: { email: string; password: string },

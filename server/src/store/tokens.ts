@@ -25,10 +25,6 @@ export function looksLikeToken(text: string): boolean {
   return /^[A-Za-z0-9_-]{43}$/.test(text);
 }
 
-/**
- * Stores a new token of the account and drops the account's tokens beyond the newest few and
- * those past their lifetime. Only the hash is stored.
- */
 const tokenStored = prepared((db, v: { accountId: number; hash: string; now: number }) =>
   db.insertInto('account_tokens').values({ account_id: v.accountId, token_hash: v.hash, created_at: v.now }),
 );
@@ -91,14 +87,14 @@ const tokenOwner = prepared((db, v: { hash: string; issuedAfter: number }) =>
     .where('account_tokens.created_at', '>', v.issuedAfter),
 );
 
-/** The account of a token still within its lifetime. */
+/** The account of a token, by its `tokenHash`, still within its lifetime. */
 export async function findTokenOwner(
   db: Kysely<Database>,
-  token: string,
+  hash: string,
   now: number,
   lifetimeMs: number,
 ): Promise<TokenOwner | undefined> {
-  const [row] = (await tokenOwner(db, { hash: tokenHash(token), issuedAfter: now - lifetimeMs })).rows;
+  const [row] = (await tokenOwner(db, { hash, issuedAfter: now - lifetimeMs })).rows;
   if (row === undefined) return undefined;
   return {
     account: { id: row.id, name: row.name, email: row.email, bannedUntilAt: row.banned_until_at },
