@@ -2,48 +2,43 @@
 // sending the next GET as soon as the last answer arrived, for `seconds`. Several threads together
 // can outrun one server process, which a single client thread cannot. With `honourRetryAfter`, a
 // connection refused with 503 waits as long as Retry-After says before it asks again.
-import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { Client } from 'undici';
 
 const { origin, paths, tokens, connections, seconds, honourRetryAfter } = workerData;
-const base = new URL(origin);
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 
-function get(path, token) {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    const req = http.request(
-      {
-        host: base.hostname,
-        port: base.port,
-        path,
-        agent,
-        headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      },
-      (res) => {
-        res.resume();
-        const retryAfterS = Number(res.headers['retry-after'] ?? 0);
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, retryAfterS }),
-        );
-        res.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
-      },
-    );
-    req.setTimeout(30_000, () => req.destroy(new Error('timed out')));
-    req.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
-    req.end();
-  });
+// One undici client per connection: it takes a fifth of the CPU Node's own client takes per request,
+// so that a few threads can outrun several server processes.
+async function get(client, path, token) {
+  const started = performance.now();
+  try {
+    const { statusCode, headers, body } = await client.request({
+      path,
+      method: 'GET',
+      headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headersTimeout: 30_000,
+      bodyTimeout: 30_000,
+    });
+    await body.dump();
+    const retryAfterS = Number(headers['retry-after'] ?? 0);
+    return { status: statusCode, ms: performance.now() - started, retryAfterS };
+  } catch {
+    return { status: 0, ms: performance.now() - started };
+  }
 }
 
 const until = performance.now() + seconds * 1000;
 const eluBefore = performance.eventLoopUtilization();
 const latencies = { served: [], refused: [] };
+const clients = [];
 let errors = 0;
 await Promise.all(
   Array.from({ length: connections }, async (_, connection) => {
+    const client = new Client(origin, { pipelining: 1 });
+    clients.push(client);
     for (let i = connection; performance.now() < until; i += connections) {
       const at = i % paths.length;
-      const { status, ms, retryAfterS } = await get(paths[at], tokens[at]);
+      const { status, ms, retryAfterS } = await get(client, paths[at], tokens[at]);
       if (status === 503) {
         latencies.refused.push(ms);
         // As the app would: a refused client comes back when told to, not at once.
@@ -62,5 +57,5 @@ await Promise.all(
 );
 // How busy this client thread was: near 1, it may have been the limit rather than the server.
 const busy = performance.eventLoopUtilization(eluBefore).utilization;
-agent.destroy();
+await Promise.all(clients.map((client) => client.destroy()));
 parentPort.postMessage({ served: latencies.served, refused: latencies.refused, errors, busy });
