@@ -62,11 +62,13 @@ export interface DatabaseRun {
   orderBurst: LoadFigures;
   orderDetail: SaturationFigures;
   orderList: SaturationFigures;
-  /** The bare endpoint saturated right after, under the same load of the machine. */
+  /** The bare endpoint, saturated in turns with the order detail and list (see `orderDetailRoundRatios`). */
   bareHono: SaturationFigures;
   /** 300 connections that come back when Retry-After says; null when not run. */
   overload: SaturationFigures | null;
   orderDetailRatio: number;
+  /** Each round's order detail against the bare endpoint's in the same round. */
+  orderDetailRoundRatios?: number[];
   orderListRatio: number;
 }
 
@@ -190,6 +192,8 @@ async function profiledRun(config: BenchConfig): Promise<ProfiledRun> {
         BENCH_SATURATION_SECONDS: String(saturationSeconds),
         BENCH_DATABASES: 'sqlite',
         BENCH_OVERLOAD_SECONDS: '0',
+        // One round: the profile's window is the order detail's saturation alone.
+        BENCH_SATURATION_ROUNDS: '1',
       },
       profiles,
     );
@@ -270,7 +274,7 @@ export function serverRows(result: ServerResult): Row[] {
     ]),
     {
       figure: 'Server order detail per process × bare Hono (SQLite)',
-      measured: `${sqlite?.orderDetailRatio ?? r.saturation.throughputRatio}×`,
+      measured: `${sqlite?.orderDetailRatio ?? r.saturation.throughputRatio}×${roundsOf(sqlite)}`,
       target: '≥ 0.5×',
       met: (sqlite?.orderDetailRatio ?? r.saturation.throughputRatio) >= 0.5,
     },
@@ -294,6 +298,13 @@ export function serverRows(result: ServerResult): Row[] {
     });
   }
   return rows;
+}
+
+/** The spread of the rounds' ratios, e.g. " (rounds 0.52–0.58×)". */
+function roundsOf(run: DatabaseRun | undefined): string {
+  const ratios = run?.orderDetailRoundRatios ?? [];
+  if (ratios.length < 2) return '';
+  return ` (rounds ${Math.min(...ratios)}–${Math.max(...ratios)}×)`;
 }
 
 export function serverSection(outcome: Outcome<ServerResult> | undefined): string {
@@ -328,10 +339,10 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
         [
           ...row('Saturation: order detail', run.orderDetail),
           cpu(run.orderDetail),
-          `${run.orderDetailRatio}×`,
+          `${run.orderDetailRatio}×${roundsOf(run)}`,
         ],
         [...row('Saturation: order list', run.orderList), cpu(run.orderList), `${run.orderListRatio}×`],
-        [...row('Saturation: bare Hono, right after', run.bareHono), cpu(run.bareHono), '1×'],
+        [...row('Saturation: bare Hono, in turns with them', run.bareHono), cpu(run.bareHono), '1×'],
       ],
     ),
     '',
@@ -358,9 +369,9 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     `From \`npm run bench -w server\` (\`server/bench/load.ts\`), on each database: ${r.devices} devices signed up, ` +
       `a burst of one order each, then ${r.seconds} s of each polling its list every 10 s and its order every 5 s; ` +
       `then ${s.seconds} s of saturation with ${s.concurrency} connections from ${s.clientThreads ?? 1} client ` +
-      'threads against the order detail and the order list, then against a bare Hono endpoint (another process: ' +
-      'the yardstick of one process, measured right after so that both meet the same load of the machine), ' +
-      'and an overload of the detail.' +
+      'threads against the order detail, the order list and a bare Hono endpoint (another process: the ' +
+      'yardstick of one process), taking turns in rounds so that all three meet the same load of the ' +
+      'machine, and an overload of the detail.' +
       (runs.some((run) => run.database === 'postgres')
         ? ''
         : ' PostgreSQL was not run (no `BENCH_DATABASE_URL` or `KELTO_TEST_DATABASE_URL`).'),

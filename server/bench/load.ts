@@ -22,6 +22,12 @@ const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 const DEVICES = Number(process.env.BENCH_DEVICES ?? 1000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const SATURATION_SECONDS = Number(process.env.BENCH_SATURATION_SECONDS ?? 10);
+/**
+ * The saturations of the order detail, the order list and the bare endpoint take turns this many
+ * times (each a share of SATURATION_SECONDS), so that a shared machine's passing load weighs on
+ * all three alike rather than on whichever ran during it.
+ */
+const SATURATION_ROUNDS = Math.max(1, Number(process.env.BENCH_SATURATION_ROUNDS ?? 3));
 const CONCURRENCY = 64;
 const OVERLOAD_CONNECTIONS = 300;
 const OVERLOAD_SECONDS = Number(process.env.BENCH_OVERLOAD_SECONDS ?? SATURATION_SECONDS);
@@ -267,6 +273,27 @@ function cpuMs(pids: number[] | undefined): number | undefined {
   return total;
 }
 
+interface Subject {
+  origin: URL;
+  targets: Target[];
+  connections: number;
+  serverPid?: number;
+  honourRetryAfter?: boolean;
+}
+
+/** What one saturation saw, before it is summed up (rounds of one subject are added together). */
+interface Measured {
+  connections: number;
+  seconds: number;
+  served: number[];
+  refused: number[];
+  errors: number;
+  busiestThread: number;
+  cpuMs?: number;
+  idleMs?: number;
+  wallMs: number;
+}
+
 /** `connections` closed-loop clients over the targets in turn, spread over the client threads. */
 async function saturateFrom(
   origin: URL,
@@ -276,6 +303,32 @@ async function saturateFrom(
   serverPid?: number,
   honourRetryAfter = false,
 ): Promise<Saturation> {
+  return summed([await measure({ origin, targets, connections, serverPid, honourRetryAfter }, seconds)]);
+}
+
+/**
+ * Saturates the subjects one after the other, `rounds` times, `seconds / rounds` each time; gives
+ * each subject's rounds summed up, with what each round served per second.
+ */
+async function saturateInTurns<T extends Subject[]>(
+  subjects: [...T],
+  seconds: number,
+  rounds: number,
+): Promise<{ [K in keyof T]: Saturation & { roundsPerSecond: number[] } }> {
+  const measured: Measured[][] = subjects.map(() => []);
+  for (let turn = 0; turn < rounds; turn++) {
+    for (const [index, subject] of subjects.entries()) {
+      measured[index]!.push(await measure(subject, seconds / rounds));
+    }
+  }
+  return measured.map((runs) => ({
+    ...summed(runs),
+    roundsPerSecond: runs.map((run) => round(run.served.length / run.seconds)),
+  })) as { [K in keyof T]: Saturation & { roundsPerSecond: number[] } };
+}
+
+async function measure(subject: Subject, seconds: number): Promise<Measured> {
+  const { origin, targets, connections, serverPid, honourRetryAfter = false } = subject;
   const threads = Math.max(1, Math.min(CLIENT_THREADS, connections));
   const serverPids = serverPid === undefined ? undefined : processTree(serverPid);
   const cpuBefore = cpuMs(serverPids);
@@ -304,36 +357,55 @@ async function saturateFrom(
   );
   const cpuAfter = cpuMs(serverPids);
   const idleAfter = machineIdleMs();
-  const wallMs = performance.now() - startedAt;
-  const served = parts.flatMap((p) => p.served).sort((a, b) => a - b);
-  const refused = parts.flatMap((p) => p.refused);
-  const all = [...served, ...refused].sort((a, b) => a - b);
-  const requests = all.length;
   return {
     connections,
     seconds,
+    served: parts.flatMap((p) => p.served),
+    refused: parts.flatMap((p) => p.refused),
+    errors: parts.reduce((total, p) => total + p.errors, 0),
+    busiestThread: Math.max(...parts.map((p) => p.busy)),
+    ...(cpuBefore !== undefined && cpuAfter !== undefined ? { cpuMs: cpuAfter - cpuBefore } : {}),
+    ...(idleBefore !== undefined && idleAfter !== undefined ? { idleMs: idleAfter - idleBefore } : {}),
+    wallMs: performance.now() - startedAt,
+  };
+}
+
+function summed(runs: Measured[]): Saturation {
+  const add = (value: (run: Measured) => number | undefined) =>
+    runs.some((run) => value(run) === undefined)
+      ? undefined
+      : runs.reduce((total, run) => total + value(run)!, 0);
+  const seconds = add((run) => run.seconds)!;
+  const wallMs = add((run) => run.wallMs)!;
+  const cpu = add((run) => run.cpuMs);
+  const idle = add((run) => run.idleMs);
+  const served = runs.flatMap((run) => run.served).sort((a, b) => a - b);
+  const refused = runs.flatMap((run) => run.refused);
+  const all = [...served, ...refused].sort((a, b) => a - b);
+  const requests = all.length;
+  return {
+    connections: runs[0]!.connections,
+    seconds: round(seconds),
     requests,
     // Served answers only: a 503 costs the server a fraction of one.
     requestsPerSecond: round(served.length / seconds),
     p50Ms: round(percentile(all, 0.5)),
     p99Ms: round(percentile(all, 0.99)),
     maxMs: round(all.at(-1) ?? 0),
-    errors: parts.reduce((total, p) => total + p.errors, 0),
+    errors: add((run) => run.errors)!,
     refused: refused.length,
     refusedShare: round(refused.length / Math.max(1, requests)),
     servedP99Ms: round(percentile(served, 0.99)),
-    ...(cpuBefore !== undefined && cpuAfter !== undefined
+    ...(cpu !== undefined
       ? {
           // To the microsecond: a saturated run counts hundreds of /proc's 10 ms ticks, so a change
           // of a few per cent shows, which two decimals of a millisecond hid.
-          cpuMsPerRequest: Math.round(((cpuAfter - cpuBefore) / Math.max(1, requests)) * 1000) / 1000,
-          serverCores: round((cpuAfter - cpuBefore) / wallMs),
+          cpuMsPerRequest: Math.round((cpu / Math.max(1, requests)) * 1000) / 1000,
+          serverCores: round(cpu / wallMs),
         }
       : {}),
-    clientThreadBusiest: round(Math.max(...parts.map((p) => p.busy))),
-    ...(idleBefore !== undefined && idleAfter !== undefined
-      ? { machineIdleCores: round((idleAfter - idleBefore) / wallMs) }
-      : {}),
+    clientThreadBusiest: round(Math.max(...runs.map((run) => run.busiestThread))),
+    ...(idle !== undefined ? { machineIdleCores: round(idle / wallMs) } : {}),
   };
 }
 
@@ -501,27 +573,24 @@ async function databaseRun(
 
       process.stdout.write(`saturating for ${SATURATION_SECONDS} s each…\n`);
       const detail = detailTargets(tokens, orderIds, CONCURRENCY);
-      const orderDetail = await saturateFrom(
-        kelto.base,
-        detail,
-        CONCURRENCY,
+      const [orderDetail, orderList, bareHono] = await saturateInTurns(
+        [
+          { origin: kelto.base, targets: detail, connections: CONCURRENCY, serverPid: kelto.child.pid },
+          {
+            origin: kelto.base,
+            targets: detail.map((target) => ({ path: '/api/v1/orders', token: target.token })),
+            connections: CONCURRENCY,
+            serverPid: kelto.child.pid,
+          },
+          {
+            origin: bare.base,
+            targets: [{ path: '/bare', token: undefined }],
+            connections: CONCURRENCY,
+            serverPid: bare.child.pid,
+          },
+        ],
         SATURATION_SECONDS,
-        kelto.child.pid,
-      );
-      const orderList = await saturateFrom(
-        kelto.base,
-        detail.map((target) => ({ path: '/api/v1/orders', token: target.token })),
-        CONCURRENCY,
-        SATURATION_SECONDS,
-        kelto.child.pid,
-      );
-      // The yardstick right after, so that both meet the same load on a shared machine.
-      const bareHono = await saturateFrom(
-        bare.base,
-        [{ path: '/bare', token: undefined }],
-        CONCURRENCY,
-        SATURATION_SECONDS,
-        bare.child.pid,
+        SATURATION_ROUNDS,
       );
       let overload: Saturation | null = null;
       if (OVERLOAD_SECONDS > 0) {
@@ -560,6 +629,10 @@ async function databaseRun(
         orderList,
         bareHono,
         orderDetailRatio: ratio(orderDetail, bareHono),
+        /** Each round's order detail against the bare endpoint's in the same round. */
+        orderDetailRoundRatios: orderDetail.roundsPerSecond.map((served, index) =>
+          round(served / Math.max(1, bareHono.roundsPerSecond[index] ?? 0)),
+        ),
         orderListRatio: ratio(orderList, bareHono),
         overload,
       };
@@ -707,7 +780,8 @@ async function main() {
             ? `  cpu ${run.orderBurst.cpuMsPerRequest} ms/req`
             : ''),
         line('  order detail, saturated', run.orderDetail) +
-          `  ×${run.orderDetailRatio} bare  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req`,
+          `  ×${run.orderDetailRatio} bare (rounds ${run.orderDetailRoundRatios.join(', ')})` +
+          `  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req`,
         line('  order list, saturated', run.orderList) + `  ×${run.orderListRatio} bare`,
       );
       if (run.overload !== null)

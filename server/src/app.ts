@@ -9,7 +9,8 @@ import { countriesRouter } from './http/countriesRouter.js';
 import { devRouter } from './http/devRouter.js';
 import { handleError, handleNotFound } from './http/errors.js';
 import { ordersRouter } from './http/ordersRouter.js';
-import { LoadGauge, shedLoad } from './http/overload.js';
+import { orderDetailFastPath, type FastPath } from './http/orderDetailFastPath.js';
+import { LoadGauge, shedLoad, type LoadLimits } from './http/overload.js';
 import { requestLog } from './http/requestLog.js';
 import { allowOrigins, securityHeaders } from './http/security.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
@@ -28,13 +29,17 @@ import { seedCatalogue } from './store/seed.js';
 
 export type KeltoApp = Hono<AppEnv>;
 
+function loadLimits(settings: Settings): LoadLimits {
+  return { maxInFlight: settings.maxInFlight, maxLagMs: settings.maxEventLoopLagMs };
+}
+
 export function createApp(deps: AppDeps, load: LoadGauge): KeltoApp {
   const { settings, logger } = deps;
   const app = new Hono<AppEnv>();
   const limit = limitBody();
 
   app.use(requestLog(logger));
-  app.use(shedLoad(load, { maxInFlight: settings.maxInFlight, maxLagMs: settings.maxEventLoopLagMs }));
+  app.use(shedLoad(load, loadLimits(settings)));
   app.use(securityHeaders());
   app.use('/api/*', allowOrigins(settings.allowedOrigins), limit);
   app.use('/flags/*', allowOrigins(settings.allowedOrigins));
@@ -69,6 +74,8 @@ export interface ServerParts {
 
 export interface KeltoServer {
   app: KeltoApp;
+  /** What the Node server answers before the app (see `orderDetailFastPath`). */
+  fastPath: FastPath;
   store: Store;
   worker: OrderWorker;
   /** Null in production without OneSignal settings: notifications then wait in the outbox. */
@@ -117,6 +124,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   }
   return {
     app,
+    fastPath: orderDetailFastPath(deps, load, loadLimits(settings)),
     store,
     worker,
     notifications,

@@ -14,7 +14,11 @@ function announce(origin: string): void {
 /** One server process: the whole server, or one of a cluster's (which announces nothing itself). */
 async function serve(settings: Settings, logger: ProcessLogger): Promise<void> {
   const kelto = await createServer(settings, { logger });
-  const { server, address } = await listen(kelto.app, { port: settings.port, host: settings.host });
+  const { server, address } = await listen(kelto.app, {
+    port: settings.port,
+    host: settings.host,
+    fastPath: kelto.fastPath,
+  });
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   if (cluster.isPrimary) announce(`http://${host}:${address.port}`);
   logger.info('started', {

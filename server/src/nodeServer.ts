@@ -1,7 +1,8 @@
-import { serve } from '@hono/node-server';
-import type { Server } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { KeltoApp } from './app.js';
+import type { FastPath } from './http/orderDetailFastPath.js';
 
 export interface ServerTimeouts {
   /** From a request's first byte to the end of its headers. */
@@ -25,28 +26,33 @@ export interface Listening {
   address: AddressInfo;
 }
 
-/** Serves the app on a Node HTTP server; resolves once it listens. */
+/** Serves the app on a Node HTTP server, with the fast path (if any) in front; resolves once it listens. */
 export function listen(
   app: KeltoApp,
-  options: { port: number; host: string; timeouts?: ServerTimeouts },
+  options: { port: number; host: string; timeouts?: ServerTimeouts; fastPath?: FastPath },
 ): Promise<Listening> {
   const timeouts = options.timeouts ?? SERVER_TIMEOUTS;
-  return new Promise((resolve, reject) => {
-    const server = serve(
-      {
-        fetch: app.fetch,
-        port: options.port,
-        hostname: options.host,
-        serverOptions: {
-          headersTimeout: timeouts.headersMs,
-          requestTimeout: timeouts.requestMs,
-          // Node checks the two above on this period (30 s by default), so they would fire late.
-          connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+  const { fastPath } = options;
+  const toApp = getRequestListener(app.fetch);
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // Node checks the two above on this period (30 s by default), so they would fire late.
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+    },
+    fastPath === undefined
+      ? toApp
+      : (incoming, outgoing) => {
+          if (!fastPath(incoming, outgoing)) void toApp(incoming, outgoing);
         },
-      },
-      (address) => resolve({ server, address }),
-    ) as Server;
-    server.keepAliveTimeout = timeouts.keepAliveMs;
+  );
+  server.keepAliveTimeout = timeouts.keepAliveMs;
+  return new Promise((resolve, reject) => {
     server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve({ server, address: server.address() as AddressInfo });
+    });
   });
 }

@@ -56,13 +56,21 @@ function envelope<T>(
   return response;
 }
 
+export function okBody<T>(message: string, data: T): Envelope<T> {
+  return { message, success: true, data };
+}
+
+export function failureBody(message: string): Envelope<never> {
+  return { message, success: false, data: null };
+}
+
 export function ok<T>(
   c: Context<AppEnv>,
   message: string,
   data: T,
   headers?: Record<string, string>,
 ): Response {
-  return envelope(c, 200, { message, success: true, data }, headers);
+  return envelope(c, 200, okBody(message, data), headers);
 }
 
 export function failure(
@@ -71,7 +79,7 @@ export function failure(
   message: string,
   headers?: Record<string, string>,
 ): Response {
-  return envelope(c, status, { message, success: false, data: null }, headers);
+  return envelope(c, status, failureBody(message), headers);
 }
 
 export function methodNotAllowed(): never {

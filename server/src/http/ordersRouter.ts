@@ -1,7 +1,9 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { cancelOrder } from '../store/orderCancellation.js';
-import { createOrder, findOrder, listOrders } from '../store/orders.js';
+import type { Account } from '../store/accounts.js';
+import type { Store } from '../store/database.js';
+import { createOrder, findOrder, listOrders, type Order } from '../store/orders.js';
 import { requireAccount } from './auth.js';
 import type { AppDeps, AppEnv } from './context.js';
 import { ApiError, methodNotAllowed, ok } from './envelope.js';
@@ -39,6 +41,16 @@ const CREATION_REFUSALS = {
 function tooManyOpen(limit: number): string {
   const held = limit === 1 ? 'an order' : `${limit} orders`;
   return `You already have ${held} in progress. Please wait until one is finished before ordering again.`;
+}
+
+export const ORDER_RETRIEVED = 'Order retrieved.';
+
+/** The account's order named by the path's id; another account's order is as absent as a missing one. */
+export async function orderInPath(store: Store, account: Account, idText: string): Promise<Order> {
+  const id = parseId(idText);
+  const order = id === null ? undefined : await findOrder(store.db, account.id, id);
+  if (order === undefined) throw new ApiError(404, 'Order not found.');
+  return order;
 }
 
 export function ordersRouter(deps: AppDeps) {
@@ -87,10 +99,8 @@ export function ordersRouter(deps: AppDeps) {
     })
     .all('/orders', methodNotAllowed)
     .get('/orders/order/:id', async (c) => {
-      const id = parseId(c.req.param('id'));
-      const order = id === null ? undefined : await findOrder(store.db, c.get('account').id, id);
-      if (order === undefined) throw new ApiError(404, 'Order not found.');
-      return ok(c, 'Order retrieved.', orderJson(order));
+      const order = await orderInPath(store, c.get('account'), c.req.param('id'));
+      return ok(c, ORDER_RETRIEVED, orderJson(order));
     })
     .all('/orders/order/:id', methodNotAllowed)
     .post('/orders/order/:id/cancel', async (c) => {

@@ -5,6 +5,7 @@ import { failure } from './envelope.js';
 
 const SAMPLE_MS = 50;
 const RETRY_AFTER_S = '1';
+export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 
 export interface LoadLimits {
   /** Requests being handled at once (most wait for the database) beyond which new ones are refused. */
@@ -79,16 +80,21 @@ export class LoadGauge {
 export function shedLoad(gauge: LoadGauge, limits: LoadLimits) {
   return createMiddleware<AppEnv>(async (c, next) => {
     if (gauge.overloaded(limits)) {
-      return failure(c, 503, 'The server is busy. Please try again in a moment.', {
+      return failure(c, 503, BUSY_MESSAGE, {
         'Retry-After': RETRY_AFTER_S,
       });
     }
-    gauge.inFlight += 1;
-    try {
-      if (!gauge.startsNow()) await gauge.turn();
-      await next();
-    } finally {
-      gauge.inFlight -= 1;
-    }
+    await paced(gauge, next);
   });
+}
+
+/** Runs a request's work counted in flight, once the turn has room for it to start. */
+export async function paced<T>(gauge: LoadGauge, work: () => Promise<T>): Promise<T> {
+  gauge.inFlight += 1;
+  try {
+    if (!gauge.startsNow()) await gauge.turn();
+    return await work();
+  } finally {
+    gauge.inFlight -= 1;
+  }
 }

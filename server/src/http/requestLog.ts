@@ -10,13 +10,20 @@ export function requestLog(logger: Logger) {
   return createMiddleware<AppEnv>(async (c, next) => {
     const started = performance.now();
     await next();
-    const fields: LogFields = {
-      method: c.req.method,
-      path: c.req.path,
-      status: c.res.status,
-      ms: Math.round((performance.now() - started) * 10) / 10,
-    };
-    if (bodyAborted(c)) fields.aborted = true;
-    logger.info('request', fields);
+    logRequest(logger, c.req.method, c.req.path, c.res.status, started, bodyAborted(c));
   });
+}
+
+/** The line of a request that began at `started` (`performance.now()`). */
+export function logRequest(
+  logger: Logger,
+  method: string,
+  path: string,
+  status: number,
+  started: number,
+  aborted = false,
+): void {
+  const fields: LogFields = { method, path, status, ms: Math.round((performance.now() - started) * 10) / 10 };
+  if (aborted) fields.aborted = true;
+  logger.info('request', fields);
 }

@@ -9,7 +9,7 @@ export function pageSecurityPolicy(allowedOrigins: readonly string[]): string {
 }
 
 /** What an answer without a policy of its own gets: it may not be sniffed, framed or referred from. */
-const DEFAULT_HEADERS = {
+export const DEFAULT_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
@@ -31,6 +31,11 @@ export function securityHeaders() {
       headers.set('X-Frame-Options', DEFAULT_HEADERS['X-Frame-Options']);
     }
   });
+}
+
+/** The request's origin when it may read the answer, else null. */
+export function allowedOrigin(origin: string | undefined, origins: readonly string[]): string | null {
+  return origin !== undefined && origins.includes(origin) ? origin : null;
 }
 
 const ALLOWED_METHODS = 'GET,POST,PUT,DELETE,OPTIONS';
@@ -57,8 +62,7 @@ const PREFLIGHT_MAX_AGE_S = '600';
  */
 export function allowOrigins(origins: readonly string[]) {
   return createMiddleware<AppEnv>(async (c, next) => {
-    const origin = c.req.header('origin');
-    const allowed = origin !== undefined && origins.includes(origin) ? origin : null;
+    const allowed = allowedOrigin(c.req.header('origin'), origins);
     if (c.req.method === 'OPTIONS') {
       const headers: Record<string, string> = {
         Vary: 'Origin, Access-Control-Request-Headers',
