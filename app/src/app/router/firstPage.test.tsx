@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBuildSettings, setBuildSettings } from '@/app/config/buildSettings';
 import { CountryFlag } from '@/app/ui/components/CountryFlag';
@@ -100,7 +100,7 @@ describe('a flag on the first page', () => {
     setBuildSettings({ ...readBuildSettings(env), flagCdnBase: 'https://flags.kelto.test/' });
   });
 
-  it('asks for its image once the page has been drawn, showing the spinner and its name until then', async () => {
+  it('asks for its image once the page has been drawn, showing the named spinner until then', async () => {
     const first = new FirstPage();
     first.claim();
     const { container } = render(
@@ -108,9 +108,8 @@ describe('a flag on the first page', () => {
         <CountryFlag code="DE" size={50} />
       </FirstPageContext.Provider>,
     );
-    const image = container.querySelector('img')!;
-    expect(image.getAttribute('src')).toBeNull();
-    expect(image.alt).toBe('Germany');
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Germany' })).toBeTruthy();
     expect(container.querySelector('.kelto-country-flag__spinner')).not.toBeNull();
 
     first.show(invisiblePage());
@@ -120,5 +119,6 @@ describe('a flag on the first page', () => {
       nextFrame();
     });
     expect(container.querySelector('img')!.getAttribute('src')).toBe('https://flags.kelto.test/h240/de.jpg');
+    expect(screen.getByRole('img', { name: 'Germany' })).toBe(container.querySelector('img'));
   });
 });

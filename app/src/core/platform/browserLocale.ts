@@ -8,9 +8,15 @@ export function currentLocaleName(): string {
   return localeNameFromTag(tag);
 }
 
+// Every request sends the time-zone name, and building a formatter costs far more than using one:
+// it is kept while the device's offset stays the same, and built again once the zone has changed.
+let timeZoneFormat: { offset: number; format: Intl.DateTimeFormat } | undefined;
+
 export function currentTimeZoneName(now: Date = new Date()): string {
-  const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
-    .formatToParts(now)
-    .find((p) => p.type === 'timeZoneName');
+  const offset = now.getTimezoneOffset();
+  if (timeZoneFormat?.offset !== offset) {
+    timeZoneFormat = { offset, format: new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' }) };
+  }
+  const part = timeZoneFormat.format.formatToParts(now).find((p) => p.type === 'timeZoneName');
   return part?.value ?? 'UTC';
 }

@@ -42,8 +42,16 @@ export function CountryFlag({ code, size }: CountryFlagProps): ReactNode {
   const current: FlagState = state.url === url ? state.value : loadedUrls.has(url) ? 'loaded' : 'loading';
   const alt = CountryDataUtil.getCountryData(code).name ?? code;
 
+  // Until its image is asked for, the flag is the spinner alone, named by its box: an image
+  // element without an address would lay out its alternative text in the page's first frame.
+  const asked = pageDrawn || current === 'loaded';
   return (
-    <span className="kelto-country-flag" style={{ width: size, height: size }}>
+    <span
+      className="kelto-country-flag"
+      style={{ width: size, height: size }}
+      role={asked ? undefined : 'img'}
+      aria-label={asked ? undefined : alt}
+    >
       {current === 'failed' ? (
         <IonIcon
           className="kelto-country-flag__error"
@@ -53,24 +61,26 @@ export function CountryFlag({ code, size }: CountryFlagProps): ReactNode {
         />
       ) : (
         <>
-          <img
-            className={
-              current === 'loaded'
-                ? 'kelto-country-flag__image'
-                : 'kelto-country-flag__image kelto-country-flag__image--loading'
-            }
-            src={pageDrawn || current === 'loaded' ? url : undefined}
-            alt={alt}
-            width={size}
-            height={size}
-            decoding="async"
-            loading="lazy"
-            onLoad={() => {
-              loadedUrls.add(url);
-              setState({ url, value: 'loaded' });
-            }}
-            onError={() => setState({ url, value: 'failed' })}
-          />
+          {asked && (
+            <img
+              className={
+                current === 'loaded'
+                  ? 'kelto-country-flag__image'
+                  : 'kelto-country-flag__image kelto-country-flag__image--loading'
+              }
+              src={url}
+              alt={alt}
+              width={size}
+              height={size}
+              decoding="async"
+              loading="lazy"
+              onLoad={() => {
+                loadedUrls.add(url);
+                setState({ url, value: 'loaded' });
+              }}
+              onError={() => setState({ url, value: 'failed' })}
+            />
+          )}
           {current === 'loading' && <span className="kelto-country-flag__spinner" aria-hidden="true" />}
         </>
       )}
