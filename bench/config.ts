@@ -39,7 +39,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): BenchConfig {
   return {
     quick,
     only,
-    coldStartRuns: numberFrom(env, 'BENCH_COLD_RUNS', quick ? 3 : 10),
+    // 20: with 10, the same build's returning start moved by ±0.15× of the bare page between runs.
+    coldStartRuns: numberFrom(env, 'BENCH_COLD_RUNS', quick ? 3 : 20),
     renderRuns: numberFrom(env, 'BENCH_RENDER_RUNS', quick ? 1 : 5),
     renderSizes: [10, 100, 1000],
     countryCount: 250,
