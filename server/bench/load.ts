@@ -27,7 +27,7 @@ const SATURATION_SECONDS = Number(process.env.BENCH_SATURATION_SECONDS ?? 10);
  * times (each a share of SATURATION_SECONDS), so that a shared machine's passing load weighs on
  * all three alike rather than on whichever ran during it.
  */
-const SATURATION_ROUNDS = Math.max(1, Number(process.env.BENCH_SATURATION_ROUNDS ?? 3));
+const SATURATION_ROUNDS = Math.max(1, Number(process.env.BENCH_SATURATION_ROUNDS ?? 5));
 const CONCURRENCY = 64;
 const OVERLOAD_CONNECTIONS = 300;
 const OVERLOAD_SECONDS = Number(process.env.BENCH_OVERLOAD_SECONDS ?? SATURATION_SECONDS);
