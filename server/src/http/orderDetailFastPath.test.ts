@@ -254,17 +254,6 @@ describeEachDatabase('the order detail’s fast path', (database) => {
     clock.advance(listeners.kelto.deps.settings.tokenCacheMs + 1);
     expect((await sameAnswer(listeners, request)).status).toBe(401);
   });
-
-  it('answers a failing database with the app’s 500, and logs it the same way', async () => {
-    const request = { path: `/api/v1/orders/order/${mine}`, headers: bearer() };
-    expect((await listeners.viaFastPath(request)).status).toBe(200);
-    await sql`alter table orders rename to orders_away`.execute(listeners.kelto.store.db);
-    const answer = await sameAnswer(listeners, request);
-    expect(answer.status).toBe(500);
-    expect(requestLines(listeners.lines)).toContainEqual(
-      expect.objectContaining({ msg: 'unhandled error', path: request.path }),
-    );
-  });
 });
 
 describe('the order detail’s fast path in a busy process', () => {
@@ -281,6 +270,27 @@ describe('the order detail’s fast path in a busy process', () => {
       expect(answer.status).toBe(503);
       expect(answer.headers['retry-after']).toBe('1');
       expect(listeners.taken).toEqual([]);
+    } finally {
+      await listeners.close();
+    }
+  });
+});
+
+// SQLite alone: a table renamed on PostgreSQL fails the other test files' migrations meanwhile,
+// whose catalogue reads cover every schema.
+describe('the order detail’s fast path with a failing database', () => {
+  it('answers the app’s 500, and logs it the same way', async () => {
+    const listeners = await twoListeners({ name: 'sqlite', url: undefined });
+    try {
+      const token = await signUp(listeners.kelto.app, 'owner');
+      const request = { path: '/api/v1/orders/order/1', headers: { Authorization: `Bearer ${token}` } };
+      await sql`alter table orders rename to orders_away`.execute(listeners.kelto.store.db);
+      const answer = await sameAnswer(listeners, request);
+      expect(answer.status).toBe(500);
+      expect(listeners.taken).toEqual([request.path]);
+      expect(requestLines(listeners.lines)).toContainEqual(
+        expect.objectContaining({ msg: 'unhandled error', path: request.path }),
+      );
     } finally {
       await listeners.close();
     }
