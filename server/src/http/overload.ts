@@ -5,7 +5,7 @@ import { failure } from './envelope.js';
 
 const SAMPLE_MS = 50;
 const RETRY_AFTER_S = '1';
-export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 
 export interface LoadLimits {
   /** Requests being handled at once (most wait for the database) beyond which new ones are refused. */

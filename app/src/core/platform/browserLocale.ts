@@ -9,7 +9,7 @@ export function currentLocaleName(): string {
 }
 
 // Every request sends the time-zone name, and building a formatter costs far more than using one:
-// it is kept while the device's offset stays the same, and built again once the zone has changed.
+// it is kept while the device's offset stays the same, and built again once the offset changes.
 let timeZoneFormat: { offset: number; format: Intl.DateTimeFormat } | undefined;
 
 export function currentTimeZoneName(now: Date = new Date()): string {
