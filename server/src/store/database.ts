@@ -14,6 +14,7 @@ import {
 import pg from 'pg';
 import { batchReadsOn } from './batchedReads.js';
 import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './prepared.js';
+import { RememberedReads } from './rememberedReads.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -127,11 +128,26 @@ const STATEMENT_CACHE_SIZE = 256;
 function withStatementCache(database: SQLite.Database) {
   const statements = new Map<string, SQLite.Statement>();
   const reads = new Map<string, { statement: SQLite.Statement<unknown[], unknown[]>; columns: string[] }>();
+  const dataVersion = database.prepare<[], number>('pragma data_version').pluck();
+  const remembered = new RememberedReads(() => dataVersion.get() as number);
+
+  function read(query: string, parameters: readonly unknown[]): Record<string, unknown>[] {
+    let found = reads.get(query);
+    if (found === undefined) {
+      if (reads.size >= STATEMENT_CACHE_SIZE) reads.clear();
+      const statement = database.prepare<unknown[], unknown[]>(query).raw(true);
+      found = { statement, columns: statement.columns().map((column) => column.name) };
+      reads.set(query, found);
+    }
+    return objectRows(found.columns, found.statement.all(parameters));
+  }
+
   return {
     close: () => database.close(),
     get inTransaction() {
       return database.inTransaction;
     },
+    /** Every statement Kysely or a prepared query runs comes through here, writes included. */
     prepare(query: string) {
       let statement = statements.get(query);
       if (statement === undefined) {
@@ -139,18 +155,14 @@ function withStatementCache(database: SQLite.Database) {
         statement = database.prepare(query);
         statements.set(query, statement);
       }
+      if (!statement.readonly) remembered.forget();
       return statement;
     },
     /** The rows of a read, as objects made from better-sqlite3's arrays (see `objectRows`). */
-    read(query: string, parameters: readonly unknown[]): Record<string, unknown>[] {
-      let read = reads.get(query);
-      if (read === undefined) {
-        if (reads.size >= STATEMENT_CACHE_SIZE) reads.clear();
-        const statement = database.prepare<unknown[], unknown[]>(query).raw(true);
-        read = { statement, columns: statement.columns().map((column) => column.name) };
-        reads.set(query, read);
-      }
-      return objectRows(read.columns, read.statement.all(parameters));
+    read,
+    /** The same, remembered until the database changes (see `RememberedReads`). */
+    readRemembered(query: string, parameters: readonly unknown[]) {
+      return remembered.read(query, parameters, () => read(query, parameters));
     },
   };
 }

@@ -106,8 +106,11 @@ const ordersOfAccount = batchedRead(
   },
 );
 
-const accountOrder = prepared((db, v: { accountId: number; id: number }) =>
-  selectOrders(db).where('orders.id', '=', v.id).where('orders.account_id', '=', v.accountId),
+// The app polls each open order's detail every few seconds; its rows change far less often.
+const accountOrder = prepared(
+  (db, v: { accountId: number; id: number }) =>
+    selectOrders(db).where('orders.id', '=', v.id).where('orders.account_id', '=', v.accountId),
+  { remember: true },
 );
 
 /** Orders by id, of any account (PostgreSQL: see `batchedRead`). */

@@ -20,16 +20,24 @@ export interface SqliteConnection {
   };
   /** A reader's rows, as `prepare(sql).all` gives them. */
   read(sql: string, parameters: readonly unknown[]): unknown[];
+  /** The same, answered from memory while nothing was written since (rows frozen). */
+  readRemembered(sql: string, parameters: readonly unknown[]): readonly unknown[];
 }
 
 /** Runs a prepared query's SQL past Kysely's executor, or answers null when it may not. */
-type DirectRunner = <R>(sql: string, parameters: unknown[]) => Promise<QueryResult<R>> | null;
+type DirectRunner = <R>(
+  sql: string,
+  parameters: unknown[],
+  remember: boolean,
+) => Promise<QueryResult<R>> | null;
 
 const directRunners = new WeakMap<Kysely<Database>, DirectRunner>();
 
 /** Lets prepared queries on `db` run on its SQLite connection without Kysely's executor. */
 export function runOnSqliteDirectly(db: Kysely<Database>, connection: SqliteConnection): void {
-  directRunners.set(db, (sql, parameters) => runOnConnection(connection, sql, parameters));
+  directRunners.set(db, (sql, parameters, remember) =>
+    runOnConnection(connection, sql, parameters, remember),
+  );
 }
 
 /**
@@ -42,11 +50,15 @@ function runOnConnection<R>(
   connection: SqliteConnection,
   sql: string,
   parameters: readonly unknown[],
+  remember: boolean,
 ): Promise<QueryResult<R>> | null {
   if (connection.inTransaction) return null;
   try {
     const statement = connection.prepare(sql);
-    if (statement.reader) return Promise.resolve({ rows: connection.read(sql, parameters) as R[] });
+    if (statement.reader) {
+      const rows = remember ? connection.readRemembered(sql, parameters) : connection.read(sql, parameters);
+      return Promise.resolve({ rows: rows as R[] });
+    }
     const { changes, lastInsertRowid } = statement.run(parameters);
     return Promise.resolve({
       rows: [],
@@ -117,6 +129,14 @@ export function statementName(sql: string): string | undefined {
   return statementNames.get(sql);
 }
 
+export interface PreparedOptions {
+  /**
+   * A read whose answer may come from memory on SQLite until the database changes (see
+   * `RememberedReads`): for reads polled far more often than their rows change.
+   */
+  remember?: boolean;
+}
+
 interface Compiled<R> {
   query: CompiledQuery<R>;
   /** For each parameter, the name of the value it takes, or null for a constant of the query. */
@@ -130,7 +150,9 @@ interface Compiled<R> {
  */
 export function prepared<V extends Record<string, unknown>, R>(
   build: (db: Kysely<Database>, values: V) => Compilable<R>,
+  options: PreparedOptions = {},
 ): (db: Kysely<Database>, values: V) => Promise<QueryResult<R>> {
+  const remember = options.remember ?? false;
   // Keyed by the dialect's adapter, which a database shares with its transactions.
   const byDialect = new WeakMap<object, Compiled<R>>();
   const standIns = new Proxy({} as V, {
@@ -148,6 +170,9 @@ export function prepared<V extends Record<string, unknown>, R>(
     }
     const { query, slots } = compiled;
     const parameters = slots.map((slot, index) => (slot === null ? query.parameters[index] : values[slot]));
-    return directRunners.get(db)?.<R>(query.sql, parameters) ?? db.executeQuery<R>({ ...query, parameters });
+    return (
+      directRunners.get(db)?.<R>(query.sql, parameters, remember) ??
+      db.executeQuery<R>({ ...query, parameters })
+    );
   };
 }
