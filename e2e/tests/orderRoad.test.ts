@@ -32,7 +32,8 @@ async function copyFrom(phone: Phone, button: number): Promise<string> {
   const toast = phone.toast(new RegExp(` ${text('en', 'copiedText')}$`));
   await seen(toast);
   const copied = await phone.clipboard();
-  assert.equal((await toast.innerText()).trim(), `${copied} ${text('en', 'copiedText')}`);
+  // The value sits between left-to-right isolate marks, which nothing draws.
+  assert.equal((await toast.innerText()).trim(), `\u2066${copied}\u2069 ${text('en', 'copiedText')}`);
   return copied;
 }
 

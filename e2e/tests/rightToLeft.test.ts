@@ -82,6 +82,9 @@ void describe('Numbers in every reading direction', () => {
       await assertReadsLeftToRight(phoneRow.locator('.kelto-details__title'), 'the order page number');
       await phone.shot('order');
 
+      await phoneRow.getByRole('button', { name: t('copyText') }).click();
+      await assertReadsLeftToRight(phone.toast(t('copiedText')), 'the copied number in its toast');
+
       await phone.start('/home');
       await phone.waitForLocation('/home');
       const subtitle = phone.top().locator('.kelto-order-row__texts > div').nth(1);

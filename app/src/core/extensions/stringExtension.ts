@@ -14,3 +14,12 @@ export function copyText(text: string): Promise<void> {
       });
   });
 }
+
+/**
+ * Text that reads left to right inside any other, as `LtrText` does for elements: between Unicode's
+ * left-to-right isolate marks. For plain-text messages (toasts) that embed a number: in a
+ * right-to-left sentence, the groups of "7400 123456" would otherwise swap places.
+ */
+export function ltrIsolated(text: string): string {
+  return `\u2066${text}\u2069`;
+}

@@ -114,12 +114,12 @@ describe('OrderDetailContainer', () => {
   });
 
   it.each([
-    ['the phone number without its dial code', 'phone', '2025550123'],
+    ['the phone number without its dial code', 'phone', '7400 123456'],
     ['the code', 'code', '482913'],
-  ] as const)('copies %s and confirms it', async (_case, row, value) => {
-    const rows = renderDetails({ status: 'completed', phoneNumber: '2025550123', code: '482913' });
+  ] as const)('copies %s and confirms it, the value isolated left to right', async (_case, row, value) => {
+    const rows = renderDetails({ status: 'completed', phoneNumber: '7400 123456', code: '482913' });
     fireEvent.click(copyButtons(rows[row])[0]!);
-    await waitFor(() => expect(ToastUtility.instance.current?.message).toBe(`${value} copied`));
+    await waitFor(() => expect(ToastUtility.instance.current?.message).toBe(`\u2066${value}\u2069 copied`));
     expect(harness.device.clipboard).toEqual([value]);
   });
 

@@ -10,7 +10,7 @@ import { CountryFlag } from '@/app/ui/components/CountryFlag';
 import type { CountryData } from '@/app/utils/countryDataUtil';
 import { DefaultElevatedButton } from '@/app/ui/components/DefaultElevatedButton';
 import { sendScreenSuccessMessage } from '@/core/extensions/snackbarExtension';
-import { copyText } from '@/core/extensions/stringExtension';
+import { copyText, ltrIsolated } from '@/core/extensions/stringExtension';
 import { LtrText } from '@/core/components/LtrText';
 import { tr } from '@/core/localization/localization';
 import { useScreenUnits } from '@/core/utils/screenUnits';
@@ -45,7 +45,9 @@ function CopyButton({ value }: { value: string }): ReactNode {
       style={{ height: units.h(3), minHeight: 0, padding: '0 12px' }}
       action={() => {
         // The copy completes only once the clipboard has taken the text; a failed copy shows nothing.
-        void copyText(value).then(() => sendScreenSuccessMessage(`${value} ${tr('copiedText')}`));
+        void copyText(value).then(() =>
+          sendScreenSuccessMessage(`${ltrIsolated(value)} ${tr('copiedText')}`),
+        );
       }}
     />
   );
