@@ -74,12 +74,11 @@ export interface DatabaseRun {
 
 export interface ScalingRun {
   processes: number;
+  /** All rounds of this count together; the factor is of their served/s. */
   orderDetail: SaturationFigures;
-  /** The same count measured again on the way back (1, 2, 4, 4, 2, 1), against drifting machine load. */
-  again?: SaturationFigures;
-  /** Mean served/s of both measurements; the factor is of these means. */
-  servedPerSecond?: number;
   factor: number;
+  /** Each round's served/s against one process's in the same round. */
+  roundFactors?: number[];
   /** CPU of the PostgreSQL processes serving the benchmark, in cores; absent when not on this machine. */
   postgresCores?: number;
 }
@@ -101,7 +100,7 @@ export interface LoadResult {
   };
   databases?: DatabaseRun[];
   /** The order detail on PostgreSQL with 1, 2 and 4 processes; null without PostgreSQL. */
-  scaling?: { concurrency: number; runs: ScalingRun[] } | null;
+  scaling?: { concurrency: number; rounds?: number; clientThreads?: number; runs: ScalingRun[] } | null;
 }
 
 /**
@@ -292,7 +291,7 @@ export function serverRows(result: ServerResult): Row[] {
   if (four !== undefined) {
     rows.push({
       figure: 'Server order detail, 4 processes × 1 (PostgreSQL)',
-      measured: `${four.factor}×`,
+      measured: `${four.factor}×${spread(four.roundFactors)}`,
       target: '≥ 3×',
       met: four.factor >= 3,
     });
@@ -302,7 +301,10 @@ export function serverRows(result: ServerResult): Row[] {
 
 /** The spread of the rounds' ratios, e.g. " (rounds 0.52–0.58×)". */
 function roundsOf(run: DatabaseRun | undefined): string {
-  const ratios = run?.orderDetailRoundRatios ?? [];
+  return spread(run?.orderDetailRoundRatios);
+}
+
+function spread(ratios: readonly number[] = []): string {
   if (ratios.length < 2) return '';
   return ` (rounds ${Math.min(...ratios)}–${Math.max(...ratios)}×)`;
 }
@@ -379,8 +381,10 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     ...perDatabase,
     ...(scaling
       ? [
-          `PostgreSQL, order detail with ${scaling.concurrency} connections and \`KELTO_WORKERS\` processes, ` +
-            'each count measured twice, in the order 1, 2, 4, 4, 2, 1 (figures other than served/s from the first):',
+          `PostgreSQL, order detail with ${scaling.concurrency} connections` +
+            `${scaling.clientThreads === undefined ? '' : ` from ${scaling.clientThreads} client threads`} and \`KELTO_WORKERS\` processes, ` +
+            `each count on a database of its own, all started first and then saturated in turns` +
+            `${scaling.rounds === undefined ? '' : ` (${scaling.rounds} rounds)`}, so that all three meet the same load of the machine:`,
           '',
           table(
             [
@@ -397,12 +401,10 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
             ],
             scaling.runs.map((run) => [
               String(run.processes),
-              run.again === undefined
-                ? String(run.orderDetail.requestsPerSecond)
-                : `${run.servedPerSecond ?? '–'} (${run.orderDetail.requestsPerSecond}, then ${run.again.requestsPerSecond})`,
+              String(run.orderDetail.requestsPerSecond),
               ms(run.orderDetail.p50Ms),
               ms(run.orderDetail.p99Ms),
-              `${run.factor}×`,
+              `${run.factor}×${spread(run.processes === 1 ? [] : run.roundFactors)}`,
               run.orderDetail.serverCores === undefined ? '–' : `${run.orderDetail.serverCores} cores`,
               cpu(run.orderDetail),
               run.orderDetail.clientThreadBusiest === undefined

@@ -33,6 +33,11 @@ const OVERLOAD_CONNECTIONS = 300;
 const OVERLOAD_SECONDS = Number(process.env.BENCH_OVERLOAD_SECONDS ?? SATURATION_SECONDS);
 const SCALING_SECONDS = Number(process.env.BENCH_SCALING_SECONDS ?? SATURATION_SECONDS);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+/**
+ * Four server processes kept four client threads 83 % busy at the most, near the point where the
+ * load rather than the server sets the pace; with eight, under half.
+ */
+const SCALING_CLIENT_THREADS = Number(process.env.BENCH_SCALING_CLIENT_THREADS ?? 2 * CLIENT_THREADS);
 const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
 const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
   .split(',')
@@ -279,6 +284,8 @@ interface Subject {
   connections: number;
   serverPid?: number;
   honourRetryAfter?: boolean;
+  /** Client threads; CLIENT_THREADS unless said. */
+  threads?: number;
 }
 
 /** What one saturation saw, before it is summed up (rounds of one subject are added together). */
@@ -329,7 +336,7 @@ async function saturateInTurns<T extends Subject[]>(
 
 async function measure(subject: Subject, seconds: number): Promise<Measured> {
   const { origin, targets, connections, serverPid, honourRetryAfter = false } = subject;
-  const threads = Math.max(1, Math.min(CLIENT_THREADS, connections));
+  const threads = Math.max(1, Math.min(subject.threads ?? CLIENT_THREADS, connections));
   const serverPids = serverPid === undefined ? undefined : processTree(serverPid);
   const cpuBefore = cpuMs(serverPids);
   const idleBefore = machineIdleMs();
@@ -668,66 +675,88 @@ async function postgresCpu(since: Map<number, number>): Promise<Map<number, numb
   }
 }
 
-/** The order detail on PostgreSQL with 1, 2 and 4 server processes. */
+/**
+ * The order detail on PostgreSQL with 1, 2 and 4 server processes, each on a database of its own,
+ * all started first and then saturated in turns, SATURATION_ROUNDS times, as the other saturations
+ * are: a single process measured alone ran 6,700 served/s in one minute and 12,500 in another of one
+ * run, which the factor took whole.
+ */
 async function scalingRun(dir: string, children: ChildProcess[]) {
-  const runs: { processes: number; orderDetail: Saturation; postgresCores?: number }[] = [];
-  // There and back (1, 2, 4, 4, 2, 1): a machine whose other load drifts meanwhile weighs on every
-  // process count alike.
-  for (const processes of [...SCALING_PROCESSES, ...[...SCALING_PROCESSES].reverse()]) {
-    const database = await freshDatabase('postgres', dir);
-    try {
+  const clusters: { processes: number; subject: Subject; stop: () => Promise<void> }[] = [];
+  try {
+    for (const processes of SCALING_PROCESSES) {
+      const database = await freshDatabase('postgres', dir);
       const kelto = await start('src/main.ts', {
         ...serverEnv(SCALING_DEVICES),
         ...database.env,
         KELTO_WORKERS: String(processes),
+      }).catch(async (error: unknown) => {
+        await database.drop();
+        throw error;
       });
       children.push(kelto.child);
-      try {
-        process.stdout.write(`postgres, ${processes} processes: saturating for ${SCALING_SECONDS} s…\n`);
-        const tokens = await signUpAll(kelto.base, SCALING_DEVICES, `scale${processes}x`);
-        const orderIds = await orderAll(kelto.base, tokens, new Recorder());
-        const postgresBefore = await postgresCpu(new Map());
-        const orderDetail = await saturateFrom(
-          kelto.base,
-          detailTargets(tokens, orderIds, SCALING_DEVICES),
-          SCALING_CONCURRENCY,
-          SCALING_SECONDS,
-          kelto.child.pid,
-        );
-        const postgresAfter = postgresBefore === undefined ? undefined : await postgresCpu(postgresBefore);
-        const postgresCores =
-          postgresAfter === undefined
-            ? undefined
-            : round(
-                [...postgresAfter.values()].reduce((total, ms) => total + ms, 0) / (SCALING_SECONDS * 1000),
-              );
-        runs.push({ processes, orderDetail, ...(postgresCores === undefined ? {} : { postgresCores }) });
-      } finally {
-        await stop(kelto.child);
-      }
-    } finally {
-      await database.drop();
+      clusters.push({
+        processes,
+        subject: {
+          origin: kelto.base,
+          targets: [],
+          connections: SCALING_CONCURRENCY,
+          serverPid: kelto.child.pid,
+          threads: SCALING_CLIENT_THREADS,
+        },
+        stop: async () => {
+          await stop(kelto.child);
+          await database.drop();
+        },
+      });
+      process.stdout.write(`postgres, ${processes} processes: signing up ${SCALING_DEVICES} devices…\n`);
+      const tokens = await signUpAll(kelto.base, SCALING_DEVICES, `scale${processes}x`);
+      const orderIds = await orderAll(kelto.base, tokens, new Recorder());
+      clusters.at(-1)!.subject.targets = detailTargets(tokens, orderIds, SCALING_DEVICES);
     }
-  }
-  const served = (processes: number) => {
-    const both = runs.filter((run) => run.processes === processes);
-    return (
-      both.reduce((total, run) => total + run.orderDetail.requestsPerSecond, 0) / Math.max(1, both.length)
+    const seconds = (2 * SCALING_SECONDS) / SATURATION_ROUNDS;
+    process.stdout.write(
+      `postgres, ${SCALING_PROCESSES.join(', ')} processes: saturating in turns, ${SATURATION_ROUNDS} × ${round(seconds)} s each…\n`,
     );
-  };
-  const one = served(1);
-  return {
-    concurrency: SCALING_CONCURRENCY,
-    runs: SCALING_PROCESSES.map((processes) => {
-      const [first, again] = runs.filter((run) => run.processes === processes);
-      return {
-        ...first!,
-        ...(again === undefined ? {} : { again: again.orderDetail, againPostgresCores: again.postgresCores }),
-        servedPerSecond: round(served(processes)),
-        factor: round(served(processes) / Math.max(1, one)),
-      };
-    }),
-  };
+    const measured = clusters.map(() => [] as Measured[]);
+    const postgresMs: (number | undefined)[] = clusters.map(() => 0);
+    for (let turn = 0; turn < SATURATION_ROUNDS; turn++) {
+      for (const [index, cluster] of clusters.entries()) {
+        const postgresBefore = await postgresCpu(new Map());
+        measured[index]!.push(await measure(cluster.subject, seconds));
+        const postgresAfter = postgresBefore === undefined ? undefined : await postgresCpu(postgresBefore);
+        postgresMs[index] =
+          postgresAfter === undefined || postgresMs[index] === undefined
+            ? undefined
+            : postgresMs[index] + [...postgresAfter.values()].reduce((total, ms) => total + ms, 0);
+      }
+    }
+    const roundsOf = (index: number) => measured[index]!.map((run) => run.served.length / run.seconds);
+    const oneIndex = SCALING_PROCESSES.indexOf(1);
+    const one = summed(measured[oneIndex]!).requestsPerSecond;
+    return {
+      concurrency: SCALING_CONCURRENCY,
+      rounds: SATURATION_ROUNDS,
+      clientThreads: SCALING_CLIENT_THREADS,
+      runs: clusters.map(({ processes }, index) => {
+        const orderDetail = summed(measured[index]!);
+        const ms = postgresMs[index];
+        return {
+          processes,
+          orderDetail,
+          roundsPerSecond: roundsOf(index).map(round),
+          factor: round(orderDetail.requestsPerSecond / Math.max(1, one)),
+          // Each round's against one process's in the same round.
+          roundFactors: roundsOf(index).map((served, turn) =>
+            round(served / Math.max(1, roundsOf(oneIndex)[turn]!)),
+          ),
+          ...(ms === undefined ? {} : { postgresCores: round(ms / (orderDetail.seconds * 1000)) }),
+        };
+      }),
+    };
+  } finally {
+    for (const cluster of clusters) await cluster.stop();
+  }
 }
 
 async function main() {
@@ -799,8 +828,7 @@ async function main() {
       for (const run of scaling.runs)
         out.push(
           line(`postgres detail, ${run.processes} processes`, run.orderDetail) +
-            `  again ${run.again?.requestsPerSecond ?? '–'} req/s` +
-            `  ×${run.factor}  server ${run.orderDetail.serverCores ?? '–'} cores` +
+            `  ×${run.factor} (rounds ${run.roundFactors.join(', ')})  server ${run.orderDetail.serverCores ?? '–'} cores` +
             `  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req  busiest client thread ${run.orderDetail.clientThreadBusiest}` +
             `  postgres ${run.postgresCores ?? '–'} cores  machine idle ${run.orderDetail.machineIdleCores ?? '–'} cores`,
         );
