@@ -35,7 +35,7 @@ const SCALING_SECONDS = Number(process.env.BENCH_SCALING_SECONDS ?? SATURATION_S
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 /**
  * Four server processes kept four client threads 83 % busy at the most, near the point where the
- * load rather than the server sets the pace; with eight, under half.
+ * load rather than the server sets the pace; with eight, under 60 %.
  */
 const SCALING_CLIENT_THREADS = Number(process.env.BENCH_SCALING_CLIENT_THREADS ?? 2 * CLIENT_THREADS);
 const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
