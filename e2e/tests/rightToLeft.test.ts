@@ -84,6 +84,7 @@ void describe('Numbers in every reading direction', () => {
 
       await phoneRow.getByRole('button', { name: t('copyText') }).click();
       await assertReadsLeftToRight(phone.toast(t('copiedText')), 'the copied number in its toast');
+      await phone.shot('copied');
 
       await phone.start('/home');
       await phone.waitForLocation('/home');

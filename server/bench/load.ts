@@ -315,17 +315,19 @@ async function saturateFrom(
 
 /**
  * Saturates the subjects one after the other, `rounds` times, `seconds / rounds` each time; gives
- * each subject's rounds summed up, with what each round served per second.
+ * each subject's rounds summed up, with what each round served per second. `around` runs each
+ * round, for what is measured beside it.
  */
 async function saturateInTurns<T extends Subject[]>(
   subjects: [...T],
   seconds: number,
   rounds: number,
+  around: (index: number, round: () => Promise<Measured>) => Promise<Measured> = (_index, round) => round(),
 ): Promise<{ [K in keyof T]: Saturation & { roundsPerSecond: number[] } }> {
   const measured: Measured[][] = subjects.map(() => []);
   for (let turn = 0; turn < rounds; turn++) {
     for (const [index, subject] of subjects.entries()) {
-      measured[index]!.push(await measure(subject, seconds / rounds));
+      measured[index]!.push(await around(index, () => measure(subject, seconds / rounds)));
     }
   }
   return measured.map((runs) => ({
@@ -718,37 +720,39 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
     process.stdout.write(
       `postgres, ${SCALING_PROCESSES.join(', ')} processes: saturating in turns, ${SATURATION_ROUNDS} × ${round(seconds)} s each…\n`,
     );
-    const measured = clusters.map(() => [] as Measured[]);
     const postgresMs: (number | undefined)[] = clusters.map(() => 0);
-    for (let turn = 0; turn < SATURATION_ROUNDS; turn++) {
-      for (const [index, cluster] of clusters.entries()) {
+    const saturations = await saturateInTurns(
+      clusters.map((cluster) => cluster.subject),
+      2 * SCALING_SECONDS,
+      SATURATION_ROUNDS,
+      async (index, saturate) => {
         const postgresBefore = await postgresCpu(new Map());
-        measured[index]!.push(await measure(cluster.subject, seconds));
+        const measured = await saturate();
         const postgresAfter = postgresBefore === undefined ? undefined : await postgresCpu(postgresBefore);
+        const soFar = postgresMs[index];
         postgresMs[index] =
-          postgresAfter === undefined || postgresMs[index] === undefined
+          postgresAfter === undefined || soFar === undefined
             ? undefined
-            : postgresMs[index] + [...postgresAfter.values()].reduce((total, ms) => total + ms, 0);
-      }
-    }
-    const roundsOf = (index: number) => measured[index]!.map((run) => run.served.length / run.seconds);
-    const oneIndex = SCALING_PROCESSES.indexOf(1);
-    const one = summed(measured[oneIndex]!).requestsPerSecond;
+            : soFar + [...postgresAfter.values()].reduce((total, ms) => total + ms, 0);
+        return measured;
+      },
+    );
+    const one = saturations[SCALING_PROCESSES.indexOf(1)]!;
     return {
       concurrency: SCALING_CONCURRENCY,
       rounds: SATURATION_ROUNDS,
       clientThreads: SCALING_CLIENT_THREADS,
       runs: clusters.map(({ processes }, index) => {
-        const orderDetail = summed(measured[index]!);
+        const { roundsPerSecond, ...orderDetail } = saturations[index]!;
         const ms = postgresMs[index];
         return {
           processes,
           orderDetail,
-          roundsPerSecond: roundsOf(index).map(round),
-          factor: round(orderDetail.requestsPerSecond / Math.max(1, one)),
+          roundsPerSecond,
+          factor: round(orderDetail.requestsPerSecond / Math.max(1, one.requestsPerSecond)),
           // Each round's against one process's in the same round.
-          roundFactors: roundsOf(index).map((served, turn) =>
-            round(served / Math.max(1, roundsOf(oneIndex)[turn]!)),
+          roundFactors: roundsPerSecond.map((served, turn) =>
+            round(served / Math.max(1, one.roundsPerSecond[turn]!)),
           ),
           ...(ms === undefined ? {} : { postgresCores: round(ms / (orderDetail.seconds * 1000)) }),
         };

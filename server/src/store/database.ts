@@ -162,7 +162,7 @@ function withStatementCache(database: SQLite.Database) {
     read,
     /** The same, remembered until the database changes (see `RememberedReads`). */
     readRemembered(query: string, parameters: readonly unknown[]) {
-      return remembered.read(query, parameters, () => read(query, parameters));
+      return remembered.read(query, parameters, read);
     },
   };
 }

@@ -23,7 +23,11 @@ export class RememberedReads {
   ) {}
 
   /** The remembered answer of `sql` with `parameters`, or `read()`'s, remembered for the next call. */
-  read(sql: string, parameters: readonly unknown[], read: () => Record<string, unknown>[]): Rows {
+  read(
+    sql: string,
+    parameters: readonly unknown[],
+    read: (sql: string, parameters: readonly unknown[]) => Record<string, unknown>[],
+  ): Rows {
     this.checkOthersWrites();
     let ofStatement = this.answers.get(sql);
     if (ofStatement === undefined) {
@@ -33,7 +37,7 @@ export class RememberedReads {
     const key = JSON.stringify(parameters);
     const remembered = ofStatement.get(key);
     if (remembered !== undefined) return remembered;
-    const rows = read().map((row) => Object.freeze(row));
+    const rows = read(sql, parameters).map((row) => Object.freeze(row));
     if (ofStatement.size >= this.capacity) {
       for (const oldest of ofStatement.keys()) {
         ofStatement.delete(oldest);
