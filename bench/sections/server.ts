@@ -37,10 +37,15 @@ export interface SaturationFigures extends LoadFigures {
   servedP99Ms: number;
   /** Server CPU in cores over the run, all its processes together. */
   serverCores?: number;
-  /** Event-loop utilisation of the busiest client thread: near 1, the client may be the limit. */
+  /**
+   * How busy the busiest client thread was (its event loop, or a wrk thread on the CPU): near 1, the
+   * client may be the limit.
+   */
   clientThreadBusiest?: number;
   /** Cores of the machine left idle over the run, the load of other programs included. */
   machineIdleCores?: number;
+  /** Cores a virtual machine's host ran others on over the run while the machine's own were ready. */
+  machineStolenCores?: number;
 }
 
 /** The polls that fell due while the order burst ran, and so left together once it had ended. */
@@ -100,7 +105,14 @@ export interface LoadResult {
   };
   databases?: DatabaseRun[];
   /** The order detail on PostgreSQL with 1, 2 and 4 processes; null without PostgreSQL. */
-  scaling?: { concurrency: number; rounds?: number; clientThreads?: number; runs: ScalingRun[] } | null;
+  scaling?: {
+    concurrency: number;
+    rounds?: number;
+    /** Where the load came from: wrk, or client threads of the benchmark's own. */
+    client?: 'wrk' | 'threads';
+    clientThreads?: number;
+    runs: ScalingRun[];
+  } | null;
 }
 
 /**
@@ -382,7 +394,7 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     ...(scaling
       ? [
           `PostgreSQL, order detail with ${scaling.concurrency} connections` +
-            `${scaling.clientThreads === undefined ? '' : ` from ${scaling.clientThreads} client threads`} and \`KELTO_WORKERS\` processes, ` +
+            `${scaling.clientThreads === undefined ? '' : ` from ${scaling.client === 'wrk' ? `wrk's ${scaling.clientThreads} threads` : `${scaling.clientThreads} client threads`}`} and \`KELTO_WORKERS\` processes, ` +
             `each count on a database of its own, all started first and then saturated in turns` +
             `${scaling.rounds === undefined ? '' : ` (${scaling.rounds} rounds)`}, so that all three meet the same load of the machine:`,
           '',
@@ -398,6 +410,7 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
               'Busiest client thread',
               'PostgreSQL CPU',
               'Machine idle',
+              'Taken by the host',
             ],
             scaling.runs.map((run) => [
               String(run.processes),
@@ -414,12 +427,21 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
               run.orderDetail.machineIdleCores === undefined
                 ? '–'
                 : `${run.orderDetail.machineIdleCores} cores`,
+              run.orderDetail.machineStolenCores === undefined
+                ? '–'
+                : `${run.orderDetail.machineStolenCores} cores`,
             ]),
           ),
           '',
           'Server CPU is that of all its processes together; a client thread busy near 100 % of the time ' +
             'would be a limit of the load, not of the server, and a machine with no idle core left a limit of ' +
-            'the machine (other programs included): there more processes only share the same cores.',
+            'the machine (other programs included): there more processes only share the same cores. On a ' +
+            "virtual machine, the cores taken by the host are time the machine's busy cores waited for it " +
+            'to run others: a server process then gets less than a core however busy it is.' +
+            (scaling.client === 'threads'
+              ? ' wrk was not used (`apt-get install wrk`, or `BENCH_WRK`): the load came from client threads ' +
+                "of the benchmark's own, which at four processes' pace take cores of the same machine."
+              : ''),
           '',
         ]
       : []),

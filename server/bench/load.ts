@@ -10,7 +10,15 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,6 +46,8 @@ const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
  * load rather than the server sets the pace; with eight, under 60 %.
  */
 const SCALING_CLIENT_THREADS = Number(process.env.BENCH_SCALING_CLIENT_THREADS ?? 2 * CLIENT_THREADS);
+/** Threads of wrk when it gives the scaling load: a few keep up with four processes in under a core. */
+const WRK_THREADS = Number(process.env.BENCH_WRK_THREADS ?? 4);
 const DATABASE_URL = process.env.BENCH_DATABASE_URL || undefined;
 const DATABASES = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
   .split(',')
@@ -219,19 +229,25 @@ interface Saturation {
   cpuMsPerRequest?: number;
   /** Server CPU over the run in cores (CPU time / wall time), all its processes together. */
   serverCores?: number;
-  /** The busiest client thread's event-loop utilisation: near 1, the client may be the limit. */
+  /**
+   * How busy the busiest client thread was: its event loop's utilisation, or a wrk thread's share on
+   * the CPU. Near 1, the client may be the limit.
+   */
   clientThreadBusiest: number;
   /** Cores of the machine left idle over the run (the load of other programs included). */
   machineIdleCores?: number;
+  /** Cores a virtual machine's host took for others over the run while its own were ready to run. */
+  machineStolenCores?: number;
 }
 
 const percentile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 
-/** User and system CPU of a process so far, from /proc (Linux), in ms. */
-function processCpuMs(pid: number): number | undefined {
+/** User and system CPU of a process (or of one of its threads) so far, from /proc (Linux), in ms. */
+function processCpuMs(pid: number, thread?: number): number | undefined {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    const stat = thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`;
+    const fields = readFileSync(stat, 'utf8').split(') ')[1]?.split(' ') ?? [];
     // utime and stime, fields 14 and 15 of the line, in clock ticks of 10 ms.
     return (Number(fields[11]) + Number(fields[12])) * 10;
   } catch {
@@ -255,12 +271,15 @@ function processTree(pid: number): number[] {
   return [pid, ...children];
 }
 
-/** Idle CPU time of the whole machine so far (all cores), from /proc/stat, in ms. */
-function machineIdleMs(): number | undefined {
+/**
+ * CPU time of the whole machine so far (all cores), from /proc/stat, in ms: idle, and stolen (what a
+ * virtual machine's cores were ready to run but its host ran something else).
+ */
+function machineMs(): { idle: number; stolen: number } | undefined {
   try {
     const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]?.trim().split(/\s+/) ?? [];
-    // "cpu user nice system idle iowait …", in clock ticks of 10 ms.
-    return (Number(fields[4]) + Number(fields[5])) * 10;
+    // "cpu user nice system idle iowait irq softirq steal …", in clock ticks of 10 ms.
+    return { idle: (Number(fields[4]) + Number(fields[5])) * 10, stolen: Number(fields[8] ?? 0) * 10 };
   } catch {
     return undefined;
   }
@@ -286,6 +305,8 @@ interface Subject {
   honourRetryAfter?: boolean;
   /** Client threads; CLIENT_THREADS unless said. */
   threads?: number;
+  /** The load from wrk instead of our client threads; its targets file goes in `dir`. */
+  wrk?: { executable: string; dir: string };
 }
 
 /** What one saturation saw, before it is summed up (rounds of one subject are added together). */
@@ -298,6 +319,7 @@ interface Measured {
   busiestThread: number;
   cpuMs?: number;
   idleMs?: number;
+  stolenMs?: number;
   wallMs: number;
 }
 
@@ -336,13 +358,43 @@ async function saturateInTurns<T extends Subject[]>(
   })) as { [K in keyof T]: Saturation & { roundsPerSecond: number[] } };
 }
 
+/** What the client side of one saturation saw. */
+interface Load {
+  served: number[];
+  refused: number[];
+  errors: number;
+  busiestThread: number;
+}
+
 async function measure(subject: Subject, seconds: number): Promise<Measured> {
-  const { origin, targets, connections, serverPid, honourRetryAfter = false } = subject;
-  const threads = Math.max(1, Math.min(subject.threads ?? CLIENT_THREADS, connections));
-  const serverPids = serverPid === undefined ? undefined : processTree(serverPid);
+  const serverPids = subject.serverPid === undefined ? undefined : processTree(subject.serverPid);
   const cpuBefore = cpuMs(serverPids);
-  const idleBefore = machineIdleMs();
+  const machineBefore = machineMs();
   const startedAt = performance.now();
+  const load = await (subject.wrk === undefined
+    ? loadFromThreads(subject, seconds)
+    : loadFromWrk(subject, seconds));
+  const cpuAfter = cpuMs(serverPids);
+  const machineAfter = machineMs();
+  return {
+    connections: subject.connections,
+    seconds,
+    ...load,
+    ...(cpuBefore !== undefined && cpuAfter !== undefined ? { cpuMs: cpuAfter - cpuBefore } : {}),
+    ...(machineBefore !== undefined && machineAfter !== undefined
+      ? {
+          idleMs: machineAfter.idle - machineBefore.idle,
+          stolenMs: machineAfter.stolen - machineBefore.stolen,
+        }
+      : {}),
+    wallMs: performance.now() - startedAt,
+  };
+}
+
+/** The load from client threads of our own (`saturateWorker.mjs`), the connections spread over them. */
+async function loadFromThreads(subject: Subject, seconds: number): Promise<Load> {
+  const { origin, targets, connections, honourRetryAfter = false } = subject;
+  const threads = Math.max(1, Math.min(subject.threads ?? CLIENT_THREADS, connections));
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, thread) => {
       const share = Math.floor(connections / threads) + (thread < connections % threads ? 1 : 0);
@@ -364,19 +416,105 @@ async function measure(subject: Subject, seconds: number): Promise<Measured> {
       );
     }),
   );
-  const cpuAfter = cpuMs(serverPids);
-  const idleAfter = machineIdleMs();
   return {
-    connections,
-    seconds,
     served: parts.flatMap((p) => p.served),
     refused: parts.flatMap((p) => p.refused),
     errors: parts.reduce((total, p) => total + p.errors, 0),
     busiestThread: Math.max(...parts.map((p) => p.busy)),
-    ...(cpuBefore !== undefined && cpuAfter !== undefined ? { cpuMs: cpuAfter - cpuBefore } : {}),
-    ...(idleBefore !== undefined && idleAfter !== undefined ? { idleMs: idleAfter - idleBefore } : {}),
-    wallMs: performance.now() - startedAt,
   };
+}
+
+/** What `wrkLoad.lua` prints when wrk is done. */
+interface WrkSummary {
+  requests: number;
+  /** Answers with a status of 400 or more. */
+  notOk: number;
+  socketErrors: number;
+  quantilesUs: number[];
+}
+
+/**
+ * The load from wrk, `WRK_THREADS` threads over the connections. wrk gives the latency as quantiles,
+ * not request by request: each answer is given the value of its place among them. Every answer of
+ * 400 or more counts as an error (wrk does not tell a 503 from others), none as served.
+ */
+async function loadFromWrk(subject: Subject, seconds: number): Promise<Load> {
+  const targetsFile = path.join(subject.wrk!.dir, `targets-${randomBytes(4).toString('hex')}.txt`);
+  writeFileSync(targetsFile, subject.targets.map((t) => `${t.path} ${t.token ?? '-'}\n`).join(''));
+  const threads = Math.max(1, Math.min(WRK_THREADS, subject.connections));
+  const child = spawn(
+    subject.wrk!.executable,
+    [
+      `--threads=${threads}`,
+      `--connections=${subject.connections}`,
+      `--duration=${seconds}s`,
+      '--timeout=30s',
+      `--script=${fileURLToPath(new URL('./wrkLoad.lua', import.meta.url))}`,
+      subject.origin.origin,
+    ],
+    { env: { ...process.env, TARGETS: targetsFile }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  // Its threads' CPU just before the end, read from /proc while they still run.
+  const startedAt = performance.now();
+  let busiestThread = 0;
+  const sampler = setTimeout(
+    () => {
+      busiestThread = busiestThreadOf(child.pid, performance.now() - startedAt);
+    },
+    Math.max(0, seconds * 1000 - 300),
+  );
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  clearTimeout(sampler);
+  rmSync(targetsFile, { force: true });
+  const line = output.split('\n').find((text) => text.startsWith('{"requests"'));
+  if (code !== 0 || line === undefined) throw new Error(`wrk exited with ${code}: ${output.trim()}`);
+  const summary = JSON.parse(line) as WrkSummary;
+  const count = summary.requests - summary.notOk;
+  const quantiles = summary.quantilesUs;
+  const served = Array.from(
+    { length: count },
+    (_, i) => quantiles[Math.min(quantiles.length - 1, Math.floor((i * quantiles.length) / count))]! / 1000,
+  );
+  return { served, refused: [], errors: summary.notOk + summary.socketErrors, busiestThread };
+}
+
+/** The busiest thread's share of `wallMs` on the CPU, the process's main thread left out. */
+function busiestThreadOf(pid: number | undefined, wallMs: number): number {
+  if (pid === undefined) return 0;
+  try {
+    const threads = readdirSync(`/proc/${pid}/task`).filter((tid) => Number(tid) !== pid);
+    return Math.max(0, ...threads.map((tid) => (processCpuMs(pid, Number(tid)) ?? 0) / wallMs));
+  } catch {
+    return 0;
+  }
+}
+
+/** wrk's executable: `BENCH_WRK`, else `wrk` on PATH; undefined when there is none or it is "off". */
+function findWrk(): string | undefined {
+  const runs = (file: string) => {
+    try {
+      accessSync(file, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const given = process.env.BENCH_WRK;
+  if (given === 'off') return undefined;
+  if (given) {
+    if (!runs(given)) throw new Error(`BENCH_WRK=${given} is not an executable file`);
+    return given;
+  }
+  return (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .map((dir) => path.join(dir, 'wrk'))
+    .find(runs);
 }
 
 function summed(runs: Measured[]): Saturation {
@@ -388,6 +526,7 @@ function summed(runs: Measured[]): Saturation {
   const wallMs = add((run) => run.wallMs)!;
   const cpu = add((run) => run.cpuMs);
   const idle = add((run) => run.idleMs);
+  const stolen = add((run) => run.stolenMs);
   const served = runs.flatMap((run) => run.served).sort((a, b) => a - b);
   const refused = runs.flatMap((run) => run.refused);
   const all = [...served, ...refused].sort((a, b) => a - b);
@@ -415,6 +554,7 @@ function summed(runs: Measured[]): Saturation {
       : {}),
     clientThreadBusiest: round(Math.max(...runs.map((run) => run.busiestThread))),
     ...(idle !== undefined ? { machineIdleCores: round(idle / wallMs) } : {}),
+    ...(stolen !== undefined ? { machineStolenCores: round(stolen / wallMs) } : {}),
   };
 }
 
@@ -684,6 +824,11 @@ async function postgresCpu(since: Map<number, number>): Promise<Map<number, numb
  * run, which the factor took whole.
  */
 async function scalingRun(dir: string, children: ChildProcess[]) {
+  const wrk = findWrk();
+  if (wrk === undefined)
+    process.stdout.write(
+      "no wrk (apt-get install wrk, or BENCH_WRK): the scaling load comes from client threads of ours, which take the servers' cores\n",
+    );
   const clusters: { processes: number; subject: Subject; stop: () => Promise<void> }[] = [];
   try {
     for (const processes of SCALING_PROCESSES) {
@@ -705,6 +850,7 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
           connections: SCALING_CONCURRENCY,
           serverPid: kelto.child.pid,
           threads: SCALING_CLIENT_THREADS,
+          ...(wrk === undefined ? {} : { wrk: { executable: wrk, dir } }),
         },
         stop: async () => {
           await stop(kelto.child);
@@ -741,7 +887,8 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
     return {
       concurrency: SCALING_CONCURRENCY,
       rounds: SATURATION_ROUNDS,
-      clientThreads: SCALING_CLIENT_THREADS,
+      client: wrk === undefined ? 'threads' : 'wrk',
+      clientThreads: wrk === undefined ? SCALING_CLIENT_THREADS : WRK_THREADS,
       runs: clusters.map(({ processes }, index) => {
         const { roundsPerSecond, ...orderDetail } = saturations[index]!;
         const ms = postgresMs[index];
@@ -834,7 +981,8 @@ async function main() {
           line(`postgres detail, ${run.processes} processes`, run.orderDetail) +
             `  ×${run.factor} (rounds ${run.roundFactors.join(', ')})  server ${run.orderDetail.serverCores ?? '–'} cores` +
             `  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req  busiest client thread ${run.orderDetail.clientThreadBusiest}` +
-            `  postgres ${run.postgresCores ?? '–'} cores  machine idle ${run.orderDetail.machineIdleCores ?? '–'} cores`,
+            `  postgres ${run.postgresCores ?? '–'} cores  machine idle ${run.orderDetail.machineIdleCores ?? '–'} cores` +
+            `  taken by the host ${run.orderDetail.machineStolenCores ?? '–'} cores`,
         );
     }
     process.stdout.write(`${out.join('\n')}\n`);
