@@ -316,9 +316,16 @@ function roundsOf(run: DatabaseRun | undefined): string {
   return spread(run?.orderDetailRoundRatios);
 }
 
+/**
+ * Of many short rounds, the middle half, e.g. " (middle half of 20 rounds 3.1–3.7×)": single rounds
+ * of a second catch the machine's passing slowdowns, which the total evens out.
+ */
 function spread(ratios: readonly number[] = []): string {
   if (ratios.length < 2) return '';
-  return ` (rounds ${Math.min(...ratios)}–${Math.max(...ratios)}×)`;
+  if (ratios.length < 8) return ` (rounds ${Math.min(...ratios)}–${Math.max(...ratios)}×)`;
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.floor(q * (sorted.length - 1))]!;
+  return ` (middle half of ${sorted.length} rounds ${at(0.25)}–${at(0.75)}×)`;
 }
 
 export function serverSection(outcome: Outcome<ServerResult> | undefined): string {

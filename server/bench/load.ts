@@ -36,6 +36,11 @@ const SATURATION_SECONDS = Number(process.env.BENCH_SATURATION_SECONDS ?? 10);
  * all three alike rather than on whichever ran during it.
  */
 const SATURATION_ROUNDS = Math.max(1, Number(process.env.BENCH_SATURATION_ROUNDS ?? 5));
+/**
+ * The scaling run's process counts take turns in rounds of a second each by default: in rounds of
+ * 4 s, one run's factors went from 2.0 to 5.8, the machine's speed changing within seconds.
+ */
+const SCALING_ROUNDS = Math.max(1, Number(process.env.BENCH_SCALING_ROUNDS ?? 20));
 const CONCURRENCY = 64;
 const OVERLOAD_CONNECTIONS = 300;
 const OVERLOAD_SECONDS = Number(process.env.BENCH_OVERLOAD_SECONDS ?? SATURATION_SECONDS);
@@ -360,6 +365,8 @@ async function saturateInTurns<T extends Subject[]>(
 
 /** What the client side of one saturation saw. */
 interface Load {
+  /** How long it lasted, when not the seconds asked for. */
+  seconds?: number;
   served: number[];
   refused: number[];
   errors: number;
@@ -447,7 +454,7 @@ async function loadFromWrk(subject: Subject, seconds: number): Promise<Load> {
     [
       `--threads=${threads}`,
       `--connections=${subject.connections}`,
-      `--duration=${seconds}s`,
+      `--duration=${wrkSeconds(seconds)}s`,
       '--timeout=30s',
       `--script=${fileURLToPath(new URL('./wrkLoad.lua', import.meta.url))}`,
       subject.origin.origin,
@@ -463,7 +470,7 @@ async function loadFromWrk(subject: Subject, seconds: number): Promise<Load> {
     () => {
       busiestThread = busiestThreadOf(child.pid, performance.now() - startedAt);
     },
-    Math.max(0, seconds * 1000 - 300),
+    Math.max(0, wrkSeconds(seconds) * 1000 - 300),
   );
   const code = await new Promise<number | null>((resolve, reject) => {
     child.once('error', reject);
@@ -480,8 +487,17 @@ async function loadFromWrk(subject: Subject, seconds: number): Promise<Load> {
     { length: count },
     (_, i) => quantiles[Math.min(quantiles.length - 1, Math.floor((i * quantiles.length) / count))]! / 1000,
   );
-  return { served, refused: [], errors: summary.notOk + summary.socketErrors, busiestThread };
+  return {
+    seconds: wrkSeconds(seconds),
+    served,
+    refused: [],
+    errors: summary.notOk + summary.socketErrors,
+    busiestThread,
+  };
 }
+
+/** wrk runs for whole seconds. */
+const wrkSeconds = (seconds: number) => Math.max(1, Math.round(seconds));
 
 /** The busiest thread's share of `wallMs` on the CPU, the process's main thread left out. */
 function busiestThreadOf(pid: number | undefined, wallMs: number): number {
@@ -819,7 +835,7 @@ async function postgresCpu(since: Map<number, number>): Promise<Map<number, numb
 
 /**
  * The order detail on PostgreSQL with 1, 2 and 4 server processes, each on a database of its own,
- * all started first and then saturated in turns, SATURATION_ROUNDS times, as the other saturations
+ * all started first and then saturated in turns, SCALING_ROUNDS times, as the other saturations
  * are: a single process measured alone ran 6,700 served/s in one minute and 12,500 in another of one
  * run, which the factor took whole.
  */
@@ -862,15 +878,15 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
       const orderIds = await orderAll(kelto.base, tokens, new Recorder());
       clusters.at(-1)!.subject.targets = detailTargets(tokens, orderIds, SCALING_DEVICES);
     }
-    const seconds = (2 * SCALING_SECONDS) / SATURATION_ROUNDS;
+    const seconds = (2 * SCALING_SECONDS) / SCALING_ROUNDS;
     process.stdout.write(
-      `postgres, ${SCALING_PROCESSES.join(', ')} processes: saturating in turns, ${SATURATION_ROUNDS} × ${round(seconds)} s each…\n`,
+      `postgres, ${SCALING_PROCESSES.join(', ')} processes: saturating in turns, ${SCALING_ROUNDS} × ${round(seconds)} s each…\n`,
     );
     const postgresMs: (number | undefined)[] = clusters.map(() => 0);
     const saturations = await saturateInTurns(
       clusters.map((cluster) => cluster.subject),
       2 * SCALING_SECONDS,
-      SATURATION_ROUNDS,
+      SCALING_ROUNDS,
       async (index, saturate) => {
         const postgresBefore = await postgresCpu(new Map());
         const measured = await saturate();
@@ -886,7 +902,7 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
     const one = saturations[SCALING_PROCESSES.indexOf(1)]!;
     return {
       concurrency: SCALING_CONCURRENCY,
-      rounds: SATURATION_ROUNDS,
+      rounds: SCALING_ROUNDS,
       client: wrk === undefined ? 'threads' : 'wrk',
       clientThreads: wrk === undefined ? SCALING_CLIENT_THREADS : WRK_THREADS,
       runs: clusters.map(({ processes }, index) => {
@@ -979,7 +995,7 @@ async function main() {
       for (const run of scaling.runs)
         out.push(
           line(`postgres detail, ${run.processes} processes`, run.orderDetail) +
-            `  ×${run.factor} (rounds ${run.roundFactors.join(', ')})  server ${run.orderDetail.serverCores ?? '–'} cores` +
+            `  ×${run.factor}${run.processes === 1 ? '' : ` (rounds ${run.roundFactors.join(', ')})`}  server ${run.orderDetail.serverCores ?? '–'} cores` +
             `  cpu ${run.orderDetail.cpuMsPerRequest ?? '–'} ms/req  busiest client thread ${run.orderDetail.clientThreadBusiest}` +
             `  postgres ${run.postgresCores ?? '–'} cores  machine idle ${run.orderDetail.machineIdleCores ?? '–'} cores` +
             `  taken by the host ${run.orderDetail.machineStolenCores ?? '–'} cores`,
