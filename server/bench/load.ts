@@ -5,7 +5,7 @@
  * 60) lets each poll its order list every 10 s and its order every 5 s. Then it saturates the order
  * detail and the order list (64 connections from several client threads, so that the client is not
  * the limit), overloads the detail with 300 connections, and on PostgreSQL measures the detail with
- * 1, 2 and 4 server processes. A bare Hono endpoint is saturated the same way as the yardstick.
+ * 1, 2 and 4 server processes (the load from wrk when there is one). A bare Hono endpoint is saturated the same way as the yardstick.
  * Prints the figures; writes them as JSON to BENCH_OUT when set.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
