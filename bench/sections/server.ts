@@ -311,14 +311,14 @@ export function serverRows(result: ServerResult): Row[] {
   return rows;
 }
 
-/** The spread of the rounds' ratios, e.g. " (rounds 0.52–0.58×)". */
 function roundsOf(run: DatabaseRun | undefined): string {
   return spread(run?.orderDetailRoundRatios);
 }
 
 /**
- * Of many short rounds, the middle half, e.g. " (middle half of 20 rounds 3.1–3.7×)": single rounds
- * of a second catch the machine's passing slowdowns, which the total evens out.
+ * The rounds' spread, e.g. " (rounds 0.52–0.58×)"; of many short rounds, the middle half, e.g.
+ * " (middle half of 10 rounds 3.1–3.7×)": a single short round catches a passing slowdown of the
+ * machine, which the total evens out.
  */
 function spread(ratios: readonly number[] = []): string {
   if (ratios.length < 2) return '';

@@ -37,10 +37,14 @@ const SATURATION_SECONDS = Number(process.env.BENCH_SATURATION_SECONDS ?? 10);
  */
 const SATURATION_ROUNDS = Math.max(1, Number(process.env.BENCH_SATURATION_ROUNDS ?? 5));
 /**
- * The scaling run's process counts take turns in rounds of a second each by default: in rounds of
- * 4 s, one run's factors went from 2.0 to 5.8, the machine's speed changing within seconds.
+ * The scaling run's process counts take turns in rounds of 2 s each by default: in rounds of 4 s,
+ * one run's factors went from 2.0 to 5.8, the machine's speed changing within seconds. Shorter
+ * rounds would weigh more the start of each, where one process accepts its connections one per turn
+ * of its event loop (its p99 doubled in rounds of a second).
  */
-const SCALING_ROUNDS = Math.max(1, Number(process.env.BENCH_SCALING_ROUNDS ?? 20));
+const SCALING_ROUNDS = Math.max(1, Number(process.env.BENCH_SCALING_ROUNDS ?? 10));
+/** Saturation that warms each count's processes up before its rounds are counted. */
+const SCALING_WARM_UP_SECONDS = 2;
 const CONCURRENCY = 64;
 const OVERLOAD_CONNECTIONS = 300;
 const OVERLOAD_SECONDS = Number(process.env.BENCH_OVERLOAD_SECONDS ?? SATURATION_SECONDS);
@@ -882,6 +886,8 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
     process.stdout.write(
       `postgres, ${SCALING_PROCESSES.join(', ')} processes: saturating in turns, ${SCALING_ROUNDS} × ${round(seconds)} s each…\n`,
     );
+    // Unmeasured, so that the first counted round of none of them runs code still being compiled.
+    for (const cluster of clusters) await measure(cluster.subject, SCALING_WARM_UP_SECONDS);
     const postgresMs: (number | undefined)[] = clusters.map(() => 0);
     const saturations = await saturateInTurns(
       clusters.map((cluster) => cluster.subject),
