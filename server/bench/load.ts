@@ -314,8 +314,8 @@ interface Subject {
   honourRetryAfter?: boolean;
   /** Client threads; CLIENT_THREADS unless said. */
   threads?: number;
-  /** The load from wrk instead of our client threads; its targets file goes in `dir`. */
-  wrk?: { executable: string; dir: string };
+  /** The load from wrk instead of our client threads, with the targets written out for it. */
+  wrk?: { executable: string; targetsFile: string };
 }
 
 /** What one saturation saw, before it is summed up (rounds of one subject are added together). */
@@ -450,15 +450,16 @@ interface WrkSummary {
  * 400 or more counts as an error (wrk does not tell a 503 from others), none as served.
  */
 async function loadFromWrk(subject: Subject, seconds: number): Promise<Load> {
-  const targetsFile = path.join(subject.wrk!.dir, `targets-${randomBytes(4).toString('hex')}.txt`);
-  writeFileSync(targetsFile, subject.targets.map((t) => `${t.path} ${t.token ?? '-'}\n`).join(''));
+  const { executable, targetsFile } = subject.wrk!;
+  // wrk runs for whole seconds.
+  const wholeSeconds = Math.max(1, Math.round(seconds));
   const threads = Math.max(1, Math.min(WRK_THREADS, subject.connections));
   const child = spawn(
-    subject.wrk!.executable,
+    executable,
     [
       `--threads=${threads}`,
       `--connections=${subject.connections}`,
-      `--duration=${wrkSeconds(seconds)}s`,
+      `--duration=${wholeSeconds}s`,
       '--timeout=30s',
       `--script=${fileURLToPath(new URL('./wrkLoad.lua', import.meta.url))}`,
       subject.origin.origin,
@@ -474,14 +475,13 @@ async function loadFromWrk(subject: Subject, seconds: number): Promise<Load> {
     () => {
       busiestThread = busiestThreadOf(child.pid, performance.now() - startedAt);
     },
-    Math.max(0, wrkSeconds(seconds) * 1000 - 300),
+    Math.max(0, wholeSeconds * 1000 - 300),
   );
   const code = await new Promise<number | null>((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', resolve);
   });
   clearTimeout(sampler);
-  rmSync(targetsFile, { force: true });
   const line = output.split('\n').find((text) => text.startsWith('{"requests"'));
   if (code !== 0 || line === undefined) throw new Error(`wrk exited with ${code}: ${output.trim()}`);
   const summary = JSON.parse(line) as WrkSummary;
@@ -492,7 +492,7 @@ async function loadFromWrk(subject: Subject, seconds: number): Promise<Load> {
     (_, i) => quantiles[Math.min(quantiles.length - 1, Math.floor((i * quantiles.length) / count))]! / 1000,
   );
   return {
-    seconds: wrkSeconds(seconds),
+    seconds: wholeSeconds,
     served,
     refused: [],
     errors: summary.notOk + summary.socketErrors,
@@ -500,8 +500,12 @@ async function loadFromWrk(subject: Subject, seconds: number): Promise<Load> {
   };
 }
 
-/** wrk runs for whole seconds. */
-const wrkSeconds = (seconds: number) => Math.max(1, Math.round(seconds));
+/** The targets as `wrkLoad.lua` reads them, in a file of `dir` (which goes with the run). */
+function wrkTargets(targets: Target[], dir: string): string {
+  const file = path.join(dir, `targets-${randomBytes(4).toString('hex')}.txt`);
+  writeFileSync(file, targets.map((t) => `${t.path} ${t.token ?? '-'}\n`).join(''));
+  return file;
+}
 
 /** The busiest thread's share of `wallMs` on the CPU, the process's main thread left out. */
 function busiestThreadOf(pid: number | undefined, wallMs: number): number {
@@ -870,7 +874,6 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
           connections: SCALING_CONCURRENCY,
           serverPid: kelto.child.pid,
           threads: SCALING_CLIENT_THREADS,
-          ...(wrk === undefined ? {} : { wrk: { executable: wrk, dir } }),
         },
         stop: async () => {
           await stop(kelto.child);
@@ -880,7 +883,9 @@ async function scalingRun(dir: string, children: ChildProcess[]) {
       process.stdout.write(`postgres, ${processes} processes: signing up ${SCALING_DEVICES} devices…\n`);
       const tokens = await signUpAll(kelto.base, SCALING_DEVICES, `scale${processes}x`);
       const orderIds = await orderAll(kelto.base, tokens, new Recorder());
-      clusters.at(-1)!.subject.targets = detailTargets(tokens, orderIds, SCALING_DEVICES);
+      const subject = clusters.at(-1)!.subject;
+      subject.targets = detailTargets(tokens, orderIds, SCALING_DEVICES);
+      if (wrk !== undefined) subject.wrk = { executable: wrk, targetsFile: wrkTargets(subject.targets, dir) };
     }
     const seconds = (2 * SCALING_SECONDS) / SCALING_ROUNDS;
     process.stdout.write(
