@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
-import { palette } from '@/app/themes/light/palette';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { CountryDataUtil } from '@/app/utils/countryDataUtil';
 import { tr } from '@/core/localization/localization';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import { PremiumPageUtils } from '@/features/premium/utils/premiumPageUtils';
 import { BuyButton } from './BuyButton';
 import { CountryItemView } from './CountryItemView';
@@ -31,28 +28,20 @@ export function StandardOfferContent({
   buttonGap,
   middle,
 }: StandardOfferContentProps): ReactNode {
-  const { w, h } = useScreenUnits();
-  const headerStyle = useTextStyle(copyWith(useTextTheme().titleLarge, { color: palette.black.main }));
   const details = CountryDataUtil.getCountryData(country.code);
+  const headerClass = `${textClass('titleLarge')} premium-standard__header${narrowHeader ? ' premium-standard__header--narrow' : ''}`;
   return (
-    <div className="premium-page__body" style={{ paddingInline: w(8) }}>
-      <h1 style={{ ...headerStyle, margin: 0, marginInlineEnd: narrowHeader ? w(50) : 0 }}>
-        {tr('premiumPageWithImage.body.title', [details.alpha2 ?? ''])}
-      </h1>
-      <div style={{ height: headerGap, flex: 'none' }} />
-      <CountryItemView
-        code={country.code}
-        examplePhoneNumber={country.examplePhoneNumber}
-        backgroundColor={palette.white.main}
-        accentColor={palette.green.main}
-      />
-      <div style={{ height: 10, flex: 'none' }} />
+    <div className="premium-page__body premium-standard">
+      <h1 className={headerClass}>{tr('premiumPageWithImage.body.title', [details.alpha2 ?? ''])}</h1>
+      <div className="premium-gap" style={{ height: headerGap }} />
+      <CountryItemView code={country.code} examplePhoneNumber={country.examplePhoneNumber} />
+      <div className="premium-gap premium-gap--10" />
       <div className="premium-page__fill">{middle}</div>
-      <div style={{ height: buttonGap, flex: 'none' }} />
+      <div className="premium-gap" style={{ height: buttonGap }} />
       <BuyButton label={PremiumPageUtils.buyButtonLabel(country, 'other')} onTap={onBuy} />
-      <div style={{ height: h(1), flex: 'none' }} />
-      <TermsLink color={palette.black.main} />
-      <div style={{ height: 10, flex: 'none' }} />
+      <div className="premium-gap premium-gap--h1" />
+      <TermsLink />
+      <div className="premium-gap premium-gap--10" />
     </div>
   );
 }
