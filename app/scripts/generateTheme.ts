@@ -60,7 +60,7 @@ export function themeCss(): string {
     '',
     '/*',
     ' * Text styles, one class each (textClass.ts names them). A screen rule that changes one of a',
-    ' * style\'s properties names the class beside its own (`.kelto-title-small.x`), so that it wins',
+    " * style's properties names the class beside its own (`.kelto-title-small.x`), so that it wins",
     ' * whatever order the stylesheets load in.',
     ' */',
     ...TEXT_STYLE_NAMES.map((name) => `${textClass(name, text[name])}\n`),

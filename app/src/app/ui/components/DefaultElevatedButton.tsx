@@ -8,7 +8,9 @@ export interface DefaultElevatedButtonProps {
   action: () => void;
   /** Replaces the theme's `labelLarge`; a style without a colour keeps the white foreground. */
   labelStyle?: TextStyle;
-  /** Layout only (size, margins); colours and shape are the theme's. */
+  /** The caller's layout class (size, margins); colours and shape are the theme's. */
+  className?: string;
+  /** Layout only, for sizes computed at run time. */
   style?: CSSProperties;
 }
 
@@ -17,6 +19,7 @@ export function DefaultElevatedButton({
   label,
   action,
   labelStyle,
+  className,
   style,
 }: DefaultElevatedButtonProps): ReactNode {
   const themeLabelStyle = useAppTheme().elevatedButton.textStyle;
@@ -24,7 +27,7 @@ export function DefaultElevatedButton({
   return (
     <button
       type="button"
-      className="kelto-elevated-button"
+      className={className === undefined ? 'kelto-elevated-button' : `kelto-elevated-button ${className}`}
       style={{ ...labelCss, ...style }}
       onClick={action}
     >

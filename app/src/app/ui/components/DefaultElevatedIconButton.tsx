@@ -13,7 +13,9 @@ export interface DefaultElevatedIconButtonProps {
   action: () => void;
   borderColor: string;
   borderRadius: number;
-  /** Layout only (size, margins). */
+  /** The caller's layout class (size, margins). */
+  className?: string;
+  /** Layout only, for sizes computed at run time. */
   style?: CSSProperties;
 }
 
@@ -27,13 +29,14 @@ export function DefaultElevatedIconButton({
   action,
   borderColor,
   borderRadius,
+  className,
   style,
 }: DefaultElevatedIconButtonProps): ReactNode {
   const labelCss = useTextStyle(useAppTheme().elevatedButton.textStyle);
   return (
     <button
       type="button"
-      className="kelto-elevated-button kelto-elevated-button--icon"
+      className={`kelto-elevated-button kelto-elevated-button--icon${className === undefined ? '' : ` ${className}`}`}
       style={{
         ...labelCss,
         backgroundColor,

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { OrderNotifications } from '@/app/notifications/orderNotifications';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { buildOrderViewAppBar } from '@/app/ui/components/appBars';
 import { CountryDataUtil } from '@/app/utils/countryDataUtil';
 import { BaseView } from '@/core/base/BaseView';
@@ -63,7 +63,6 @@ const OrderBody = observer(function OrderBody({
   // The page's one fetch of its own waits for the commit: React may render a screen and throw that
   // render away, and a view model of a discarded render must not start a poller nobody can stop.
   useEffect(() => viewModel.fetchOrderDetail(orderId ?? ''), [viewModel, orderId]);
-  const errorStyle = useTextStyle(useTextTheme().bodyMedium);
   if (viewModel.orderLoading === LoaderStateEnum.loading) {
     return (
       <div className="kelto-order__body">
@@ -76,9 +75,7 @@ const OrderBody = observer(function OrderBody({
   if (viewModel.orderLoading === LoaderStateEnum.error) {
     return (
       <div className="kelto-order__body">
-        <div className="kelto-order__center" style={errorStyle}>
-          Error
-        </div>
+        <div className={`${textClass('bodyMedium')} kelto-order__center`}>Error</div>
       </div>
     );
   }

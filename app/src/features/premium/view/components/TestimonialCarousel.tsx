@@ -106,10 +106,7 @@ function TestimonialCard({
   const stars = <img className="premium-carousel__stars" src={Assets.images.stars} alt="" />;
   if (cardStyle === 'boxed') {
     return (
-      <figure
-        ref={cardRef}
-        className="premium-carousel__card premium-carousel__card--boxed"
-      >
+      <figure ref={cardRef} className="premium-carousel__card premium-carousel__card--boxed">
         <blockquote className={body}>{testimonial.comment}</blockquote>
         {stars}
         <figcaption className={body}>{testimonial.name}</figcaption>
@@ -117,10 +114,7 @@ function TestimonialCard({
     );
   }
   return (
-    <figure
-      ref={cardRef}
-      className="premium-carousel__card premium-carousel__card--plain"
-    >
+    <figure ref={cardRef} className="premium-carousel__card premium-carousel__card--plain">
       {stars}
       <figcaption className={textClass('titleLarge')}>{testimonial.name}</figcaption>
       <blockquote className={body}>{testimonial.comment}</blockquote>
