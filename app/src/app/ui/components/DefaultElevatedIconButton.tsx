@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
-import { useAppTheme, useTextStyle } from '@/app/themes/light/useTextTheme';
+import type { ReactNode } from 'react';
+import { textClass } from '@/app/themes/light/textClass';
 import './buttons.css';
 
 export interface DefaultElevatedIconButtonProps {
@@ -15,8 +15,6 @@ export interface DefaultElevatedIconButtonProps {
   borderRadius: number;
   /** The caller's layout class (size, margins). */
   className?: string;
-  /** Layout only, for sizes computed at run time. */
-  style?: CSSProperties;
 }
 
 /** A raised button whose content spans its width: leading icon, label, trailing icon. */
@@ -30,20 +28,20 @@ export function DefaultElevatedIconButton({
   borderColor,
   borderRadius,
   className,
-  style,
 }: DefaultElevatedIconButtonProps): ReactNode {
-  const labelCss = useTextStyle(useAppTheme().elevatedButton.textStyle);
+  const classes = ['kelto-elevated-button kelto-elevated-button--icon', textClass('labelLarge'), className]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button
       type="button"
-      className={`kelto-elevated-button kelto-elevated-button--icon${className === undefined ? '' : ` ${className}`}`}
+      className={classes}
+      // The colours and the outline are the caller's.
       style={{
-        ...labelCss,
         backgroundColor,
         color: foregroundColor,
         border: `1px solid ${borderColor}`,
         borderRadius,
-        ...style,
       }}
       onClick={action}
     >

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { textClass } from '@/app/themes/light/textClass';
 import { tr } from '@/core/localization/localization';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import { PremiumPageUtils, type Testimonial } from '../utils/premiumPageUtils';
 import { OfferPage } from './components/OfferPage';
 import { HUMANS_BACKGROUND } from './components/premiumBackgrounds';
@@ -10,7 +9,6 @@ import { TestimonialCarousel } from './components/TestimonialCarousel';
 
 /** The offer over the people artwork, with testimonials and the store rating line. */
 export function PremiumWithCommentView({ countryId }: { countryId: string }): ReactNode {
-  const { h } = useScreenUnits();
   // Translated once, when the page is created.
   const [testimonials] = useState(() => PremiumPageUtils.testimonials());
   return (
@@ -22,9 +20,7 @@ export function PremiumWithCommentView({ countryId }: { countryId: string }): Re
       content={(props) => (
         <StandardOfferContent
           {...props}
-          narrowHeader
-          headerGap={h(4)}
-          buttonGap={0}
+          backdrop="people"
           middle={<CommentSection testimonials={testimonials} />}
         />
       )}

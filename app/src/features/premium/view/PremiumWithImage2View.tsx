@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import { InfoContainer } from './components/InfoContainer';
 import { OfferPage } from './components/OfferPage';
 import { HUMANS_BACKGROUND } from './components/premiumBackgrounds';
@@ -7,7 +6,6 @@ import { countryNameOf, StandardOfferContent } from './components/StandardOfferC
 
 /** The offer over the people artwork, with the five selling points. */
 export function PremiumWithImage2View({ countryId }: { countryId: string }): ReactNode {
-  const { h } = useScreenUnits();
   return (
     <OfferPage
       countryId={countryId}
@@ -17,9 +15,7 @@ export function PremiumWithImage2View({ countryId }: { countryId: string }): Rea
       content={(props) => (
         <StandardOfferContent
           {...props}
-          narrowHeader
-          headerGap={h(4)}
-          buttonGap={0}
+          backdrop="people"
           middle={<InfoContainer countryName={countryNameOf(props.country.code)} />}
         />
       )}

@@ -15,9 +15,7 @@ export function PremiumWithImageView({ countryId }: { countryId: string }): Reac
       content={(props) => (
         <StandardOfferContent
           {...props}
-          narrowHeader={false}
-          headerGap={10}
-          buttonGap={20}
+          backdrop="illustration"
           middle={<InfoContainer countryName={countryNameOf(props.country.code)} />}
         />
       )}

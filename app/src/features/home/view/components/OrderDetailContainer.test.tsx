@@ -5,7 +5,7 @@ import { PlatformError } from '@/core/platform/platform';
 import { ToastUtility } from '@/core/utils/toastUtility';
 import { order, type OrderFixture } from '@/testing/homeFixtures';
 import { screenHarness, type ScreenHarness } from '@/testing/screenHarness';
-import { applyStylesheets, themedColour } from '@/testing/stylesheets';
+import { applyStylesheets, themedStyle } from '@/testing/stylesheets';
 import { OrderDetailContainer } from './OrderDetailContainer';
 
 let harness: ScreenHarness;
@@ -105,7 +105,7 @@ describe('OrderDetailContainer', () => {
     const removeStylesheets = applyStylesheets('features/home/view/OrderView.css');
     try {
       const { phone } = renderDetails({ status: 'cancelled' });
-      expect(themedColour(within(phone).getByText('Out of stock'), 'color')).toBe('rgb(255, 59, 48)');
+      expect(themedStyle(within(phone).getByText('Out of stock'), 'color')).toBe('rgb(255, 59, 48)');
     } finally {
       removeStylesheets();
     }

@@ -3,10 +3,7 @@ import { call, shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { OrderItem } from '@/app/model/orderItem';
 import { OrderStatuses } from '@/app/model/orderStatuses';
-import { palette } from '@/app/themes/light/palette';
-import { copyWith } from '@/app/themes/light/textStyle';
 import { textClass } from '@/app/themes/light/textClass';
-import { useTextTheme } from '@/app/themes/light/useTextTheme';
 import { CountryFlag } from '@/app/ui/components/CountryFlag';
 import type { CountryData } from '@/app/utils/countryDataUtil';
 import { DefaultElevatedButton } from '@/app/ui/components/DefaultElevatedButton';
@@ -36,11 +33,10 @@ export function phoneRowKind(order: OrderItem): PhoneRowKind {
 }
 
 function CopyButton({ value }: { value: string }): ReactNode {
-  const labelStyle = copyWith(useTextTheme().bodyMedium, { color: palette.white.main });
   return (
     <DefaultElevatedButton
       label={tr('copyText')}
-      labelStyle={labelStyle}
+      labelStyle="bodyMedium"
       className="kelto-details__copy"
       action={() => {
         // The copy completes only once the clipboard has taken the text; a failed copy shows nothing.

@@ -9,12 +9,11 @@ import type { PremiumContentProps } from './PremiumPageFrame';
 import { TermsLink } from './TermsLink';
 
 export interface StandardOfferContentProps extends PremiumContentProps {
-  /** The header wraps within the left half of the screen instead of the full width. */
-  narrowHeader: boolean;
-  /** Between the header and the country card, in logical pixels. */
-  headerGap: number;
-  /** Between the middle section and the buy button, in logical pixels. */
-  buttonGap: number;
+  /**
+   * Over the illustration: the header spans the width, with room around the card and above the
+   * button. Over the people artwork: the header wraps within the left half, closer to the card.
+   */
+  backdrop: 'illustration' | 'people';
   /** Fills the height left between the card and the button. */
   middle: ReactNode;
 }
@@ -23,21 +22,20 @@ export interface StandardOfferContentProps extends PremiumContentProps {
 export function StandardOfferContent({
   country,
   onBuy,
-  narrowHeader,
-  headerGap,
-  buttonGap,
+  backdrop,
   middle,
 }: StandardOfferContentProps): ReactNode {
   const details = CountryDataUtil.getCountryData(country.code);
-  const headerClass = `${textClass('titleLarge')} premium-standard__header${narrowHeader ? ' premium-standard__header--narrow' : ''}`;
   return (
-    <div className="premium-page__body premium-standard">
-      <h1 className={headerClass}>{tr('premiumPageWithImage.body.title', [details.alpha2 ?? ''])}</h1>
-      <div className="premium-gap" style={{ height: headerGap }} />
+    <div className={`premium-page__body premium-standard premium-standard--${backdrop}`}>
+      <h1 className={`${textClass('titleLarge')} premium-standard__header`}>
+        {tr('premiumPageWithImage.body.title', [details.alpha2 ?? ''])}
+      </h1>
+      <div className="premium-gap premium-standard__header-gap" />
       <CountryItemView code={country.code} examplePhoneNumber={country.examplePhoneNumber} />
       <div className="premium-gap premium-gap--10" />
       <div className="premium-page__fill">{middle}</div>
-      <div className="premium-gap" style={{ height: buttonGap }} />
+      <div className="premium-gap premium-standard__button-gap" />
       <BuyButton label={PremiumPageUtils.buyButtonLabel(country, 'other')} onTap={onBuy} />
       <div className="premium-gap premium-gap--h1" />
       <TermsLink />
