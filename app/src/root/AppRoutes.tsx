@@ -2,11 +2,11 @@ import { IonPage, IonRouterOutlet, useIonViewWillEnter } from '@ionic/react';
 import { lazy, Suspense, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { HomeView } from '@/features/home/view/HomeView';
-import { useAppRouter } from './AppRouterContext';
-import { FirstPageContext } from './firstPage';
-import { BrowserRouteArgs } from './routeArgs';
-import { ROUTE_PATHS } from './routes';
-import { SwipeBackThroughAppRouter } from './SwipeBack';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { FirstPageContext } from '@/app/router/firstPage';
+import { BrowserRouteArgs } from '@/app/router/routeArgs';
+import { ROUTE_PATHS } from '@/app/router/routes';
+import { SwipeBackThroughAppRouter } from '@/app/router/SwipeBack';
 
 type Loader<K extends string, P> = () => Promise<Record<K, ComponentType<P>>>;
 
