@@ -31,7 +31,7 @@ const LAYERS = [
   {
     folder: 'app',
     above: ['features', 'root'],
-    message: "app/ imports nothing from features/ or root/: the route components and the start are root/'s.",
+    message: 'app/ imports nothing from features/ or root/: what puts the pages together belongs in root/.',
   },
   {
     folder: 'features',
