@@ -15,6 +15,7 @@ import { installSystemBack } from '@/app/router/systemBack';
 import { AppRouterBridge } from '@/app/router/AppRouterBridge';
 import { AppRouterProvider } from '@/app/router/AppRouterContext';
 import { AppRoutes, preloadPages } from './AppRoutes';
+import { ROUTE_TABLE } from './routeTable';
 import { FirstPage, FirstPageContext } from '@/app/router/firstPage';
 
 /** Ionic's settings: the theme and its own texts. Once, before the first Ionic component renders. */
@@ -44,7 +45,7 @@ export function RoutedApp({
     <IonApp>
       <IonReactRouter>
         <AppRouterProvider router={router}>
-          <AppRouterBridge router={router} />
+          <AppRouterBridge router={router} routes={ROUTE_TABLE} />
           <FirstPageContext.Provider value={firstPage}>
             <AppRoutes />
           </FirstPageContext.Provider>
