@@ -166,6 +166,38 @@ describe('AppRouter', () => {
     expect(h.router.entries.map((e) => e.name)).toEqual(entries);
   });
 
+  it.each<[string, () => void, Array<string | null>, string]>([
+    [
+      'goes back to it when it is below',
+      () => {
+        h.router.pushRoute(SettingRoute());
+        h.router.pushRoute(CountryRoute());
+      },
+      ['HomeRoute'],
+      '/home',
+    ],
+    [
+      'puts it in place of the top page when it is not on the stack',
+      () => h.router.replaceRoute(CountryRoute()),
+      ['HomeRoute'],
+      '/home',
+    ],
+    [
+      'leaves a dialog on top alone',
+      () => {
+        h.router.pushRoute(SettingRoute());
+        h.router.dialogOpened();
+      },
+      ['HomeRoute', 'SettingRoute', null],
+      '/settings',
+    ],
+  ])('backTo a route: %s', (_case, arrange, stack, shown) => {
+    arrange();
+    h.router.backTo(HomeRoute());
+    expect(h.router.entries.map((e) => e.name)).toEqual(stack);
+    expect(h.history.at(-1)).toBe(shown);
+  });
+
   it('a location from outside enters the stack without arguments', () => {
     h.open('/order/77');
     expect(h.router.top).toMatchObject({ name: 'OrderRoute', args: null });
