@@ -28,13 +28,6 @@ export class RouteLocations {
     ]);
   }
 
-  /** The path pattern of a route. */
-  pathOf(name: RouteName): string {
-    const path = this.paths.get(name);
-    if (path === undefined) throw new Error(`${name} is not in the route table`);
-    return path;
-  }
-
   /** The location a route value opens: its path with the path parameters filled in, each escaped. */
   locationOf(route: PageRoute): string {
     return this.pathOf(route.name).replace(/:(\w+)/g, (_, param: string) =>
@@ -46,5 +39,11 @@ export class RouteLocations {
   nameOf(pathname: string): RouteName | null {
     const path = pathname === '/' ? FIRST_PAGE.path : pathname;
     return this.matchers.find(([, pattern]) => pattern.test(path))?.[0] ?? null;
+  }
+
+  private pathOf(name: RouteName): string {
+    const path = this.paths.get(name);
+    if (path === undefined) throw new Error(`${name} is not in the route table`);
+    return path;
   }
 }
