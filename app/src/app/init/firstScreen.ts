@@ -1,7 +1,7 @@
 import type { OrderItem } from '../model/orderItem';
 import { FIRST_PAGE, RouteLocations } from '../router/routeLocations';
 
-/** The first page's locations: the order list's code and the rest of the table are not loaded yet. */
+/** The first page alone: the start looks for it before the route table comes with the pages' code. */
 const firstPage = new RouteLocations([FIRST_PAGE]);
 
 /**
