@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApp, type KeltoApp, type KeltoServer } from '../app.js';
-import { startTestServer } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { createApp, type KeltoApp } from '../app.js';
+import { SQLITE } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 import { apiSteps, type ApiStep } from './apiSteps.js';
 import { orderDetailFastPath } from './orderDetailFastPath.js';
 import { LoadGauge } from './overload.js';
@@ -19,13 +20,7 @@ function chainOf(app: KeltoApp, method: string, path: string): string[] {
 }
 
 describe('the order detail’s two chains', () => {
-  let server: KeltoServer;
-  beforeEach(async () => {
-    server = await startTestServer({ name: 'sqlite', url: undefined });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = useTestServer(SQLITE);
 
   it('has the fast path take every step the app takes for it, in the same order', () => {
     expect(chainOf(server.app, 'GET', ORDER_DETAIL)).toEqual(server.fastPath.steps);
