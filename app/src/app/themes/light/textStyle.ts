@@ -14,8 +14,6 @@ export interface TextStyle {
   readonly lineHeight: number;
   /** Letter spacing in logical pixels. */
   readonly letterSpacing: number;
-  /** Absent: the text colour in effect (the theme's standard text colour). */
-  readonly color?: string;
 }
 
 /** A style derived from another, e.g. `copyWith(textTheme.titleSmall, { fontSize: 12 })` for 12 sp. */
