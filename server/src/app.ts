@@ -14,7 +14,10 @@ import { LoadGauge, shedLoad, type LoadLimits } from './http/overload.js';
 import { requestLog } from './http/requestLog.js';
 import { allowOrigins, securityHeaders } from './http/security.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
+import { consoleRouter } from './console/consoleRouter.js';
+import { healthRouter, readinessProbe } from './http/health.js';
 import { createLogger, type Logger } from './logger.js';
+import { requestMetrics } from './metrics/requestMetrics.js';
 import { NotificationDispatcher } from './notify/notificationDispatcher.js';
 import { OneSignalSender } from './notify/oneSignalSender.js';
 import { RecordingSender } from './notify/recordingSender.js';
@@ -38,6 +41,9 @@ export function createApp(deps: AppDeps, load: LoadGauge): KeltoApp {
   const app = new Hono<AppEnv>();
   const limit = limitBody();
 
+  // Ahead of everything else: probes are not logged, counted or shed.
+  app.route('/', healthRouter(readinessProbe(deps.store, logger)));
+  app.use(requestMetrics());
   app.use(requestLog(logger));
   app.use(shedLoad(load, loadLimits(settings)));
   app.use(securityHeaders());
@@ -49,6 +55,7 @@ export function createApp(deps: AppDeps, load: LoadGauge): KeltoApp {
   app.route('/api/v1', ordersRouter(deps));
   app.route('/flags', flagsRouter());
   app.route('/', siteRouter(settings.allowedOrigins));
+  app.route('/console', consoleRouter(deps));
 
   if (!settings.production) {
     app.use('/dev/*', allowOrigins(settings.allowedOrigins), limit);

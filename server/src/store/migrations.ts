@@ -4,14 +4,16 @@ import { initial } from './migrations/0001_initial.js';
 import { orderIdempotencyKeys } from './migrations/0002_orderIdempotencyKeys.js';
 import { orderNotifications } from './migrations/0003_orderNotifications.js';
 import { orderOpening } from './migrations/0004_orderOpening.js';
+import { operatorConsole } from './migrations/0006_operatorConsole.js';
 
 /** Every migration by name; names sort in the order they run. */
-function migrationsFor(dialect: DialectName): Record<string, Migration> {
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_order_idempotency_keys': orderIdempotencyKeys,
     '0003_order_notifications': orderNotifications(dialect),
     '0004_order_opening': orderOpening(dialect),
+    '0006_operator_console': operatorConsole(dialect),
   };
 }
 
