@@ -17,7 +17,9 @@ import { flagsRouter, siteRouter } from './http/siteRouter.js';
 import { consoleRouter } from './console/consoleRouter.js';
 import { healthRouter, readinessProbe } from './http/health.js';
 import { createLogger, type Logger } from './logger.js';
+import { watchOutbox } from './metrics/metrics.js';
 import { requestMetrics } from './metrics/requestMetrics.js';
+import { countUnsentNotifications } from './store/outboxDepth.js';
 import { NotificationDispatcher } from './notify/notificationDispatcher.js';
 import { OneSignalSender } from './notify/oneSignalSender.js';
 import { RecordingSender } from './notify/recordingSender.js';
@@ -124,6 +126,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const endedTokens = await listenForEndedTokens(store, sessions, logger);
   const load = new LoadGauge();
   const app = createApp(deps, load);
+  const unwatchOutbox = watchOutbox('notifications', () => countUnsentNotifications(store.db));
   load.start();
   if (parts.startWorker ?? settings.orderWorker) {
     worker.start();
@@ -137,6 +140,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     notifications,
     deps,
     async close() {
+      unwatchOutbox();
       load.stop();
       await worker.stop();
       await endedTokens?.close();

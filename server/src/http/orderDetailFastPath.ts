@@ -6,12 +6,16 @@ import { failureBody, okBody, type Envelope } from './envelope.js';
 import { errorAnswer } from './errors.js';
 import { ORDER_RETRIEVED, orderInPath } from './ordersRouter.js';
 import { paced, type LoadGauge, type LoadLimits } from './overload.js';
+import { observeRequest } from '../metrics/metrics.js';
 import { logRequest } from './requestLog.js';
 import { allowedOrigin, DEFAULT_HEADERS } from './security.js';
 import { orderJson } from './wire.js';
 
 /** Answers a request itself and returns true, or returns false and leaves it untouched for the app. */
 export type FastPath = (incoming: IncomingMessage, outgoing: ServerResponse) => boolean;
+
+/** The app's route that this path answers for, as the request metrics name it. */
+const ORDER_DETAIL_ROUTE = '/api/v1/orders/order/:id';
 
 // Digits only: Hono decodes a percent-encoded id, which is left to it.
 const ORDER_DETAIL = /^\/api\/v1\/orders\/order\/([0-9]{1,16})$/;
@@ -61,6 +65,7 @@ export function orderDetailFastPath(deps: AppDeps, gauge: LoadGauge, limits: Loa
     });
     outgoing.end(text);
     logRequest(logger, 'GET', url, status, started);
+    observeRequest('GET', ORDER_DETAIL_ROUTE, status, (performance.now() - started) / 1000);
   }
 
   return (incoming, outgoing) => {

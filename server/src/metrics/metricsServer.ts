@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { errorText, type Logger } from '../logger.js';
+import { AggregatorRegistry } from 'prom-client';
 import { metricsRegistry } from './metrics.js';
 
 export interface MetricsServer {
@@ -47,4 +48,29 @@ export async function serveMetrics(
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * The metrics of this process, or of a cluster: there the primary serves what every server
+ * process reports (summed; prom-client asks them over the cluster's channel), and the server
+ * processes open no port of their own.
+ */
+export async function startMetrics(
+  settings: { metrics: { port: number; host: string } | null },
+  role: 'alone' | 'primary' | 'worker',
+  logger: Logger,
+): Promise<MetricsServer | null> {
+  if (settings.metrics === null) return null;
+  if (role === 'worker') {
+    AggregatorRegistry.setRegistries([metricsRegistry]);
+    new AggregatorRegistry();
+    return null;
+  }
+  const aggregator = role === 'primary' ? new AggregatorRegistry() : null;
+  const server = await serveMetrics(
+    { ...settings.metrics, ...(aggregator === null ? {} : { read: () => aggregator.clusterMetrics() }) },
+    logger,
+  );
+  logger.info('metrics listening', { host: server.address.address, port: server.address.port });
+  return server;
 }

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { recordAudit, type Actor } from './audit.js';
+import { countUnsentNotifications } from './outboxDepth.js';
 import type { Database, NotificationKind, OrderStatus } from './schema.js';
 
 /** What the operator console reads: summaries and lookups over the tables the service writes. */
@@ -56,13 +57,7 @@ export async function readOverview(db: Kysely<Database>, now: number): Promise<O
     .limit(CODE_TIMES_READ)
     .execute();
   const sorted = times.map((row) => Number(row.ms)).sort((a, b) => a - b);
-  const outbox = await db
-    .selectFrom('notification_outbox')
-    .select([
-      sql<number>`sum(case when sent_at is null and failed_at is null then 1 else 0 end)`.as('waiting'),
-      sql<number>`sum(case when failed_at is not null then 1 else 0 end)`.as('failed'),
-    ])
-    .executeTakeFirst();
+  const notifications = await countUnsentNotifications(db);
   const lowStock = await db
     .selectFrom('countries')
     .select(['id', 'code', 'stock'])
@@ -77,7 +72,7 @@ export async function readOverview(db: Kysely<Database>, now: number): Promise<O
       sorted.length === 0
         ? null
         : { p50: percentile(sorted, 0.5), p90: percentile(sorted, 0.9), orders: sorted.length },
-    notifications: { waiting: Number(outbox?.waiting ?? 0), failed: Number(outbox?.failed ?? 0) },
+    notifications,
     lowStock,
   };
 }
