@@ -105,14 +105,19 @@ export async function runAdminCommand(
       if (values.code === undefined || values.example === undefined || values.tier === undefined) {
         throw new AdminError('country-add needs --code, --example and --tier');
       }
-      const country = await addCountryAudited(store, {
-        code: check(fields.code, values.code, 'code'),
-        examplePhoneNumber: check(fields.example, values.example, 'example'),
-        tierSku: check(fields.tier, values.tier, 'tier'),
-        stock: optionalNumber(values.stock, 'stock') ?? 0,
-        isFree: values.free === true,
-        position: optionalNumber(values.position, 'position') ?? (await nextCountryPosition(store.db)),
-      }, ADMIN_COMMAND, now());
+      const country = await addCountryAudited(
+        store,
+        {
+          code: check(fields.code, values.code, 'code'),
+          examplePhoneNumber: check(fields.example, values.example, 'example'),
+          tierSku: check(fields.tier, values.tier, 'tier'),
+          stock: optionalNumber(values.stock, 'stock') ?? 0,
+          isFree: values.free === true,
+          position: optionalNumber(values.position, 'position') ?? (await nextCountryPosition(store.db)),
+        },
+        ADMIN_COMMAND,
+        now(),
+      );
       return [`added ${describeCountry(country)}`];
     }
 
@@ -120,15 +125,21 @@ export async function runAdminCommand(
       const id = check(z.coerce.number().int().positive(), target, 'id');
       if (values.free === true && values['not-free'] === true)
         throw new AdminError('give --free or --not-free, not both');
-      const country = await updateCountryAudited(store, id, {
-        code: values.code === undefined ? undefined : check(fields.code, values.code, 'code'),
-        examplePhoneNumber:
-          values.example === undefined ? undefined : check(fields.example, values.example, 'example'),
-        tierSku: values.tier === undefined ? undefined : check(fields.tier, values.tier, 'tier'),
-        stock: optionalNumber(values.stock, 'stock'),
-        position: optionalNumber(values.position, 'position'),
-        isFree: values.free === true ? true : values['not-free'] === true ? false : undefined,
-      }, ADMIN_COMMAND, now());
+      const country = await updateCountryAudited(
+        store,
+        id,
+        {
+          code: values.code === undefined ? undefined : check(fields.code, values.code, 'code'),
+          examplePhoneNumber:
+            values.example === undefined ? undefined : check(fields.example, values.example, 'example'),
+          tierSku: values.tier === undefined ? undefined : check(fields.tier, values.tier, 'tier'),
+          stock: optionalNumber(values.stock, 'stock'),
+          position: optionalNumber(values.position, 'position'),
+          isFree: values.free === true ? true : values['not-free'] === true ? false : undefined,
+        },
+        ADMIN_COMMAND,
+        now(),
+      );
       if (country === undefined) throw new AdminError(`no country with id ${id}`);
       return [`updated ${describeCountry(country)}`];
     }

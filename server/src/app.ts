@@ -16,7 +16,7 @@ import { allowOrigins, securityHeaders } from './http/security.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
 import { consoleRouter } from './console/consoleRouter.js';
 import { healthRouter, readinessProbe } from './http/health.js';
-import { createLogger, type Logger } from './logger.js';
+import { createLogger, errorText, type Logger } from './logger.js';
 import { watchOutbox } from './metrics/metrics.js';
 import { requestMetrics } from './metrics/requestMetrics.js';
 import { countUnsentNotifications } from './store/outboxDepth.js';
@@ -95,9 +95,19 @@ export interface KeltoServer {
 }
 
 /** Opens the database (unless given), migrates it and seeds an empty catalogue. */
-export async function prepareStore(settings: Settings, given?: Store): Promise<Store> {
+export async function prepareStore(settings: Settings, given?: Store, logger?: Logger): Promise<Store> {
   const store =
-    given ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
+    given ??
+    (await openStore({
+      databaseUrl: settings.databaseUrl,
+      sqliteFile: settings.sqliteFile,
+      ...(logger === undefined
+        ? {}
+        : {
+            onConnectionError: (error: Error) =>
+              logger.warn('a pooled database connection failed', { error: errorText(error) }),
+          }),
+    }));
   try {
     await migrateToLatest(store);
     await seedCatalogue(store);
@@ -112,7 +122,7 @@ export async function prepareStore(settings: Settings, given?: Store): Promise<S
 export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
   const clock = parts.clock ?? systemClock;
   const logger = parts.logger ?? createLogger();
-  const store = await prepareStore(settings, parts.store);
+  const store = await prepareStore(settings, parts.store, logger);
   const provider =
     parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
   const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });

@@ -3,7 +3,12 @@ import { z } from 'zod';
 import { AdminError } from './adminError.js';
 import { ADMIN_COMMAND, recordAudit } from './store/audit.js';
 import type { Store } from './store/database.js';
-import { addOperator, findOperatorCredentials, removeOperator, setOperatorPassword } from './store/operators.js';
+import {
+  addOperator,
+  findOperatorCredentials,
+  removeOperator,
+  setOperatorPassword,
+} from './store/operators.js';
 import { hashPassword } from './store/passwords.js';
 import { checkOperatorPassword } from './console/passwordRules.js';
 
@@ -20,9 +25,10 @@ function oneTimePassword(): string {
   return randomBytes(18).toString('base64url');
 }
 
-async function newPassword(
-  options: { oneTime: boolean; passwords: PasswordSource | undefined },
-): Promise<string> {
+async function newPassword(options: {
+  oneTime: boolean;
+  passwords: PasswordSource | undefined;
+}): Promise<string> {
   if (options.oneTime) return oneTimePassword();
   if (options.passwords === undefined) throw new AdminError('no password given: use --one-time');
   const password = await options.passwords('Password: ');
@@ -51,7 +57,13 @@ export async function runOperatorCommand(
       if (!(await removeOperator(trx, email))) return false;
       await recordAudit(
         trx,
-        { actor: ADMIN_COMMAND, action: 'operator.remove', subject: email, before: { email }, after: undefined },
+        {
+          actor: ADMIN_COMMAND,
+          action: 'operator.remove',
+          subject: email,
+          before: { email },
+          after: undefined,
+        },
         options.now,
       );
       return true;
@@ -87,11 +99,20 @@ export async function runOperatorCommand(
     await setOperatorPassword(trx, operator.id, { passwordHash, mustChangePassword });
     await recordAudit(
       trx,
-      { actor: ADMIN_COMMAND, action: 'operator.password', subject: email, before: undefined, after: undefined },
+      {
+        actor: ADMIN_COMMAND,
+        action: 'operator.password',
+        subject: email,
+        before: undefined,
+        after: undefined,
+      },
       options.now,
     );
     return true;
   });
   if (!changed) throw new AdminError(`no operator ${email}`);
-  return [`new password for operator ${email}; its sessions have ended`, ...printed(password, options.oneTime)];
+  return [
+    `new password for operator ${email}; its sessions have ended`,
+    ...printed(password, options.oneTime),
+  ];
 }

@@ -203,8 +203,14 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`Invalid settings:\n  ${missing}: required with the other OneSignal setting`);
   }
 
-  if (values.KELTO_METRICS_PORT !== undefined && values.KELTO_METRICS_PORT !== 0 && values.KELTO_METRICS_PORT === values.KELTO_PORT) {
-    throw new SettingsError('Invalid settings:\n  KELTO_METRICS_PORT: must differ from KELTO_PORT, so that metrics stay off the public port');
+  if (
+    values.KELTO_METRICS_PORT !== undefined &&
+    values.KELTO_METRICS_PORT !== 0 &&
+    values.KELTO_METRICS_PORT === values.KELTO_PORT
+  ) {
+    throw new SettingsError(
+      'Invalid settings:\n  KELTO_METRICS_PORT: must differ from KELTO_PORT, so that metrics stay off the public port',
+    );
   }
 
   const dataDir = values.KELTO_DATA_DIR ?? DEFAULT_DATA_DIR;

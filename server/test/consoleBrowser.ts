@@ -26,9 +26,12 @@ export async function addTestOperator(store: Store, email = OPERATOR.email, pass
 /** The hidden CSRF field of the page's first form, or of the form posting to `action`. */
 export function csrfOf(html: string, action?: string): string {
   const form =
-    action === undefined ? html : (html.split('<form').find((part) => part.includes(`action="${action}"`)) ?? '');
+    action === undefined
+      ? html
+      : (html.split('<form').find((part) => part.includes(`action="${action}"`)) ?? '');
   const token = /name="csrf" value="([^"]+)"/.exec(form)?.[1];
-  if (token === undefined) throw new Error(`no CSRF field${action === undefined ? '' : ` in the form to ${action}`}`);
+  if (token === undefined)
+    throw new Error(`no CSRF field${action === undefined ? '' : ` in the form to ${action}`}`);
   return token;
 }
 
@@ -47,7 +50,11 @@ export class ConsoleBrowser {
     return this.send(path, { method: 'GET', headers });
   }
 
-  async post(path: string, form: Record<string, string>, headers: Record<string, string> = {}): Promise<Page> {
+  async post(
+    path: string,
+    form: Record<string, string>,
+    headers: Record<string, string> = {},
+  ): Promise<Page> {
     return this.send(path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
@@ -56,12 +63,19 @@ export class ConsoleBrowser {
   }
 
   /** Opens the sign-in form and sends it. */
-  async signIn(email = OPERATOR.email, password = OPERATOR.password, headers: Record<string, string> = {}): Promise<Page> {
+  async signIn(
+    email = OPERATOR.email,
+    password = OPERATOR.password,
+    headers: Record<string, string> = {},
+  ): Promise<Page> {
     const form = await this.get('/console/sign-in', headers);
     return this.post('/console/sign-in', { csrf: csrfOf(form.html), email, password }, headers);
   }
 
-  private async send(path: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<Page> {
+  private async send(
+    path: string,
+    init: { method: string; headers: Record<string, string>; body?: string },
+  ): Promise<Page> {
     const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     const response = await this.app.request(path, {
       ...init,

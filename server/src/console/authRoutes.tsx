@@ -47,17 +47,27 @@ export function authRoutes(deps: AppDeps) {
     const email = formText(form.email).slice(0, 320);
     const csrf = signInToken(c, https, freshToken);
     if (!sameToken(form.csrf, signInTokenOf(c, https))) {
-      return c.html(<SignInPage csrf={csrf} email={email} problem="The form had expired. Please sign in again." />, 403);
+      return c.html(
+        <SignInPage csrf={csrf} email={email} problem="The form had expired. Please sign in again." />,
+        403,
+      );
     }
     const address = clientAddress(c as unknown as Context<AppEnv>, settings.trustProxy);
-    const result = await signInOperator(store, { email, password: formText(form.password), address }, clock.now());
+    const result = await signInOperator(
+      store,
+      { email, password: formText(form.password), address },
+      clock.now(),
+    );
     if (result.kind === 'waiting') {
       logger.warn('console sign-in refused while waiting', { address });
       return c.html(<SignInPage csrf={csrf} email={email} problem={waitText(result.until)} />, 429);
     }
     if (result.kind === 'refused') {
       logger.warn('console sign-in refused', { address });
-      return c.html(<SignInPage csrf={csrf} email={email} problem="The e-mail or the password is not right." />, 401);
+      return c.html(
+        <SignInPage csrf={csrf} email={email} problem="The e-mail or the password is not right." />,
+        401,
+      );
     }
     // Whatever session the browser held before is ended: the new one has a new id.
     const previous = sessionIdOf(c, https);
@@ -79,7 +89,9 @@ export function authRoutes(deps: AppDeps) {
   routes.use('/password', requireOperator(deps), requireCsrf());
   routes.get('/password', (c) => {
     const { operator, csrfToken } = c.var.session;
-    return c.html(<PasswordPage operator={operator.email} csrf={csrfToken} mustChange={operator.mustChangePassword} />);
+    return c.html(
+      <PasswordPage operator={operator.email} csrf={csrfToken} mustChange={operator.mustChangePassword} />,
+    );
   });
   routes.post('/password', async (c) => {
     const { operator, csrfToken, idHash } = c.var.session;
@@ -87,7 +99,12 @@ export function authRoutes(deps: AppDeps) {
     const password = formText(form.password);
     const shown = (problem: string, status: 401 | 422) =>
       c.html(
-        <PasswordPage operator={operator.email} csrf={csrfToken} mustChange={operator.mustChangePassword} problem={problem} />,
+        <PasswordPage
+          operator={operator.email}
+          csrf={csrfToken}
+          mustChange={operator.mustChangePassword}
+          problem={problem}
+        />,
         status,
       );
     const stored = await findOperatorCredentials(store.db, operator.email);
@@ -100,15 +117,30 @@ export function authRoutes(deps: AppDeps) {
     if (problem !== null) return shown(problem, 422);
     const passwordHash = await hashPassword(password);
     await store.db.transaction().execute(async (trx) => {
-      await setOperatorPassword(trx, operator.id, { passwordHash, mustChangePassword: false, keepSessionHash: idHash });
+      await setOperatorPassword(trx, operator.id, {
+        passwordHash,
+        mustChangePassword: false,
+        keepSessionHash: idHash,
+      });
       await recordAudit(
         trx,
-        { actor: actorOf(c), action: 'operator.password', subject: operator.email, before: undefined, after: undefined },
+        {
+          actor: actorOf(c),
+          action: 'operator.password',
+          subject: operator.email,
+          before: undefined,
+          after: undefined,
+        },
         clock.now(),
       );
     });
     return c.html(
-      <PasswordPage operator={operator.email} csrf={csrfToken} mustChange={false} notice="Your password has been changed; your other sessions have ended." />,
+      <PasswordPage
+        operator={operator.email}
+        csrf={csrfToken}
+        mustChange={false}
+        notice="Your password has been changed; your other sessions have ended."
+      />,
     );
   });
 

@@ -81,7 +81,9 @@ describeEachDatabase('operator console', (database) => {
     await browser.signIn();
     const kept = browser.cookies.get('kelto_console')!;
     const page = await browser.get('/console');
-    expect(await browser.post('/console/sign-out', { csrf: csrfOf(page.html, '/console/sign-out') })).toMatchObject({
+    expect(
+      await browser.post('/console/sign-out', { csrf: csrfOf(page.html, '/console/sign-out') }),
+    ).toMatchObject({
       status: 303,
       location: '/console/sign-in',
     });
@@ -120,7 +122,10 @@ describeEachDatabase('operator console', (database) => {
     ['/console/countries', { code: 'KE', example: '712 123456', tier: 'tier_1', stock: '5' }],
     ['/console/accounts/aaaa000011112222/ban', { days: '7', confirmed: 'yes' }],
     ['/console/accounts/aaaa000011112222/end-tokens', { confirmed: 'yes' }],
-    ['/console/password', { current: OPERATOR.password, password: 'another long password', again: 'another long password' }],
+    [
+      '/console/password',
+      { current: OPERATOR.password, password: 'another long password', again: 'another long password' },
+    ],
   ])('refuses %s without the session’s CSRF token and changes nothing', async (path, form) => {
     const token = await signUp(server.app, 'aaaa000011112222');
     await browser.signIn();
@@ -283,7 +288,9 @@ describeEachDatabase('operator console', (database) => {
 
     await browser.signIn();
     const timeline = await browser.get(`/console/orders/${id}`);
-    const steps = [...timeline.html.matchAll(/<li><time[^>]*>[^<]*<\/time><span>([^<]*)<\/span>/g)].map((m) => m[1]);
+    const steps = [...timeline.html.matchAll(/<li><time[^>]*>[^<]*<\/time><span>([^<]*)<\/span>/g)].map(
+      (m) => m[1],
+    );
     expect(steps).toEqual([
       'Order placed (pending)',
       `Number assigned: ${number} (processing)`,
@@ -314,7 +321,10 @@ describeEachDatabase('operator console', (database) => {
     await browser.signIn();
     const page = await browser.get('/console/notifications');
     expect(page.html).toContain('push service answered 500');
-    const { id } = await server.store.db.selectFrom('notification_outbox').select('id').executeTakeFirstOrThrow();
+    const { id } = await server.store.db
+      .selectFrom('notification_outbox')
+      .select('id')
+      .executeTakeFirstOrThrow();
     const action = `/console/notifications/${id}/send-again`;
     expect(await browser.post(action, { csrf: csrfOf(page.html, action) })).toMatchObject({ status: 303 });
     expect(
@@ -335,9 +345,15 @@ describeEachDatabase('operator console', (database) => {
     const secrets = [
       token,
       browser.cookies.get('kelto_console')!,
-      ...(await server.store.db.selectFrom('operators').select('password_hash').execute()).map((r) => r.password_hash),
-      ...(await server.store.db.selectFrom('accounts').select('password_hash').execute()).map((r) => r.password_hash),
-      ...(await server.store.db.selectFrom('account_tokens').select('token_hash').execute()).map((r) => r.token_hash),
+      ...(await server.store.db.selectFrom('operators').select('password_hash').execute()).map(
+        (r) => r.password_hash,
+      ),
+      ...(await server.store.db.selectFrom('accounts').select('password_hash').execute()).map(
+        (r) => r.password_hash,
+      ),
+      ...(await server.store.db.selectFrom('account_tokens').select('token_hash').execute()).map(
+        (r) => r.token_hash,
+      ),
     ];
     for (const path of [
       '/console',

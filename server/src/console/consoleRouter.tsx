@@ -20,9 +20,7 @@ const FORM_LIMIT_BYTES = 16 * 1024;
 export function consoleRouter(deps: AppDeps) {
   const router = new Hono<ConsoleEnv>();
   router.use(consoleHeaders());
-  router.use(
-    bodyLimit({ maxSize: FORM_LIMIT_BYTES, onError: (c) => c.text('The form is too large.', 413) }),
-  );
+  router.use(bodyLimit({ maxSize: FORM_LIMIT_BYTES, onError: (c) => c.text('The form is too large.', 413) }));
   router.get('/console.css', (c) =>
     c.body(CONSOLE_CSS, 200, { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'max-age=3600' }),
   );

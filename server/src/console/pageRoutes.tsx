@@ -51,7 +51,9 @@ const countryEdit = z.object({ stock: count('Stock'), position: count('Position'
 
 const countryAdd = z.object({
   code: z.string().regex(/^[A-Z]{2}$/, 'The code must be two capital letters, such as KE.'),
-  examplePhoneNumber: z.string().regex(/^[0-9][0-9 ]{2,30}[0-9]$/, 'The example number must be digits, optionally spaced.'),
+  examplePhoneNumber: z
+    .string()
+    .regex(/^[0-9][0-9 ]{2,30}[0-9]$/, 'The example number must be digits, optionally spaced.'),
   tierSku: z.string().regex(/^[A-Za-z0-9_.-]{1,64}$/, 'The tier must be an identifier such as tier_1.'),
   stock: count('Stock'),
   position: count('Position').optional(),
@@ -73,14 +75,23 @@ export function pageRoutes(deps: AppDeps) {
   const notice = (key: string | undefined) => (key === undefined ? undefined : NOTICES[key]);
 
   routes.get('/', async (c) =>
-    c.html(<OverviewPage {...who(c)} overview={await readOverview(store.db, clock.now())} provider={providerHealthView()} />),
+    c.html(
+      <OverviewPage
+        {...who(c)}
+        overview={await readOverview(store.db, clock.now())}
+        provider={providerHealthView()}
+      />,
+    ),
   );
 
-  const countriesPage = async (c: { var: ConsoleEnv['Variables'] }, shown: { notice?: string | undefined; problem?: string }) => (
-    <CountriesPage {...who(c)} countries={await listCountries(store.db)} {...shown} />
-  );
+  const countriesPage = async (
+    c: { var: ConsoleEnv['Variables'] },
+    shown: { notice?: string | undefined; problem?: string },
+  ) => <CountriesPage {...who(c)} countries={await listCountries(store.db)} {...shown} />;
 
-  routes.get('/countries', async (c) => c.html(await countriesPage(c, { notice: notice(c.req.query('notice')) })));
+  routes.get('/countries', async (c) =>
+    c.html(await countriesPage(c, { notice: notice(c.req.query('notice')) })),
+  );
 
   routes.post('/countries', async (c) => {
     const form = await c.req.parseBody();
@@ -107,23 +118,38 @@ export function pageRoutes(deps: AppDeps) {
   routes.post('/countries/:id{[0-9]{1,9}}', async (c) => {
     const id = Number(c.req.param('id'));
     const form = await c.req.parseBody();
-    const parsed = countryEdit.safeParse({ stock: formText(form.stock), position: formText(form.position), free: form.free === 'yes' });
+    const parsed = countryEdit.safeParse({
+      stock: formText(form.stock),
+      position: formText(form.position),
+      free: form.free === 'yes',
+    });
     if (!parsed.success) return c.html(await countriesPage(c, { problem: firstProblem(parsed.error) }), 422);
     const { stock, position, free } = parsed.data;
-    const country = await updateCountryAudited(store, id, { stock, position, isFree: free }, actorOf(c), clock.now());
-    if (country === undefined) return c.html(await countriesPage(c, { problem: `There is no country #${id}.` }), 404);
+    const country = await updateCountryAudited(
+      store,
+      id,
+      { stock, position, isFree: free },
+      actorOf(c),
+      clock.now(),
+    );
+    if (country === undefined)
+      return c.html(await countriesPage(c, { problem: `There is no country #${id}.` }), 404);
     return c.redirect(`/console/countries?notice=country-saved#country-${id}`, 303);
   });
 
   routes.get('/orders', async (c) => {
     const query = (c.req.query('q') ?? '').slice(0, 100);
-    const orders = query.trim() === '' ? await recentOrders(store.db, 20) : await searchOrders(store.db, query, LIST_LIMIT);
+    const orders =
+      query.trim() === ''
+        ? await recentOrders(store.db, 20)
+        : await searchOrders(store.db, query, LIST_LIMIT);
     return c.html(<OrdersPage {...who(c)} query={query} orders={orders} searched={query.trim() !== ''} />);
   });
 
   routes.get('/orders/:id{[0-9]{1,9}}', async (c) => {
     const detail = await readOrderDetail(store.db, Number(c.req.param('id')));
-    if (detail === undefined) return c.html(<OrdersPage {...who(c)} query={c.req.param('id')} orders={[]} searched />, 404);
+    if (detail === undefined)
+      return c.html(<OrdersPage {...who(c)} query={c.req.param('id')} orders={[]} searched />, 404);
     return c.html(<OrderPage {...who(c)} detail={detail} />);
   });
 
@@ -206,7 +232,14 @@ export function pageRoutes(deps: AppDeps) {
 
   routes.get('/notifications', async (c) => {
     const { waiting, failed } = await readUnsentNotifications(store.db, LIST_LIMIT);
-    return c.html(<NotificationsPage {...who(c)} waiting={waiting} failed={failed} notice={notice(c.req.query('notice'))} />);
+    return c.html(
+      <NotificationsPage
+        {...who(c)}
+        waiting={waiting}
+        failed={failed}
+        notice={notice(c.req.query('notice'))}
+      />,
+    );
   });
 
   routes.post('/notifications/:id{[0-9a-f-]{36}}/send-again', async (c) => {

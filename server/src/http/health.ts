@@ -24,22 +24,25 @@ export function readinessProbe(store: Store, logger: Logger, timeoutMs = READY_T
   async function check(): Promise<Readiness> {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<Readiness>((resolve) => {
-      timer = setTimeout(() => resolve({ ready: false, reason: 'the database did not answer in time' }), timeoutMs);
+      timer = setTimeout(
+        () => resolve({ ready: false, reason: 'the database did not answer in time' }),
+        timeoutMs,
+      );
     });
     const asked = sql<{ name: string }>`select name from kysely_migration`
       .execute(store.db)
       .then(({ rows }): Readiness => {
         const done = new Set(rows.map((row) => row.name));
         const missing = expected.filter((name) => !done.has(name));
-        return missing.length === 0 ? { ready: true } : { ready: false, reason: 'database migrations are not current' };
+        return missing.length === 0
+          ? { ready: true }
+          : { ready: false, reason: 'database migrations are not current' };
       })
-      .catch(
-        (error: unknown): Readiness => ({
-          ready: false,
-          reason: 'the database did not answer',
-          detail: errorText(error),
-        }),
-      );
+      .catch((error: unknown): Readiness => ({
+        ready: false,
+        reason: 'the database did not answer',
+        detail: errorText(error),
+      }));
     try {
       return await Promise.race([asked, late]);
     } finally {

@@ -79,7 +79,10 @@ export function setCircuitState(state: CircuitState): void {
 }
 
 /** Reports an outbox's depth at each scrape; returns the function that stops it. */
-export function watchOutbox(name: string, read: () => Promise<{ waiting: number; failed: number }>): () => void {
+export function watchOutbox(
+  name: string,
+  read: () => Promise<{ waiting: number; failed: number }>,
+): () => void {
   outboxReaders.set(name, read);
   return () => {
     if (outboxReaders.get(name) === read) outboxReaders.delete(name);

@@ -20,6 +20,11 @@ export function requestMetrics() {
   return createMiddleware<AppEnv>(async (c, next) => {
     const started = performance.now();
     await next();
-    observeRequest(c.req.method, routePattern(matchedRoutes(c)), c.res.status, (performance.now() - started) / 1000);
+    observeRequest(
+      c.req.method,
+      routePattern(matchedRoutes(c)),
+      c.res.status,
+      (performance.now() - started) / 1000,
+    );
   });
 }

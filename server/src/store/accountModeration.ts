@@ -11,7 +11,10 @@ import { revokeTokens } from './tokens.js';
  * tokens once it has committed.
  */
 
-async function banState(trx: Kysely<Database>, email: string): Promise<{ bannedUntilAt: number | null } | undefined> {
+async function banState(
+  trx: Kysely<Database>,
+  email: string,
+): Promise<{ bannedUntilAt: number | null } | undefined> {
   const row = await trx
     .selectFrom('accounts')
     .select('banned_until_at')
@@ -69,7 +72,13 @@ export async function endAccountTokens(
     const count = await revokeTokens(trx, email);
     await recordAudit(
       trx,
-      { actor, action: 'account.end_tokens', subject: email.toLowerCase(), before: undefined, after: { tokensEnded: count } },
+      {
+        actor,
+        action: 'account.end_tokens',
+        subject: email.toLowerCase(),
+        before: undefined,
+        after: { tokensEnded: count },
+      },
       now,
     );
     return count;

@@ -46,7 +46,10 @@ export function percentile(sorted: readonly number[], share: number): number {
 }
 
 export async function readOverview(db: Kysely<Database>, now: number): Promise<Overview> {
-  const [lastHour, lastDay] = await Promise.all([countsSince(db, now - HOUR_MS), countsSince(db, now - DAY_MS)]);
+  const [lastHour, lastDay] = await Promise.all([
+    countsSince(db, now - HOUR_MS),
+    countsSince(db, now - DAY_MS),
+  ]);
   const times = await db
     .selectFrom('order_events')
     .innerJoin('orders', 'orders.id', 'order_events.order_id')
@@ -158,7 +161,14 @@ export async function recentOrders(db: Kysely<Database>, limit: number): Promise
 
 export interface TimelineStep {
   at: number;
-  kind: 'created' | 'number' | 'code' | 'status' | 'notification_queued' | 'notification_sent' | 'notification_failed';
+  kind:
+    | 'created'
+    | 'number'
+    | 'code'
+    | 'status'
+    | 'notification_queued'
+    | 'notification_sent'
+    | 'notification_failed';
   status?: OrderStatus;
   phoneNumber?: string;
   notification?: { kind: NotificationKind; attempts: number; lastError: string | null };
@@ -196,7 +206,8 @@ export async function readOrderDetail(db: Kysely<Database>, id: number): Promise
     const notification = { kind: sent.kind, attempts: sent.attempts, lastError: sent.last_error };
     timeline.push({ at: sent.created_at, kind: 'notification_queued', notification });
     if (sent.sent_at !== null) timeline.push({ at: sent.sent_at, kind: 'notification_sent', notification });
-    if (sent.failed_at !== null) timeline.push({ at: sent.failed_at, kind: 'notification_failed', notification });
+    if (sent.failed_at !== null)
+      timeline.push({ at: sent.failed_at, kind: 'notification_failed', notification });
   }
   // A stable sort: steps of one moment keep the order they were written in.
   timeline.sort((a, b) => a.at - b.at);
@@ -281,7 +292,9 @@ function outboxEntries(db: Kysely<Database>) {
     ]);
 }
 
-function toOutboxEntry(row: Awaited<ReturnType<ReturnType<typeof outboxEntries>['execute']>>[number]): OutboxEntry {
+function toOutboxEntry(
+  row: Awaited<ReturnType<ReturnType<typeof outboxEntries>['execute']>>[number],
+): OutboxEntry {
   return {
     id: row.id,
     orderId: row.order_id,

@@ -39,7 +39,13 @@ export async function addCountryAudited(
     const country = toCountry(row);
     await recordAudit(
       trx,
-      { actor, action: 'country.add', subject: `country ${country.id} ${country.code}`, before: undefined, after: country },
+      {
+        actor,
+        action: 'country.add',
+        subject: `country ${country.id} ${country.code}`,
+        before: undefined,
+        after: country,
+      },
       now,
     );
     return country;
@@ -63,7 +69,12 @@ export async function updateCountryAudited(
     const values = countryChanges(changes);
     if (Object.keys(values).length === 0) return before;
     const updated = toCountry(
-      await trx.updateTable('countries').set(values).where('id', '=', id).returningAll().executeTakeFirstOrThrow(),
+      await trx
+        .updateTable('countries')
+        .set(values)
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow(),
     );
     const changed = difference(before, updated);
     if (Object.keys(changed.after).length > 0) {

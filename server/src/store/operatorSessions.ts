@@ -96,5 +96,8 @@ export async function endSession(db: Kysely<Database>, sessionId: string): Promi
 
 /** Drops sessions idle past `idleMs`, so the table does not keep every abandoned one. */
 export async function endIdleSessions(db: Kysely<Database>, now: number, idleMs: number): Promise<void> {
-  await db.deleteFrom('operator_sessions').where('last_seen_at', '<=', now - idleMs).execute();
+  await db
+    .deleteFrom('operator_sessions')
+    .where('last_seen_at', '<=', now - idleMs)
+    .execute();
 }

@@ -61,10 +61,7 @@ export async function addOperator(
 
 /** Removes the operator and, with it, its sessions; false when there is none. */
 export async function removeOperator(db: Kysely<Database>, email: string): Promise<boolean> {
-  const result = await db
-    .deleteFrom('operators')
-    .where('email', '=', email.toLowerCase())
-    .executeTakeFirst();
+  const result = await db.deleteFrom('operators').where('email', '=', email.toLowerCase()).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
 
@@ -84,7 +81,8 @@ export async function setOperatorPassword(
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) return false;
   let sessions = db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId);
-  if (change.keepSessionHash !== undefined) sessions = sessions.where('id_hash', '!=', change.keepSessionHash);
+  if (change.keepSessionHash !== undefined)
+    sessions = sessions.where('id_hash', '!=', change.keepSessionHash);
   await sessions.execute();
   return true;
 }

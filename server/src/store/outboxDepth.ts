@@ -2,7 +2,9 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
 
 /** Notifications waiting to go out and those given up, for the metrics and the console's overview. */
-export async function countUnsentNotifications(db: Kysely<Database>): Promise<{ waiting: number; failed: number }> {
+export async function countUnsentNotifications(
+  db: Kysely<Database>,
+): Promise<{ waiting: number; failed: number }> {
   const row = await db
     .selectFrom('notification_outbox')
     .select([

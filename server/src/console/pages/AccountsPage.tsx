@@ -61,7 +61,13 @@ export function AccountsPage(props: {
 }) {
   const { account } = props;
   return (
-    <Layout title="Accounts" current="/console/accounts" operator={props.operator} csrf={props.csrf} notice={props.notice}>
+    <Layout
+      title="Accounts"
+      current="/console/accounts"
+      operator={props.operator}
+      csrf={props.csrf}
+      notice={props.notice}
+    >
       <form method="get" action="/console/accounts" class="card inline" role="search">
         <label>
           Device id

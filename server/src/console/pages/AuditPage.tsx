@@ -5,7 +5,12 @@ function json(value: unknown): string {
   return value === undefined ? '—' : JSON.stringify(value);
 }
 
-export function AuditPage(props: { operator: string; csrf: string; entries: AuditEntry[]; older: number | null }) {
+export function AuditPage(props: {
+  operator: string;
+  csrf: string;
+  entries: AuditEntry[];
+  older: number | null;
+}) {
   return (
     <Layout title="Audit log" current="/console/audit" operator={props.operator} csrf={props.csrf}>
       {props.entries.length === 0 ? (

@@ -24,7 +24,14 @@ function CountryForm(props: { country: Country; csrf: string }) {
         </label>
         <label>
           Position
-          <input type="number" name="position" min="0" max="1000000" required value={String(country.position)} />
+          <input
+            type="number"
+            name="position"
+            min="0"
+            max="1000000"
+            required
+            value={String(country.position)}
+          />
         </label>
         <label class="check">
           <input type="checkbox" name="free" value="yes" checked={country.isFree} />
@@ -46,7 +53,14 @@ export function CountriesPage(props: {
   problem?: string | undefined;
 }) {
   return (
-    <Layout title="Countries" current="/console/countries" operator={props.operator} csrf={props.csrf} notice={props.notice} problem={props.problem}>
+    <Layout
+      title="Countries"
+      current="/console/countries"
+      operator={props.operator}
+      csrf={props.csrf}
+      notice={props.notice}
+      problem={props.problem}
+    >
       <ul class="rows">
         {props.countries.map((country) => (
           <CountryForm country={country} csrf={props.csrf} />

@@ -18,14 +18,14 @@ function Document(props: { title: string; children: Child }) {
     <>
       {raw('<!doctype html>')}
       <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="referrer" content="no-referrer" />
-        <title>{`${props.title} · Kelto console`}</title>
-        <link rel="stylesheet" href="/console/console.css" />
-      </head>
-      <body>{props.children}</body>
+        <head>
+          <meta charset="utf-8" />
+          <meta name="viewport" content="width=device-width, initial-scale=1" />
+          <meta name="referrer" content="no-referrer" />
+          <title>{`${props.title} · Kelto console`}</title>
+          <link rel="stylesheet" href="/console/console.css" />
+        </head>
+        <body>{props.children}</body>
       </html>
     </>
   );

@@ -48,7 +48,14 @@ export function NotificationsPage(props: {
   problem?: string | undefined;
 }) {
   return (
-    <Layout title="Notifications" current="/console/notifications" operator={props.operator} csrf={props.csrf} notice={props.notice} problem={props.problem}>
+    <Layout
+      title="Notifications"
+      current="/console/notifications"
+      operator={props.operator}
+      csrf={props.csrf}
+      notice={props.notice}
+      problem={props.problem}
+    >
       <h2>{`Failed (${props.failed.length})`}</h2>
       {props.failed.length === 0 ? (
         <p class="muted">No notification has been given up.</p>

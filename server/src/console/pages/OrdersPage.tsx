@@ -56,7 +56,10 @@ export function OrdersPage(props: {
 const NOTIFICATION_NAMES: Record<string, string> = { code_arrived: '"code arrived"', expired: '"expired"' };
 
 function stepText(step: TimelineStep): string {
-  const notification = step.notification === undefined ? '' : (NOTIFICATION_NAMES[step.notification.kind] ?? step.notification.kind);
+  const notification =
+    step.notification === undefined
+      ? ''
+      : (NOTIFICATION_NAMES[step.notification.kind] ?? step.notification.kind);
   switch (step.kind) {
     case 'created':
       return `Order placed (${step.status})`;

@@ -72,7 +72,9 @@ export function OverviewPage(props: {
           </div>
           <div class="figure">
             <span class="label">new orders</span>
-            <span class="value">{provider.takingOrders === null ? 'not known' : provider.takingOrders ? 'taken' : 'refused'}</span>
+            <span class="value">
+              {provider.takingOrders === null ? 'not known' : provider.takingOrders ? 'taken' : 'refused'}
+            </span>
           </div>
         </div>
         {provider.note === undefined ? null : <p class="muted">{provider.note}</p>}

@@ -9,7 +9,14 @@ export function PasswordPage(props: {
   notice?: string | undefined;
 }) {
   return (
-    <Layout title="Change password" current={null} operator={props.operator} csrf={props.csrf} problem={props.problem} notice={props.notice}>
+    <Layout
+      title="Change password"
+      current={null}
+      operator={props.operator}
+      csrf={props.csrf}
+      problem={props.problem}
+      notice={props.notice}
+    >
       {props.mustChange ? (
         <p class="card">Your password was given to you once; choose your own before going on.</p>
       ) : null}

@@ -20,7 +20,9 @@ export function SignInPage(props: { csrf: string; email?: string; problem?: stri
         </label>
         <button type="submit">Sign in</button>
       </form>
-      <p class="muted">Operators are added on the server: npm run admin -w server -- operator-add you@example.com</p>
+      <p class="muted">
+        Operators are added on the server: npm run admin -w server -- operator-add you@example.com
+      </p>
     </BarePage>
   );
 }

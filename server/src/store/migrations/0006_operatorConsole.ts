@@ -14,7 +14,9 @@ export function operatorConsole(dialect: DialectName): Migration {
     async up(db: AnyDb) {
       await db.schema
         .createTable('operators')
-        .addColumn('id', idType, (col) => (autoIncrement ? col.primaryKey().autoIncrement() : col.primaryKey()))
+        .addColumn('id', idType, (col) =>
+          autoIncrement ? col.primaryKey().autoIncrement() : col.primaryKey(),
+        )
         .addColumn('email', 'varchar(320)', (col) => col.notNull().unique())
         .addColumn('password_hash', 'varchar(255)', (col) => col.notNull())
         // A password the admin command printed: the first sign-in must replace it.
@@ -41,7 +43,9 @@ export function operatorConsole(dialect: DialectName): Migration {
 
       await db.schema
         .createTable('operator_sign_in_failures')
-        .addColumn('id', idType, (col) => (autoIncrement ? col.primaryKey().autoIncrement() : col.primaryKey()))
+        .addColumn('id', idType, (col) =>
+          autoIncrement ? col.primaryKey().autoIncrement() : col.primaryKey(),
+        )
         // "account:<email>" or "address:<client address>": either waits after too many.
         .addColumn('subject', 'varchar(400)', (col) => col.notNull())
         .addColumn('at', time, (col) => col.notNull())
@@ -54,7 +58,9 @@ export function operatorConsole(dialect: DialectName): Migration {
 
       await db.schema
         .createTable('audit_log')
-        .addColumn('id', idType, (col) => (autoIncrement ? col.primaryKey().autoIncrement() : col.primaryKey()))
+        .addColumn('id', idType, (col) =>
+          autoIncrement ? col.primaryKey().autoIncrement() : col.primaryKey(),
+        )
         // No foreign key: the record outlives the operator.
         .addColumn('operator_id', 'integer')
         .addColumn('actor', 'varchar(320)', (col) => col.notNull())
@@ -68,7 +74,9 @@ export function operatorConsole(dialect: DialectName): Migration {
 
       await db.schema
         .createTable('order_events')
-        .addColumn('id', idType, (col) => (autoIncrement ? col.primaryKey().autoIncrement() : col.primaryKey()))
+        .addColumn('id', idType, (col) =>
+          autoIncrement ? col.primaryKey().autoIncrement() : col.primaryKey(),
+        )
         .addColumn('order_id', 'integer', (col) => col.notNull().references('orders.id').onDelete('cascade'))
         .addColumn('at', time, (col) => col.notNull())
         .addColumn('status', 'varchar(16)', (col) => col.notNull())
@@ -76,7 +84,11 @@ export function operatorConsole(dialect: DialectName): Migration {
         .addColumn('phone_number', 'varchar(32)')
         .addColumn('code_arrived', 'integer', (col) => col.notNull().defaultTo(0))
         .execute();
-      await db.schema.createIndex('order_events_order').on('order_events').columns(['order_id', 'id']).execute();
+      await db.schema
+        .createIndex('order_events_order')
+        .on('order_events')
+        .columns(['order_id', 'id'])
+        .execute();
 
       if (dialect === 'postgres') await postgresOrderEvents(db);
       else await sqliteOrderEvents(db);
