@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { clientAddress, type AppDeps, type AppEnv } from '../http/context.js';

@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { AppDeps } from '../http/context.js';

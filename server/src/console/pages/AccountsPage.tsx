@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import type { AccountDetail } from '../../store/consoleReads.js';
 import { Csrf, Layout, Pair, When } from './Layout.js';
 import { OrderSummary } from './OrdersPage.js';

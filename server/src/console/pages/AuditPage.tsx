@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import type { AuditEntry } from '../../store/audit.js';
 import { Layout, Pair, When } from './Layout.js';
 

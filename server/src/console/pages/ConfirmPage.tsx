@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import { Csrf, Layout, type ConsolePath } from './Layout.js';
 
 /** The second step of an action that cannot simply be taken back: says what it does, then does it. */

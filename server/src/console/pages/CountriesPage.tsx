@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import type { Country } from '../../store/countries.js';
 import { Csrf, Layout } from './Layout.js';
 

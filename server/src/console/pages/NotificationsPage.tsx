@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import type { OutboxEntry } from '../../store/consoleReads.js';
 import { Csrf, Layout, Pair, When } from './Layout.js';
 

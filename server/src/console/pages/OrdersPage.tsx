@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import type { OrderDetail, OrderRow, TimelineStep } from '../../store/consoleReads.js';
 import { Layout, Pair, When } from './Layout.js';
 

@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import type { Overview, StatusCounts } from '../../store/consoleReads.js';
 import { ORDER_STATUSES } from '../../store/schema.js';
 import { Layout } from './Layout.js';

@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import { OPERATOR_PASSWORD_MIN } from '../passwordRules.js';
 import { Csrf, Layout } from './Layout.js';
 

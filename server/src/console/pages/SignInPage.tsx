@@ -1,3 +1,4 @@
+/** @jsxImportSource hono/jsx */
 import { BarePage, Csrf } from './Layout.js';
 
 export function SignInPage(props: { csrf: string; email?: string; problem?: string }) {
