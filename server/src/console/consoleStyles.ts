@@ -48,6 +48,7 @@ button.danger { background: #b3261e; border-color: #8c1d18; }
 ol.timeline { list-style: none; margin: 0; padding: 0 0 0 14px; border-left: 3px solid #cfe9df; }
 ol.timeline li { margin: 0 0 10px; }
 ol.timeline time { display: block; font-size: 12px; color: #4a5565; }
+ol.timeline li > span { display: block; }
 pre { white-space: pre-wrap; overflow-wrap: anywhere; margin: 0; font-size: 13px; }
 .signin { max-width: 380px; margin: 40px auto; }
 .signin form { display: flex; flex-direction: column; gap: 10px; }

@@ -32,8 +32,6 @@ const DAY_MS = 24 * 60 * 60_000;
 
 /** Fixed texts a redirect names, so that no text of the address is ever shown as the console's. */
 const NOTICES: Record<string, string> = {
-  'country-saved': 'The country has been saved.',
-  'country-added': 'The country has been added.',
   banned: 'The account is banned and its tokens have ended.',
   unbanned: 'The ban has been lifted.',
   'tokens-ended': "The account's tokens have ended; the device signs in again.",
@@ -87,12 +85,17 @@ export function pageRoutes(deps: AppDeps) {
 
   const countriesPage = async (
     c: { var: ConsoleEnv['Variables'] },
-    shown: { notice?: string | undefined; problem?: string },
+    shown: { saved?: number | undefined; problem?: string },
   ) => <CountriesPage {...who(c)} countries={await listCountries(store.db)} {...shown} />;
 
-  routes.get('/countries', async (c) =>
-    c.html(await countriesPage(c, { notice: notice(c.req.query('notice')) })),
-  );
+  routes.get('/countries', async (c) => {
+    const saved = c.req.query('saved');
+    return c.html(
+      await countriesPage(c, {
+        saved: saved !== undefined && /^\d{1,9}$/.test(saved) ? Number(saved) : undefined,
+      }),
+    );
+  });
 
   routes.post('/countries', async (c) => {
     const form = await c.req.parseBody();
@@ -113,7 +116,7 @@ export function pageRoutes(deps: AppDeps) {
       actorOf(c),
       clock.now(),
     );
-    return c.redirect(`/console/countries?notice=country-added#country-${country.id}`, 303);
+    return c.redirect(`/console/countries?saved=${country.id}#country-${country.id}`, 303);
   });
 
   routes.post('/countries/:id{[0-9]{1,9}}', async (c) => {
@@ -135,7 +138,7 @@ export function pageRoutes(deps: AppDeps) {
     );
     if (country === undefined)
       return c.html(await countriesPage(c, { problem: `There is no country #${id}.` }), 404);
-    return c.redirect(`/console/countries?notice=country-saved#country-${id}`, 303);
+    return c.redirect(`/console/countries?saved=${id}#country-${id}`, 303);
   });
 
   routes.get('/orders', async (c) => {

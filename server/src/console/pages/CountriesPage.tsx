@@ -8,7 +8,7 @@ function Flag(props: { code: string }) {
   return <img class="flag" src={`/flags/h240/${file}.jpg`} alt="" />;
 }
 
-function CountryForm(props: { country: Country; csrf: string }) {
+function CountryForm(props: { country: Country; csrf: string; saved: boolean }) {
   const { country } = props;
   return (
     <li class="card" id={`country-${country.id}`}>
@@ -17,6 +17,12 @@ function CountryForm(props: { country: Country; csrf: string }) {
         <strong>{`${country.code} · #${country.id}`}</strong>
         <span class="muted">{`${country.examplePhoneNumber} · ${country.tierSku}`}</span>
       </div>
+      {props.saved ? (
+        // Beside the form, where the page opens after saving: the notice at the top is out of sight.
+        <p class="notice" role="status">
+          Saved.
+        </p>
+      ) : null}
       <form method="post" action={`/console/countries/${country.id}`} class="inline">
         <Csrf token={props.csrf} />
         <label>
@@ -50,6 +56,8 @@ export function CountriesPage(props: {
   operator: string;
   csrf: string;
   countries: Country[];
+  /** The country just saved or added, which the page opens at. */
+  saved?: number | undefined;
   notice?: string | undefined;
   problem?: string | undefined;
 }) {
@@ -64,7 +72,7 @@ export function CountriesPage(props: {
     >
       <ul class="rows">
         {props.countries.map((country) => (
-          <CountryForm country={country} csrf={props.csrf} />
+          <CountryForm country={country} csrf={props.csrf} saved={country.id === props.saved} />
         ))}
       </ul>
       <h2>Add a country</h2>
