@@ -4,11 +4,12 @@ import { Hono } from 'hono';
 import { clientAddress, type AppDeps, type AppEnv } from '../http/context.js';
 import type { Context } from 'hono';
 import { recordAudit } from '../store/audit.js';
-import { endSession } from '../store/operatorSessions.js';
+import { endIdleSessions, endSession } from '../store/operatorSessions.js';
 import { findOperatorCredentials, setOperatorPassword } from '../store/operators.js';
 import { hashPassword, verifyPassword } from '../store/passwords.js';
 import type { ConsoleEnv } from './consoleEnv.js';
 import {
+  SESSION_IDLE_MS,
   clearSessionCookie,
   overHttps,
   requireCsrf,
@@ -73,6 +74,8 @@ export function authRoutes(deps: AppDeps) {
     // Whatever session the browser held before is ended: the new one has a new id.
     const previous = sessionIdOf(c, https);
     if (previous !== undefined) await endSession(store.db, previous);
+    // Sessions left to run out are dropped here, so the table keeps only live ones.
+    await endIdleSessions(store.db, clock.now(), SESSION_IDLE_MS);
     setSessionCookie(c, result.sessionId, https);
     logger.info('console sign-in', { operator: result.operator.id });
     return c.redirect(result.operator.mustChangePassword ? '/console/password' : '/console', 303);
