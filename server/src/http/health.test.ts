@@ -7,6 +7,7 @@ import { openStore, type Store } from '../store/database.js';
 import { migrateToLatest } from '../store/migrations.js';
 import { startTestServer } from '../../test/harness.js';
 import { CuttableProxy } from '../../test/cuttableProxy.js';
+import { apiSteps } from './apiSteps.js';
 import { readinessProbe } from './health.js';
 import { LoadGauge } from './overload.js';
 
@@ -36,7 +37,8 @@ describe('health checks', () => {
     const lines = new Lines();
     const busy = new LoadGauge();
     busy.inFlight = 1_000_000;
-    const app = createApp({ ...kelto.deps, logger: lines }, busy);
+    const deps = { ...kelto.deps, logger: lines };
+    const app = createApp(deps, apiSteps(deps, busy, { maxInFlight: 1, maxLagMs: 0 }));
     expect((await app.request('/healthz')).status).toBe(200);
     const ready = await app.request('/readyz');
     expect(ready.status).toBe(200);
