@@ -36,6 +36,9 @@ export async function migrateToLatest(store: Store): Promise<void> {
   const migrator = new Migrator({
     db: store.db,
     provider: new InlineMigrations(store.dialect),
+    // Numbers are handed out ahead and their migrations land in any order: a database that ran a
+    // later one first still takes the earlier one when it arrives.
+    allowUnorderedMigrations: true,
     ...(schema !== undefined ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
