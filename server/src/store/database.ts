@@ -4,7 +4,6 @@ import SQLite from 'better-sqlite3';
 import {
   Kysely,
   PostgresDialect,
-  SqliteDialect,
   sql,
   type PostgresCursor,
   type PostgresPool,
@@ -16,6 +15,7 @@ import { batchReadsOn } from './batchedReads.js';
 import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './prepared.js';
 import { RememberedReads } from './rememberedReads.js';
 import type { Database } from './schema.js';
+import { WriteLockingSqliteDialect } from './sqliteWriteLock.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -177,7 +177,7 @@ function openSqlite(file: string): Store {
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
   const connection = withStatementCache(database);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: connection }) });
   runOnSqliteDirectly(db, connection);
   return { db, dialect: 'sqlite', journalMode, close: () => db.destroy() };
 }
