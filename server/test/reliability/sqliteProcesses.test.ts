@@ -52,25 +52,21 @@ async function purchases(device: Device, catalogue: WireCountry[]): Promise<[str
   return statuses;
 }
 
-it(
-  'serves creations, cancels and the order worker from several processes on one SQLite file without failing one',
-  async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'kelto-processes-'));
-    server = await startLiveServer({ ...SETTINGS, KELTO_SQLITE_FILE: path.join(dir, 'kelto.sqlite') });
-    const devices = Array.from({ length: DEVICES }, (_, n) => new Device(`proc${n}`, server!.origin));
-    await Promise.all(devices.map((device) => device.signUp()));
-    const countries = await devices[0]!.request<WireCountry[]>('GET', 'countries');
-    const catalogue = countries.body.data!.filter((country) => country.stock > 0).slice(0, 4);
+it('serves creations, cancels and the order worker from several processes on one SQLite file without failing one', async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'kelto-processes-'));
+  server = await startLiveServer({ ...SETTINGS, KELTO_SQLITE_FILE: path.join(dir, 'kelto.sqlite') });
+  const devices = Array.from({ length: DEVICES }, (_, n) => new Device(`proc${n}`, server!.origin));
+  await Promise.all(devices.map((device) => device.signUp()));
+  const countries = await devices[0]!.request<WireCountry[]>('GET', 'countries');
+  const catalogue = countries.body.data!.filter((country) => country.stock > 0).slice(0, 4);
 
-    const answers = (await Promise.all(devices.map((device) => purchases(device, catalogue)))).flat();
+  const answers = (await Promise.all(devices.map((device) => purchases(device, catalogue)))).flat();
 
-    // A cancel may come after the code (409); nothing else may be refused, and nothing may fail.
-    const unexpected = answers.filter(
-      ([request, status]) => status !== 200 && !(request === 'cancel' && status === 409),
-    );
-    expect(unexpected).toEqual([]);
-    expect(answers.filter(([request]) => request === 'cancel')).toHaveLength(DEVICES * ORDERS_PER_DEVICE);
-    expect(server.errors()).toEqual([]);
-  },
-  120_000,
-);
+  // A cancel may come after the code (409); nothing else may be refused, and nothing may fail.
+  const unexpected = answers.filter(
+    ([request, status]) => status !== 200 && !(request === 'cancel' && status === 409),
+  );
+  expect(unexpected).toEqual([]);
+  expect(answers.filter(([request]) => request === 'cancel')).toHaveLength(DEVICES * ORDERS_PER_DEVICE);
+  expect(server.errors()).toEqual([]);
+}, 120_000);
