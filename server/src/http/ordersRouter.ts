@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 import { cancelOrder } from '../store/orderCancellation.js';
 import type { Account } from '../store/accounts.js';
@@ -8,6 +8,7 @@ import { requireAccount } from './auth.js';
 import type { AppDeps, AppEnv } from './context.js';
 import { ApiError, methodNotAllowed, ok } from './envelope.js';
 import { rateLimit } from './rateLimit.js';
+import { named } from './stepNames.js';
 import { integerId, parseId, readJson, text } from './validation.js';
 import { orderJson } from './wire.js';
 
@@ -45,6 +46,11 @@ function tooManyOpen(limit: number): string {
 
 export const ORDER_RETRIEVED = 'Order retrieved.';
 
+const ACCOUNT_STEP = 'account';
+const DETAIL_STEP = 'order detail';
+/** The detail route's own steps after the API's, which its fast path takes in its place. */
+export const ORDER_DETAIL_STEPS = [ACCOUNT_STEP, DETAIL_STEP] as const;
+
 /** The account's order named by the path's id; another account's order is as absent as a missing one. */
 export async function orderInPath(store: Store, account: Account, idText: string): Promise<Order> {
   const id = parseId(idText);
@@ -68,9 +74,10 @@ export function ordersRouter(deps: AppDeps) {
     key: (c) => String(c.get('account').id),
     message: TOO_MANY_CREATIONS,
   });
+  const account = named(ACCOUNT_STEP, requireAccount(deps));
   return new Hono<AppEnv>()
-    .use('/orders', requireAccount(deps))
-    .use('/orders/*', requireAccount(deps))
+    .use('/orders', account)
+    .use('/orders/*', account)
     .get('/orders', async (c) => {
       const orders = await listOrders(store.db, c.get('account').id, settings.orderListLimit);
       return ok(c, 'Orders retrieved.', orders.map(orderJson));
@@ -98,10 +105,13 @@ export function ordersRouter(deps: AppDeps) {
       return ok(c, 'Order created.', orderJson(result.order), replayed);
     })
     .all('/orders', methodNotAllowed)
-    .get('/orders/order/:id', async (c) => {
-      const order = await orderInPath(store, c.get('account'), c.req.param('id'));
-      return ok(c, ORDER_RETRIEVED, orderJson(order));
-    })
+    .get(
+      '/orders/order/:id',
+      named(DETAIL_STEP, async (c: Context<AppEnv, '/orders/order/:id'>) => {
+        const order = await orderInPath(store, c.get('account'), c.req.param('id'));
+        return ok(c, ORDER_RETRIEVED, orderJson(order));
+      }),
+    )
     .all('/orders/order/:id', methodNotAllowed)
     .post('/orders/order/:id/cancel', async (c) => {
       const id = parseId(c.req.param('id'));

@@ -11,11 +11,11 @@ import {
   type PostgresQueryResult,
 } from 'kysely';
 import pg from 'pg';
-import { batchReadsOn } from './batchedReads.js';
-import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './prepared.js';
-import { RememberedReads } from './rememberedReads.js';
+import { batchReadsOn } from './driver/batchedReads.js';
+import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './driver/prepared.js';
+import { RememberedReads } from './driver/rememberedReads.js';
+import { WriteLockingSqliteDialect } from './driver/sqliteWriteLock.js';
 import type { Database } from './schema.js';
-import { WriteLockingSqliteDialect } from './sqliteWriteLock.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 

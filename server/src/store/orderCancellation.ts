@@ -1,5 +1,5 @@
 import type { Store } from './database.js';
-import { findOrder, type Order } from './orders.js';
+import { findOrder, selectOrders, toOrder, type Order } from './orders.js';
 
 /** The number a cancelled order held, for the provider to take back. */
 export interface ReleasedNumber {
@@ -26,28 +26,17 @@ export async function cancelOrder(
   release: (number: ReleasedNumber) => Promise<void>,
 ): Promise<OrderCancellation> {
   return store.db.transaction().execute(async (trx): Promise<OrderCancellation> => {
-    let select = trx
-      .selectFrom('orders')
-      .innerJoin('countries', 'countries.id', 'orders.country_id')
-      .select([
-        'orders.status',
-        'orders.code',
-        'orders.phone_number',
-        'orders.country_id',
-        'countries.code as country_code',
-      ])
+    let select = selectOrders(trx)
       .where('orders.id', '=', input.orderId)
       .where('orders.account_id', '=', input.accountId);
     // SQLite has no row locks; its single connection already runs one transaction at a time.
     if (store.dialect === 'postgres') select = select.forUpdate('orders');
     const row = await select.executeTakeFirst();
     if (row === undefined) return { kind: 'not_found' };
+    const found = toOrder(row);
 
-    if (row.status === 'cancelled') {
-      const order = await findOrder(trx, input.accountId, input.orderId);
-      return order === undefined ? { kind: 'not_found' } : { kind: 'already_cancelled', order };
-    }
-    if (row.status === 'completed' || row.code !== null) return { kind: 'code_arrived' };
+    if (found.status === 'cancelled') return { kind: 'already_cancelled', order: found };
+    if (found.status === 'completed' || found.code !== null) return { kind: 'code_arrived' };
 
     await trx
       .updateTable('orders')
@@ -57,10 +46,14 @@ export async function cancelOrder(
     await trx
       .updateTable('countries')
       .set((eb) => ({ stock: eb('stock', '+', 1) }))
-      .where('id', '=', row.country_id)
+      .where('id', '=', found.country.id)
       .execute();
-    if (row.phone_number !== null) {
-      await release({ orderId: input.orderId, phoneNumber: row.phone_number, countryCode: row.country_code });
+    if (found.phoneNumber !== null) {
+      await release({
+        orderId: input.orderId,
+        phoneNumber: found.phoneNumber,
+        countryCode: found.country.code,
+      });
     }
     const order = await findOrder(trx, input.accountId, input.orderId);
     if (order === undefined) throw new Error(`order ${input.orderId} vanished while being cancelled`);
