@@ -22,6 +22,7 @@ import { OneSignalSender } from '../src/notify/oneSignalSender.js';
 import { loadSettings } from '../src/settings.js';
 import { registerAccount, type Account } from '../src/store/accounts.js';
 import { createOrder } from '../src/store/orders.js';
+import { percentile } from './figures.js';
 
 /** As many codes as arrived together in the run that showed a round waiting for its slowest send. */
 const CODES = 147;
@@ -98,11 +99,6 @@ class StandInPushService {
   }
 }
 
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
-}
-
 async function placeOrders(kelto: Awaited<ReturnType<typeof createServer>>, count: number): Promise<void> {
   const { store } = kelto;
   const settings = kelto.deps.settings;
@@ -163,17 +159,17 @@ export async function pushDelay(stalledEvery: number | null): Promise<PushDelayF
         if (seen === undefined) throw new Error(`notification ${row.id} never reached the push service`);
         return seen - row.created_at;
       });
-    const firstSend = since(push.firstSeen);
-    const delivered = since(push.delivered);
+    const firstSend = since(push.firstSeen).sort((a, b) => a - b);
+    const delivered = since(push.delivered).sort((a, b) => a - b);
     return {
       notifications: rows.length,
       stalled: push.stalled,
-      firstSendP50Ms: quantile(firstSend, 0.5),
-      firstSendP99Ms: quantile(firstSend, 0.99),
-      firstSendMaxMs: Math.max(...firstSend),
-      deliveredP50Ms: quantile(delivered, 0.5),
-      deliveredP99Ms: quantile(delivered, 0.99),
-      deliveredMaxMs: Math.max(...delivered),
+      firstSendP50Ms: percentile(firstSend, 0.5),
+      firstSendP99Ms: percentile(firstSend, 0.99),
+      firstSendMaxMs: firstSend.at(-1) ?? 0,
+      deliveredP50Ms: percentile(delivered, 0.5),
+      deliveredP99Ms: percentile(delivered, 0.99),
+      deliveredMaxMs: delivered.at(-1) ?? 0,
     };
   } finally {
     await kelto.close();
