@@ -2,6 +2,7 @@ import type { Clock } from '../clock.js';
 import { PeriodicRounds } from '../periodicRounds.js';
 import type { Logger } from '../logger.js';
 import type { Store } from '../store/database.js';
+import { countOrderTransition } from '../metrics/metrics.js';
 import { advanceDueOrders, expireStaleOrders } from '../store/orderTransitions.js';
 import type { NumberProvider } from './numberProvider.js';
 import { ORDER_EXPIRY_MS } from './orderExpiry.js';
@@ -32,10 +33,11 @@ export class OrderWorker extends PeriodicRounds {
     const { store, provider, clock } = this.options;
     const now = clock.now();
     // Expiry first: an order whose countdown ran out is not handed a number afterwards.
-    let changed = await this.inBatches((limit) =>
+    const expired = await this.inBatches((limit) =>
       expireStaleOrders(store, { staleBefore: now - ORDER_EXPIRY_MS, limit, now }),
     );
-    changed += await this.inBatches((limit) =>
+    countOrderTransition('open', 'cancelled', expired);
+    const numbered = await this.inBatches((limit) =>
       advanceDueOrders(
         store,
         { status: 'pending', dueBefore: now - provider.assignAfterMs, limit, now },
@@ -45,7 +47,8 @@ export class OrderWorker extends PeriodicRounds {
         },
       ),
     );
-    changed += await this.inBatches((limit) =>
+    countOrderTransition('pending', 'processing', numbered);
+    const completed = await this.inBatches((limit) =>
       advanceDueOrders(
         store,
         { status: 'processing', dueBefore: now - provider.codeAfterMs, limit, now },
@@ -55,7 +58,8 @@ export class OrderWorker extends PeriodicRounds {
         },
       ),
     );
-    return changed;
+    countOrderTransition('processing', 'completed', completed);
+    return expired + numbered + completed;
   }
 
   /**

@@ -25,7 +25,8 @@ export function toCountry(row: Selectable<CountryTable>): Country {
   };
 }
 
-function toRow(input: Partial<CountryInput>): Partial<Omit<CountryTable, 'id'>> {
+/** The columns a change sets; fields left undefined stay as they are. */
+export function countryChanges(input: Partial<CountryInput>): Partial<Omit<CountryTable, 'id'>> {
   const row: Partial<Omit<CountryTable, 'id'>> = {};
   if (input.position !== undefined) row.position = input.position;
   if (input.code !== undefined) row.code = input.code;
@@ -67,7 +68,7 @@ export async function updateCountry(
   id: number,
   changes: Partial<CountryInput>,
 ): Promise<Country | undefined> {
-  const values = toRow(changes);
+  const values = countryChanges(changes);
   if (Object.keys(values).length === 0) return findCountry(db, id);
   const row = await db
     .updateTable('countries')

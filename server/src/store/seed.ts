@@ -51,6 +51,11 @@ export async function seedCatalogue(store: Store): Promise<number> {
 }
 
 const ALL_TABLES = [
+  'order_events',
+  'audit_log',
+  'operator_sign_in_failures',
+  'operator_sessions',
+  'operators',
   'notification_outbox',
   'order_idempotency_keys',
   'account_tokens',
