@@ -1,5 +1,5 @@
 /** @jsxImportSource hono/jsx */
-import type { AccountDetail } from '../../store/consoleReads.js';
+import type { AccountDetail } from '../../store/console/accountLookup.js';
 import { Csrf, Layout, Pair, When } from './Layout.js';
 import { OrderSummary } from './OrdersPage.js';
 

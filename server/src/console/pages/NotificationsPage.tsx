@@ -1,5 +1,5 @@
 /** @jsxImportSource hono/jsx */
-import type { OutboxEntry } from '../../store/consoleReads.js';
+import type { OutboxEntry } from '../../store/console/unsentNotifications.js';
 import { Csrf, Layout, Pair, When } from './Layout.js';
 
 function Entry(props: { entry: OutboxEntry; csrf: string; failed: boolean }) {

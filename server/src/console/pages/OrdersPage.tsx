@@ -1,5 +1,5 @@
 /** @jsxImportSource hono/jsx */
-import type { OrderDetail, OrderRow, TimelineStep } from '../../store/consoleReads.js';
+import type { OrderDetail, OrderRow, TimelineStep } from '../../store/console/orderLookup.js';
 import { Layout, Pair, When } from './Layout.js';
 
 export function OrderSummary(props: { order: OrderRow }) {

@@ -1,5 +1,5 @@
 /** @jsxImportSource hono/jsx */
-import type { Overview, StatusCounts } from '../../store/consoleReads.js';
+import type { Overview, StatusCounts } from '../../store/console/overview.js';
 import { ORDER_STATUSES } from '../../store/schema.js';
 import { Layout } from './Layout.js';
 import type { ProviderHealthView } from '../providerHealth.js';
