@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
 import type { Database, OrderStatus } from './schema.js';
@@ -132,38 +132,46 @@ export async function expireStaleOrders(
       .limit(query.limit);
     if (store.dialect === 'postgres') select = select.forUpdate().skipLocked();
     const stale = await select.execute();
-    if (stale.length === 0) return 0;
-
-    const cancelled = await trx
-      .updateTable('orders')
-      .set({ status: 'cancelled', updated_at: query.now })
-      .where(
-        'id',
-        'in',
-        stale.map((row) => row.id),
-      )
-      .where('status', 'in', ['pending', 'processing'])
-      .where('updated_at', '<=', query.staleBefore)
-      .returning(['id', 'country_id'])
-      .execute();
-
-    const returned = new Map<number, number>();
-    for (const row of cancelled) returned.set(row.country_id, (returned.get(row.country_id) ?? 0) + 1);
-    // Ascending ids, so two instances expiring at once lock countries in the same order.
-    for (const countryId of [...returned.keys()].sort((a, b) => a - b)) {
-      const units = returned.get(countryId) ?? 0;
-      await trx
-        .updateTable('countries')
-        .set((eb) => ({ stock: eb('stock', '+', units) }))
-        .where('id', '=', countryId)
-        .execute();
-    }
-    await queueOrderNotifications(
+    const expired = await expireOrders(
       trx,
-      cancelled.map((row) => row.id),
-      'expired',
-      query.now,
+      stale.map((row) => row.id),
+      query,
     );
-    return cancelled.length;
+    return expired.length;
   });
+}
+
+/**
+ * In the caller's transaction: cancels those of the orders that are still open (and, with
+ * `staleBefore`, not updated since), puts their units back in stock and queues the notification that
+ * says so. The ids of those cancelled.
+ */
+export async function expireOrders(
+  trx: Kysely<Database>,
+  ids: readonly number[],
+  when: { now: number; staleBefore?: number },
+): Promise<number[]> {
+  if (ids.length === 0) return [];
+  let update = trx
+    .updateTable('orders')
+    .set({ status: 'cancelled', updated_at: when.now })
+    .where('id', 'in', ids)
+    .where('status', 'in', ['pending', 'processing']);
+  if (when.staleBefore !== undefined) update = update.where('updated_at', '<=', when.staleBefore);
+  const cancelled = await update.returning(['id', 'country_id']).execute();
+
+  const returned = new Map<number, number>();
+  for (const row of cancelled) returned.set(row.country_id, (returned.get(row.country_id) ?? 0) + 1);
+  // Ascending ids, so two instances expiring at once lock countries in the same order.
+  for (const countryId of [...returned.keys()].sort((a, b) => a - b)) {
+    const units = returned.get(countryId) ?? 0;
+    await trx
+      .updateTable('countries')
+      .set((eb) => ({ stock: eb('stock', '+', units) }))
+      .where('id', '=', countryId)
+      .execute();
+  }
+  const expired = cancelled.map((row) => row.id);
+  await queueOrderNotifications(trx, expired, 'expired', when.now);
+  return expired;
 }
