@@ -199,8 +199,9 @@ void describe('Offer pages: the testimonials and the buyers line', () => {
         scrollHeight: el.scrollHeight,
         clientHeight: el.clientHeight,
       }));
+      // A pixel more is the rounding of a fractional line height, not a line cut off.
       assert.ok(
-        scrollHeight <= clientHeight,
+        scrollHeight <= clientHeight + 1,
         `${table}: the buyers line shows all its lines (${scrollHeight} px in ${clientHeight})`,
       );
       if (table === 'en' || table === 'ar') await phone.shot('buyers');

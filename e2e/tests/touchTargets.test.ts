@@ -30,8 +30,10 @@ async function tapBeside(phone: Phone, control: Locator, dx: number, dy: number)
   await phone.page.touchscreen.tap(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
 }
 
-async function assertFingerSized(control: Locator, what: string): Promise<void> {
+async function assertFingerSized(phone: Phone, control: Locator, what: string): Promise<void> {
   await seen(control, what);
+  // Mid-slide, the page is not yet where the square is measured.
+  await phone.settle();
   assert.deepEqual(await missedTaps(control), [], `a finger's tap around ${what} reaches it`);
 }
 
@@ -67,7 +69,7 @@ void describe('Small controls take a finger-sized tap', () => {
         const search = list.locator('ion-searchbar input');
         await search.fill('ca');
         const clear = list.locator('ion-searchbar .searchbar-clear-button');
-        await assertFingerSized(clear, 'the clear button');
+        await assertFingerSized(phone, clear, 'the clear button');
         await phone.shot('search-clear');
         // Towards the field, where a near miss would only move the caret.
         await tapBeside(phone, clear, locale.table === 'ar' ? OFF_CENTRE : -OFF_CENTRE, 0);
@@ -79,7 +81,7 @@ void describe('Small controls take a finger-sized tap', () => {
         // The how-to-use link under the order button.
         await phone.start(`${layout.path}${CANADA.id}`);
         const link = phone.top().getByRole('button', { name: LINK_TEXT });
-        await assertFingerSized(link, 'the how-to-use link');
+        await assertFingerSized(phone, link, 'the how-to-use link');
         await phone.shot('offer-link');
         await tapBeside(phone, link, 0, -OFF_CENTRE);
         await phone.waitForLocation('/browser');
@@ -95,8 +97,8 @@ void describe('Small controls take a finger-sized tap', () => {
         const copies = phone.top().getByRole('button', { name: t('copyText') });
         await seen(copies.nth(1), 'the number copy button');
         assert.equal(await copies.count(), 2);
-        await assertFingerSized(copies.nth(0), 'the code copy button');
-        await assertFingerSized(copies.nth(1), 'the number copy button');
+        await assertFingerSized(phone, copies.nth(0), 'the code copy button');
+        await assertFingerSized(phone, copies.nth(1), 'the number copy button');
         await phone.shot('order-copy');
         await tapBeside(phone, copies.nth(1), 0, OFF_CENTRE);
         await seen(phone.toast(t('copiedText')), 'the copied toast');
