@@ -19,9 +19,10 @@ import { NotificationDispatcher } from './notify/notificationDispatcher.js';
 import { OneSignalSender } from './notify/oneSignalSender.js';
 import { RecordingSender } from './notify/recordingSender.js';
 import type { NotificationSender } from './notify/sender.js';
+import { checkProviderAtStart, chooseProvider } from './provider/chooseProvider.js';
 import type { NumberProvider } from './provider/numberProvider.js';
 import { OrderWorker } from './provider/orderWorker.js';
-import { SimulatedProvider } from './provider/simulatedProvider.js';
+import { ProviderHealth } from './provider/providerHealth.js';
 import type { Settings } from './settings.js';
 import { openStore, type Store } from './store/database.js';
 import { migrateToLatest } from './store/migrations.js';
@@ -104,21 +105,43 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const clock = parts.clock ?? systemClock;
   const logger = parts.logger ?? createLogger();
   const store = await prepareStore(settings, parts.store);
-  const provider =
-    parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
-  const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
+  const provider = parts.provider ?? chooseProvider(settings, clock);
+  const providerHealth = new ProviderHealth({ store, clock, logger, provider: provider.name });
+  try {
+    await checkProviderAtStart({ provider, health: providerHealth, settings, logger });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const worker = new OrderWorker({
+    store,
+    provider,
+    health: providerHealth,
+    clock,
+    logger,
+    pollMs: settings.workerPollMs,
+    stockReadMs: settings.providerStockReadMs,
+  });
   const sender = parts.sender ?? chooseSender(settings, store, clock, logger);
+  const running = parts.startWorker ?? settings.orderWorker;
   const notifications =
     sender === null
       ? null
-      : new NotificationDispatcher({ store, sender, clock, logger, pollMs: settings.workerPollMs });
+      : new NotificationDispatcher({
+          store,
+          sender,
+          clock,
+          logger,
+          pollMs: settings.workerPollMs,
+          ...(running ? { onlyWhile: () => worker.runsHere } : {}),
+        });
   const sessions = new Sessions(store, clock, settings);
-  const deps: AppDeps = { settings, store, clock, logger, provider, sessions };
+  const deps: AppDeps = { settings, store, clock, logger, provider, providerHealth, sessions };
   const endedTokens = await listenForEndedTokens(store, sessions, logger);
   const load = new LoadGauge();
   const app = createApp(deps, load);
   load.start();
-  if (parts.startWorker ?? settings.orderWorker) {
+  if (running) {
     worker.start();
     notifications?.start();
   }

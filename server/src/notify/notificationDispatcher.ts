@@ -29,6 +29,8 @@ export interface NotificationDispatcherOptions {
   clock: Clock;
   logger: Logger;
   pollMs: number;
+  /** Rounds run only while this holds (on SQLite: while this process holds the worker's lease). */
+  onlyWhile?: () => boolean;
 }
 
 function outgoing(row: OutboxRow): OutgoingNotification {
@@ -55,7 +57,8 @@ export class NotificationDispatcher extends PeriodicRounds {
 
   /** One round: sends what is due. Returns how many notifications the sender accepted. */
   async tick(): Promise<number> {
-    const { store, sender, clock, logger } = this.options;
+    const { store, sender, clock, logger, onlyWhile } = this.options;
+    if (onlyWhile !== undefined && !onlyWhile()) return 0;
     const now = clock.now();
     const due = await claimDueNotifications(store, {
       now,
