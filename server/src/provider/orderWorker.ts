@@ -13,7 +13,14 @@ import {
   type ClaimedOrder,
 } from '../store/orderTransitions.js';
 import { recordRelease, type ClaimedRelease, type ReleaseOutcome } from '../store/providerReleases.js';
-import { countLiveLeases, dropDeadLeases, dropLease, takeLease } from '../store/workerLeases.js';
+import {
+  MEMBER_PREFIX,
+  countLiveLeases,
+  dropDeadLeases,
+  dropLease,
+  memberLease,
+  takeLease,
+} from '../store/workerLeases.js';
 import { nationalNumber } from './nationalNumber.js';
 import type { NumberProvider, Trouble } from './numberProvider.js';
 import { ACTIVATION_LIFETIME_MS, ORDER_EXPIRY_MS } from './orderExpiry.js';
@@ -26,8 +33,11 @@ export { ORDER_EXPIRY_MS };
 const BATCH_SIZE = 25;
 /** Calls one process has open at once; a provider that never answers holds no more than these. */
 const MAX_IN_FLIGHT = 64;
-/** How long the worker's and the members' leases hold without renewal. */
-export const WORKER_LEASE_MS = 15_000;
+/**
+ * How long the worker's and the members' leases hold without renewal (each round renews them). A
+ * process killed outright leaves its claims to others after this, not after the longer call lease.
+ */
+export const WORKER_LEASE_MS = 5_000;
 /** Longer than a call may take (a 10 s time-out), so a live process never loses its claim. */
 export const CALL_LEASE_MS = 30_000;
 const REFUSED_RETRY_MS = 30_000;
@@ -36,7 +46,6 @@ const EARLY_CANCEL_RETRY_MS = 30_000;
 const FINISH_GRACE_MS = 5 * 60_000;
 const MEMBERS_CHECK_MS = 5_000;
 const SQLITE_WORKER_LEASE = 'order_worker';
-const MEMBER_PREFIX = 'member:';
 const STOCK_READING_LEASE = 'stock_reading';
 
 export interface OrderWorkerOptions {
@@ -92,7 +101,7 @@ export class OrderWorker extends PeriodicRounds {
     this.holdsLease = false;
     const { store } = this.options;
     await dropLease(store.db, SQLITE_WORKER_LEASE, this.owner);
-    await dropLease(store.db, MEMBER_PREFIX + this.owner, this.owner);
+    await dropLease(store.db, memberLease(this.owner), this.owner);
   }
 
   private async startRound(): Promise<{ changed: number; calls: Promise<number>[] }> {
@@ -140,10 +149,14 @@ export class OrderWorker extends PeriodicRounds {
     return { changed, calls };
   }
 
-  /** SQLite: whether this process holds the worker's lease. PostgreSQL: always, counting the others. */
+  /**
+   * SQLite: whether this process holds the worker's lease. PostgreSQL: always, counting the others
+   * for the share of the request budget. Either way the process renews its member lease, which
+   * keeps its claims on orders its own.
+   */
   private async mayRun(now: number): Promise<boolean> {
-    const { store, provider } = this.options;
-    const until = now + WORKER_LEASE_MS;
+    const { store, provider, pollMs } = this.options;
+    const until = now + Math.max(WORKER_LEASE_MS, 4 * pollMs);
     if (store.dialect === 'sqlite') {
       const lease = { name: SQLITE_WORKER_LEASE, owner: this.owner, now, until, renew: true };
       const held = await takeLease(store.db, lease);
@@ -153,15 +166,9 @@ export class OrderWorker extends PeriodicRounds {
         );
       }
       this.holdsLease = held;
-      return held;
+      if (!held) return false;
     }
-    await takeLease(store.db, {
-      name: MEMBER_PREFIX + this.owner,
-      owner: this.owner,
-      now,
-      until,
-      renew: true,
-    });
+    await takeLease(store.db, { name: memberLease(this.owner), owner: this.owner, now, until, renew: true });
     if (now - this.membersCheckedAt >= MEMBERS_CHECK_MS || now < this.membersCheckedAt) {
       this.membersCheckedAt = now;
       await dropDeadLeases(store.db, MEMBER_PREFIX, now - 60_000);

@@ -9,6 +9,7 @@ import {
   type ClaimedRelease,
 } from './providerReleases.js';
 import type { Database, NotificationKind } from './schema.js';
+import { memberLeaseOf } from './workerLeases.js';
 
 /** An open order claimed for one call to the provider. */
 export interface ClaimedOrder {
@@ -96,7 +97,22 @@ async function dueOrders(
       dueAt.as('due_at'),
     ])
     .where('orders.status', 'in', query.statuses)
-    .where((eb) => eb.or([eb('orders.lease_until', 'is', null), eb('orders.lease_until', '<', query.now)]))
+    // Free, run out, or held by a process that is gone (its member lease has lapsed).
+    .where((eb) =>
+      eb.or([
+        eb('orders.lease_until', 'is', null),
+        eb('orders.lease_until', '<=', query.now),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('worker_leases')
+              .select('worker_leases.name')
+              .where('worker_leases.name', '=', memberLeaseOf('orders.lease_owner'))
+              .where('worker_leases.until', '>', query.now),
+          ),
+        ),
+      ]),
+    )
     .where(dueAt, '<=', query.now)
     .orderBy(dueAt)
     .orderBy('orders.id')

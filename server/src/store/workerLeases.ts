@@ -1,5 +1,17 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema.js';
+
+/** Each process that calls the provider holds one of these while it lives. */
+export const MEMBER_PREFIX = 'member:';
+
+export function memberLease(owner: string): string {
+  return MEMBER_PREFIX + owner;
+}
+
+/** The name of the member lease of the process in `ownerColumn`, for a query's condition. */
+export function memberLeaseOf(ownerColumn: string) {
+  return sql<string>`cast(${MEMBER_PREFIX} as varchar(16)) || ${sql.ref(ownerColumn)}`;
+}
 
 /**
  * Takes the lease `name` for `owner` until `until`: granted when it is free or has run out, and
@@ -19,7 +31,7 @@ export async function takeLease(
         .doUpdateSet({ owner: lease.owner, until: lease.until })
         .where((eb) =>
           eb.or([
-            eb('worker_leases.until', '<', lease.now),
+            eb('worker_leases.until', '<=', lease.now),
             ...(lease.renew ? [eb('worker_leases.owner', '=', lease.owner)] : []),
           ]),
         ),
