@@ -20,6 +20,7 @@ import { OneSignalSender } from './notify/oneSignalSender.js';
 import { RecordingSender } from './notify/recordingSender.js';
 import type { NotificationSender } from './notify/sender.js';
 import { checkProviderAtStart, chooseProvider } from './provider/chooseProvider.js';
+import type { ProviderCall } from './provider/handlerProvider.js';
 import type { NumberProvider } from './provider/numberProvider.js';
 import { OrderWorker } from './provider/orderWorker.js';
 import { ProviderHealth } from './provider/providerHealth.js';
@@ -65,6 +66,8 @@ export interface ServerParts {
   clock?: Clock;
   logger?: Logger;
   provider?: NumberProvider;
+  /** Hears every call to a network provider (action, outcome, time), e.g. for metrics. */
+  observeProvider?: (call: ProviderCall) => void;
   /** An already opened store (tests use a PostgreSQL schema of their own). */
   store?: Store;
   /** Replaces the sender the settings choose. */
@@ -105,7 +108,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const clock = parts.clock ?? systemClock;
   const logger = parts.logger ?? createLogger();
   const store = await prepareStore(settings, parts.store);
-  const provider = parts.provider ?? chooseProvider(settings, clock);
+  const provider = parts.provider ?? chooseProvider(settings, clock, parts.observeProvider);
   const providerHealth = new ProviderHealth({ store, clock, logger, provider: provider.name });
   try {
     await checkProviderAtStart({ provider, health: providerHealth, settings, logger });
