@@ -5,10 +5,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const APP_TESTS = ['app/src/**/*.test.{ts,tsx}'];
-const NOTHING_ABOVE_CORE = {
-  regex: '^(@/(app|features)|(\\.\\./)+(app|features))(/|$)',
-  message: 'core/ imports nothing from app/ or features/: have the app hand it what it needs at start.',
-};
 // React's renderer is evaluated between two modules that pause stack traces around it.
 const RENDERER_THROUGH_ITS_MODULE = [
   {
@@ -19,6 +15,41 @@ const RENDERER_THROUGH_ITS_MODULE = [
 const NO_TEST_SUPPORT = {
   regex: '^(@/testing|(\\.\\./)+testing)(/|$)',
   message: 'Test support (app/src/testing) is for tests only.',
+};
+
+/**
+ * The app's layers, top down: root/ (the composition) → features/ → app/ (the shared layer) →
+ * core/. Each imports only from the layers below it; what it needs from above is handed to it.
+ */
+const LAYERS = [
+  {
+    folder: 'core',
+    above: ['app', 'features', 'root'],
+    message:
+      'core/ imports nothing from app/, features/ or root/: have the app hand it what it needs at start.',
+  },
+  {
+    folder: 'app',
+    above: ['features', 'root'],
+    message: 'app/ imports nothing from features/ or root/: what puts the pages together belongs in root/.',
+  },
+  {
+    folder: 'features',
+    above: ['root'],
+    message:
+      'features/ imports nothing from root/: root/ puts the features together, not the other way round.',
+  },
+];
+const upwardSource = (above) => `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`;
+const importsUp = ({ above, message }) => ({ regex: upwardSource(above), message });
+// no-restricted-imports does not look at import(), so a lazy import up is refused by its syntax:
+// a string source, or a template whose text starts like one.
+const lazyImportsUp = ({ above, message }) => {
+  const source = upwardSource(above).replaceAll('/', '\\/');
+  return [
+    { selector: `ImportExpression[source.value=/${source}/]`, message },
+    { selector: `ImportExpression[source.quasis.0.value.raw=/${source}/]`, message },
+  ];
 };
 
 export default tseslint.config(
@@ -55,9 +86,9 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  // Layering of the app: core/ is the base the rest stands on and never reaches up into app/ or
-  // features/; test support is for tests. A later block replaces an earlier one's rule, so each
-  // block lists every pattern that holds for its files.
+  // Layering of the app (LAYERS); React's renderer through its one module; test support is for
+  // tests. A later block replaces an earlier one's rule, so each block lists every pattern that
+  // holds for its files.
   {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: [...APP_TESTS, 'app/src/testing/**'],
@@ -65,22 +96,29 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: RENDERER_THROUGH_ITS_MODULE, patterns: [NO_TEST_SUPPORT] }],
     },
   },
+  ...LAYERS.flatMap((layer) => [
+    {
+      files: [`app/src/${layer.folder}/**/*.{ts,tsx}`],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [importsUp(layer)] }],
+        'no-restricted-syntax': ['error', ...lazyImportsUp(layer)],
+      },
+    },
+    {
+      files: [`app/src/${layer.folder}/**/*.{ts,tsx}`],
+      ignores: APP_TESTS,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { paths: RENDERER_THROUGH_ITS_MODULE, patterns: [importsUp(layer), NO_TEST_SUPPORT] },
+        ],
+      },
+    },
+  ]),
   {
     files: ['app/src/app/renderer/reactDomClient.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TEST_SUPPORT] }] },
-  },
-  {
-    files: ['app/src/core/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NOTHING_ABOVE_CORE] }] },
-  },
-  {
-    files: ['app/src/core/**/*.{ts,tsx}'],
-    ignores: APP_TESTS,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: RENDERER_THROUGH_ITS_MODULE, patterns: [NOTHING_ABOVE_CORE, NO_TEST_SUPPORT] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [importsUp(LAYERS[1]), NO_TEST_SUPPORT] }],
     },
   },
   {

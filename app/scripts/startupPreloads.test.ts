@@ -28,7 +28,7 @@ function bundleOf(...outputs: Array<Rolldown.OutputChunk | Rolldown.OutputAsset>
   return Object.fromEntries(outputs.map((output) => [output.fileName, output]));
 }
 
-const ROUTED = '/repo/app/src/app/RoutedApp.tsx';
+const ROUTED = '/repo/app/src/root/RoutedApp.tsx';
 
 /** A build like the app's: the entry, the routed app with Ionic in a chunk of its own, shared code, pages. */
 const build = bundleOf(
@@ -96,7 +96,7 @@ describe('startupPreloadTags', () => {
         imports: ['assets/shared-s.js', 'assets/ionic-i.js', 'assets/react-d.js'],
       }),
       chunk('assets/appRoot-m.js', {
-        facade: '/repo/app/src/app/appRoot.tsx',
+        facade: '/repo/app/src/root/appRoot.tsx',
         imports: ['assets/react-d.js', 'assets/shared-s.js'],
       }),
       chunk('assets/react-d.js'),

@@ -1,9 +1,9 @@
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
 /** The module the entry loads behind the splash: Ionic, the router and the order list. */
-const ROUTED_APP = /[\\/]src[\\/]app[\\/]RoutedApp\.tsx$/;
+const ROUTED_APP = /[\\/]src[\\/]root[\\/]RoutedApp\.tsx$/;
 /** The root the entry draws with once start-up has an outcome: React's renderer and the splash. */
-const APP_ROOT = /[\\/]src[\\/]app[\\/]appRoot\.tsx$/;
+const APP_ROOT = /[\\/]src[\\/]root[\\/]appRoot\.tsx$/;
 
 /** The Nunito files the order list and its app bar draw with (Latin: every locale's digits and Latin text). */
 const FIRST_SCREEN_FONTS = /(^|\/)nunito-latin-(400|600|700|900)-normal-[\w-]+\.woff2$/;
@@ -44,7 +44,7 @@ function startupCode(bundle: Bundle): StartupCode {
   const routedApp = all.find(
     (chunk) => chunk.facadeModuleId !== null && ROUTED_APP.test(chunk.facadeModuleId),
   );
-  if (!routedApp) throw new Error('startup preloads: no chunk for src/app/RoutedApp.tsx in the build');
+  if (!routedApp) throw new Error('startup preloads: no chunk for src/root/RoutedApp.tsx in the build');
   const loadedByEntry = [
     ...new Set(all.filter((chunk) => chunk.isEntry).flatMap((entry) => staticClosure(bundle, entry))),
   ];

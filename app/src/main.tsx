@@ -1,7 +1,7 @@
 // The document's own splash (index.html) is drawn with these before any script has run.
 import '@/core/components/components.css';
 import '@/features/splash/view/SplashView.css';
-import { startApp } from '@/app/init/appStart';
+import { startApp } from '@/root/appStart';
 import { InitApp } from '@/app/init/initApp';
 import { defaultStartupSteps } from '@/app/init/startupSteps';
 import { hideNativeSplash } from '@/core/platform/nativeSplash';
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   try {
     await app.initRunApp();
   } catch (error) {
-    const { showStartupError } = await import('@/app/appRoot');
+    const { showStartupError } = await import('@/root/appRoot');
     showStartupError(container, error);
     return;
   }
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   // once, when there is something else to show. By then the routed app's code has brought React.
   void hideNativeSplash();
   const started = await startApp();
-  const { showMainApplication } = await import('@/app/appRoot');
+  const { showMainApplication } = await import('@/root/appRoot');
   showMainApplication(container, started);
 }
 

@@ -3,16 +3,17 @@ import { Sessions } from './auth/sessions.js';
 import { listenForEndedTokens } from './store/revocations.js';
 import { systemClock, type Clock } from './clock.js';
 import { accountsRouter } from './http/accountsRouter.js';
+import { apiSteps, type ApiStep } from './http/apiSteps.js';
 import { limitBody } from './http/bodyLimit.js';
 import type { AppDeps, AppEnv } from './http/context.js';
 import { countriesRouter } from './http/countriesRouter.js';
 import { devRouter } from './http/devRouter.js';
 import { handleError, handleNotFound } from './http/errors.js';
 import { ordersRouter } from './http/ordersRouter.js';
-import { orderDetailFastPath, type FastPath } from './http/orderDetailFastPath.js';
-import { LoadGauge, shedLoad, type LoadLimits } from './http/overload.js';
-import { requestLog } from './http/requestLog.js';
-import { allowOrigins, securityHeaders } from './http/security.js';
+import { orderDetailFastPath, type OrderDetailFastPath } from './http/orderDetailFastPath.js';
+import { LoadGauge, type LoadLimits } from './http/overload.js';
+import { allowOrigins } from './http/security.js';
+import { named } from './http/stepNames.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
 import { createLogger, type Logger } from './logger.js';
 import { NotificationDispatcher } from './notify/notificationDispatcher.js';
@@ -35,15 +36,12 @@ function loadLimits(settings: Settings): LoadLimits {
   return { maxInFlight: settings.maxInFlight, maxLagMs: settings.maxEventLoopLagMs };
 }
 
-export function createApp(deps: AppDeps, load: LoadGauge): KeltoApp {
+/** The app; `steps` are the API's (see `apiSteps`), which the order detail's fast path takes too. */
+export function createApp(deps: AppDeps, steps: readonly ApiStep[]): KeltoApp {
   const { settings, logger } = deps;
   const app = new Hono<AppEnv>();
-  const limit = limitBody();
 
-  app.use(requestLog(logger));
-  app.use(shedLoad(load, loadLimits(settings)));
-  app.use(securityHeaders());
-  app.use('/api/*', allowOrigins(settings.allowedOrigins), limit);
+  for (const step of steps) app.use(step.paths, named(step.name, step.middleware));
   app.use('/flags/*', allowOrigins(settings.allowedOrigins));
 
   app.route('/api/v1', accountsRouter(deps));
@@ -53,7 +51,7 @@ export function createApp(deps: AppDeps, load: LoadGauge): KeltoApp {
   app.route('/', siteRouter(settings.allowedOrigins));
 
   if (!settings.production) {
-    app.use('/dev/*', allowOrigins(settings.allowedOrigins), limit);
+    app.use('/dev/*', allowOrigins(settings.allowedOrigins), limitBody());
     app.route('/dev', devRouter(deps));
   }
 
@@ -79,7 +77,7 @@ export interface ServerParts {
 export interface KeltoServer {
   app: KeltoApp;
   /** What the Node server answers before the app (see `orderDetailFastPath`). */
-  fastPath: FastPath;
+  fastPath: OrderDetailFastPath;
   store: Store;
   worker: OrderWorker;
   /** Null in production without OneSignal settings: notifications then wait in the outbox. */
@@ -142,7 +140,8 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const deps: AppDeps = { settings, store, clock, logger, provider, providerHealth, sessions };
   const endedTokens = await listenForEndedTokens(store, sessions, logger);
   const load = new LoadGauge();
-  const app = createApp(deps, load);
+  const steps = apiSteps(deps, load, loadLimits(settings));
+  const app = createApp(deps, steps);
   load.start();
   if (running) {
     worker.start();
@@ -150,7 +149,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   }
   return {
     app,
-    fastPath: orderDetailFastPath(deps, load, loadLimits(settings)),
+    fastPath: orderDetailFastPath(deps, steps),
     store,
     worker,
     notifications,

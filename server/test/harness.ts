@@ -13,10 +13,10 @@ export interface TestDatabase {
 
 const POSTGRES_URL = process.env.KELTO_TEST_DATABASE_URL || undefined;
 
-const DATABASES: TestDatabase[] = [
-  { name: 'sqlite', url: undefined },
-  { name: 'postgres', url: POSTGRES_URL },
-];
+/** For tests of what does not depend on the database. */
+export const SQLITE: TestDatabase = { name: 'sqlite', url: undefined };
+
+const DATABASES: TestDatabase[] = [SQLITE, { name: 'postgres', url: POSTGRES_URL }];
 
 /** Runs the suite once per database; PostgreSQL is skipped, visibly, without KELTO_TEST_DATABASE_URL. */
 export function describeEachDatabase(title: string, body: (database: TestDatabase) => void): void {
@@ -68,9 +68,12 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
+/** What a test server is started with: settings over `testSettings`, and parts of the server. */
+export type StartOptions = { settings?: Partial<Settings> } & Omit<ServerParts, 'store'>;
+
 export async function startTestServer(
   database: TestDatabase,
-  options: { settings?: Partial<Settings> } & Omit<ServerParts, 'store'> = {},
+  options: StartOptions = {},
 ): Promise<KeltoServer> {
   const { settings, ...parts } = options;
   return createServer(testSettings(settings), {
@@ -82,12 +85,20 @@ export async function startTestServer(
 }
 
 export class TestClock implements Clock {
-  constructor(public time = Date.UTC(2024, 4, 1, 10, 0, 0)) {}
+  private readonly startTime: number;
+
+  constructor(public time = Date.UTC(2024, 4, 1, 10, 0, 0)) {
+    this.startTime = time;
+  }
   now(): number {
     return this.time;
   }
   advance(ms: number): void {
     this.time += ms;
+  }
+  /** Back to the time it was made with. */
+  reset(): void {
+    this.time = this.startTime;
   }
 }
 

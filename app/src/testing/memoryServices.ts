@@ -1,7 +1,7 @@
 import type { EventProperties } from '@/core/platform/analytics/analytics';
 import type { PushListener, PushLogLevel, PushMessage } from '@/core/platform/push/push';
 import type { FirebaseOptions, RemoteConfigSettings } from '@/core/platform/remoteConfig/remoteConfig';
-import type { Services } from '@/app/init/services';
+import type { Services } from '@/app/init/outsideServices';
 
 /** One call made on a memory service, in the order of all calls on all of them. */
 export type ServiceCall =

@@ -6,6 +6,7 @@ import { AppRouterProvider } from '@/app/router/AppRouterContext';
 import { parseLocale } from '@/core/localization/locale';
 import { Localization } from '@/core/localization/localization';
 import { createMemoryPlatform, type MemoryPlatform } from './memoryPlatform';
+import { ROUTE_TABLE } from './routeTable';
 import { installPlatform } from '@/core/platform/platform';
 import { Logger } from '@/core/utils/logger';
 import { setActivatedValuesForTests } from '@/app/utils/remoteConfigValues';
@@ -83,24 +84,27 @@ export function routerHarness(location: string | null, options: RouterOptions = 
   const report = (action: 'PUSH' | 'REPLACE' | 'POP') => {
     if (options.followHistory) router.onLocationChanged(history[history.length - 1]!, action);
   };
-  router.attach({
-    push(to, action) {
-      navigation.push(`${action} ${to}`);
-      if (action === 'replace') history.pop();
-      history.push(to);
-      report(action === 'push' ? 'PUSH' : 'REPLACE');
+  router.attach(
+    {
+      push(to, action) {
+        navigation.push(`${action} ${to}`);
+        if (action === 'replace') history.pop();
+        history.push(to);
+        report(action === 'push' ? 'PUSH' : 'REPLACE');
+      },
+      back() {
+        navigation.push('back');
+        history.pop();
+        report('POP');
+      },
+      go(delta) {
+        navigation.push(`go ${delta}`);
+        history.splice(history.length + delta);
+        report('POP');
+      },
     },
-    back() {
-      navigation.push('back');
-      history.pop();
-      report('POP');
-    },
-    go(delta) {
-      navigation.push(`go ${delta}`);
-      history.splice(history.length + delta);
-      report('POP');
-    },
-  });
+    ROUTE_TABLE,
+  );
   if (location !== null) router.onLocationChanged(location, 'POP');
   return {
     router,

@@ -10,6 +10,7 @@ import { revokeTokens, TOKENS_KEPT_PER_ACCOUNT } from '../store/tokens.js';
 import {
   DOMAIN,
   PASSWORD,
+  SQLITE,
   TestClock,
   call,
   describeEachDatabase,
@@ -18,20 +19,14 @@ import {
   startTestServer,
   testSettings,
 } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const REFUSED = { message: expect.any(String), success: false, data: null };
 
 describeEachDatabase('accounts', (database) => {
-  let server: KeltoServer;
-  let clock: TestClock;
-  beforeEach(async () => {
-    clock = new TestClock();
-    server = await startTestServer(database, { clock });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const clock = new TestClock();
+  const server = useTestServer(database, { clock });
 
   const signIn = (email: string, password = PASSWORD) =>
     call(server.app, 'POST', '/api/v1/accounts', { body: { email, password } });
@@ -219,12 +214,11 @@ describeEachDatabase('accounts', (database) => {
 });
 
 describe('account rate limit', () => {
-  let kelto: KeltoServer;
+  const kelto = useTestServer(SQLITE, { settings: { accountRateLimit: 3 } });
   let base: string;
   let close: () => Promise<void>;
 
   beforeEach(async () => {
-    kelto = await startTestServer({ name: 'sqlite', url: undefined }, { settings: { accountRateLimit: 3 } });
     const listening = await new Promise<{ server: ReturnType<typeof serve>; port: number }>((resolve) => {
       const server = serve({ fetch: kelto.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
         resolve({ server, port: info.port }),
@@ -235,7 +229,6 @@ describe('account rate limit', () => {
   });
   afterEach(async () => {
     await close();
-    await kelto.close();
   });
 
   it('answers 429 with an envelope once an address has used up its attempts, for both methods', async () => {
@@ -265,13 +258,11 @@ describe('account rate limit', () => {
 const POSTGRES_URL = process.env.KELTO_TEST_DATABASE_URL || undefined;
 
 describe.skipIf(POSTGRES_URL === undefined)('tokens ended through another server on postgres', () => {
-  let here: KeltoServer;
+  const clock = new TestClock();
+  const here = useTestServer({ name: 'postgres', url: POSTGRES_URL }, { clock });
   let there: KeltoServer;
-  let clock: TestClock;
 
   beforeEach(async () => {
-    clock = new TestClock();
-    here = await startTestServer({ name: 'postgres', url: POSTGRES_URL }, { clock });
     // Another process on the same database: the same schema, a cache of its own.
     const store = await openStore({
       databaseUrl: POSTGRES_URL!,
@@ -282,7 +273,6 @@ describe.skipIf(POSTGRES_URL === undefined)('tokens ended through another server
   });
   afterEach(async () => {
     await there.close();
-    await here.close();
   });
 
   /** Asks until the token is refused; the clock stands still, so the cache lifetime never runs out. */

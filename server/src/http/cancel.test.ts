@@ -1,19 +1,11 @@
-import { afterEach, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
+import { expect, it } from 'vitest';
 import type { Clock } from '../clock.js';
 import type { FinalStatus } from '../provider/numberProvider.js';
 import { SimulatedProvider } from '../provider/simulatedProvider.js';
 import type { Store } from '../store/database.js';
-import {
-  MANY_ORDERS,
-  TestClock,
-  call,
-  describeEachDatabase,
-  signUp,
-  startTestServer,
-  stockIn,
-} from '../../test/harness.js';
+import { MANY_ORDERS, TestClock, call, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
 import { Gate } from '../../test/gate.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 const ASSIGN_MS = 3_000;
 const CODE_MS = 5_000;
@@ -57,21 +49,17 @@ async function activationOf(store: Store, id: number): Promise<string | null> {
 }
 
 describeEachDatabase('cancelling an order', (database) => {
-  let server: KeltoServer;
-  let clock: TestClock;
+  const clock = new TestClock();
+  // One case races sixteen orders of this account at once.
+  const server = useTestServer(database, { clock, settings: MANY_ORDERS, startsFor: 'the test that asks' });
   let provider: HeldProvider;
   let token: string;
 
   const start = async () => {
-    clock = new TestClock();
     provider = new HeldProvider(clock);
-    // One case races sixteen orders of this account at once.
-    server = await startTestServer(database, { clock, provider, settings: MANY_ORDERS });
+    await server.start({ provider });
     token = await signUp(server.app, 'canceller');
   };
-  afterEach(async () => {
-    await server.close();
-  });
 
   const placeOrder = async (as = token) => {
     const answer = await call(server.app, 'POST', '/api/v1/orders', {

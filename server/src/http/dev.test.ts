@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
-import { DOMAIN, call, describeEachDatabase, signUp, startTestServer } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { DOMAIN, SQLITE, call, describeEachDatabase, signUp } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 describeEachDatabase('development endpoints', (database) => {
-  let server: KeltoServer;
-  beforeEach(async () => {
-    server = await startTestServer(database);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = useTestServer(database);
 
   it('replaces and returns the remote values as a plain object', async () => {
     expect((await call(server.app, 'GET', '/dev/remote-config')).body).toEqual({});
@@ -139,16 +133,7 @@ describeEachDatabase('development endpoints', (database) => {
 });
 
 describe('development endpoints in production', () => {
-  let server: KeltoServer;
-  beforeEach(async () => {
-    server = await startTestServer(
-      { name: 'sqlite', url: undefined },
-      { settings: { production: true, allowedOrigins: [] } },
-    );
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = useTestServer(SQLITE, { settings: { production: true, allowedOrigins: [] } });
 
   it.each([
     ['GET', '/dev/remote-config'],
@@ -172,13 +157,7 @@ describe('development endpoints in production', () => {
 });
 
 describe('cross-origin access', () => {
-  let server: KeltoServer;
-  beforeEach(async () => {
-    server = await startTestServer({ name: 'sqlite', url: undefined });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = useTestServer(SQLITE);
 
   it.each([
     ['/dev/remote-config', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],

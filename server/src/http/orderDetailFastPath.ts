@@ -1,17 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errorText } from '../logger.js';
+import type { ApiStep } from './apiSteps.js';
 import { accountOf } from './auth.js';
 import type { AppDeps } from './context.js';
 import { failureBody, okBody, type Envelope } from './envelope.js';
 import { errorAnswer } from './errors.js';
-import { ORDER_RETRIEVED, orderInPath } from './ordersRouter.js';
-import { paced, type LoadGauge, type LoadLimits } from './overload.js';
-import { logRequest } from './requestLog.js';
-import { allowedOrigin, DEFAULT_HEADERS } from './security.js';
+import { ORDER_DETAIL_STEPS, ORDER_RETRIEVED, orderInPath } from './ordersRouter.js';
 import { orderJson } from './wire.js';
 
 /** Answers a request itself and returns true, or returns false and leaves it untouched for the app. */
 export type FastPath = (incoming: IncomingMessage, outgoing: ServerResponse) => boolean;
+
+export interface OrderDetailFastPath extends FastPath {
+  /** The names of the steps it takes, as the app's chain names them for the same request. */
+  readonly steps: readonly string[];
+}
 
 // Digits only: Hono decodes a percent-encoded id, which is left to it.
 const ORDER_DETAIL = /^\/api\/v1\/orders\/order\/([0-9]{1,16})$/;
@@ -25,13 +28,17 @@ interface Answer {
 /**
  * The order detail, answered before Hono. The app asks for it every few seconds for each open
  * order, so it is most of the traffic, and Hono's context, middleware chain and `Response` cost
- * more than the answer itself. The answer is the app's own, byte for byte, made from the same parts:
- * the token check, the order lookup, the envelope, the headers, the log line, the pacing and the
- * shedding. Anything out of the ordinary (another method, a body, an id Hono would decode, a
- * repeated Authorization header, a busy process, which gets its 503 there) is left to the app.
+ * more than the answer itself. The answer is the app's own, byte for byte: it takes the app's API
+ * steps (`apiSteps`: the log line, the shedding and pacing, the headers) in their fast forms, then
+ * the route's own (the token check, the order lookup, the envelope). Anything out of the ordinary
+ * (another method, a body, an id Hono would decode, a repeated Authorization header, a busy
+ * process, which gets its 503 there) is left to the app.
  */
-export function orderDetailFastPath(deps: AppDeps, gauge: LoadGauge, limits: LoadLimits): FastPath {
-  const { sessions, store, logger, settings } = deps;
+export function orderDetailFastPath(deps: AppDeps, steps: readonly ApiStep[]): OrderDetailFastPath {
+  const { sessions, store, logger } = deps;
+  const admits = steps.flatMap(({ fast }) => (fast.admits === undefined ? [] : [fast.admits]));
+  const headers = steps.flatMap(({ fast }) => (fast.headers === undefined ? [] : [fast.headers]));
+  const arounds = steps.flatMap(({ fast }) => (fast.around === undefined ? [] : [fast.around]));
 
   async function answer(url: string, id: string, authorization: string | undefined): Promise<Answer> {
     try {
@@ -44,43 +51,44 @@ export function orderDetailFastPath(deps: AppDeps, gauge: LoadGauge, limits: Loa
     }
   }
 
-  async function serve(incoming: IncomingMessage, outgoing: ServerResponse, url: string, id: string) {
-    const started = performance.now();
-    const { status, body, headers } = await paced(gauge, () =>
-      answer(url, id, incoming.headers.authorization),
-    );
+  async function write(incoming: IncomingMessage, outgoing: ServerResponse, url: string, id: string) {
+    const { status, body, headers: own } = await answer(url, id, incoming.headers.authorization);
     const text = JSON.stringify(body);
-    const origin = allowedOrigin(incoming.headers.origin, settings.allowedOrigins);
-    outgoing.writeHead(status, {
-      'Content-Type': 'application/json',
-      ...DEFAULT_HEADERS,
-      ...(origin === null ? undefined : { 'Access-Control-Allow-Origin': origin }),
-      Vary: 'Origin',
-      ...headers,
-      'Content-Length': Buffer.byteLength(text),
-    });
+    const stepHeaders = headers.map((of) => of(incoming));
+    outgoing.writeHead(
+      status,
+      Object.assign({ 'Content-Type': 'application/json' }, ...stepHeaders, own, {
+        'Content-Length': Buffer.byteLength(text),
+      }),
+    );
     outgoing.end(text);
-    logRequest(logger, 'GET', url, status, started);
+    return status;
   }
 
-  return (incoming, outgoing) => {
+  function serve(incoming: IncomingMessage, outgoing: ServerResponse, url: string, id: string) {
+    const request = { method: 'GET', path: url };
+    let rest = () => write(incoming, outgoing, url, id);
+    for (let i = arounds.length - 1; i >= 0; i--) {
+      const around = arounds[i]!;
+      const inner = rest;
+      rest = () => around(inner, request);
+    }
+    return rest();
+  }
+
+  const fastPath = (incoming: IncomingMessage, outgoing: ServerResponse) => {
     const url = incoming.url;
     if (incoming.method !== 'GET' || url === undefined) return false;
     const id = ORDER_DETAIL.exec(url)?.[1];
-    if (id === undefined || hasBody(incoming) || authorizations(incoming) > 1) return false;
-    if (gauge.overloaded(limits)) return false;
+    if (id === undefined || authorizations(incoming) > 1) return false;
+    for (const admitted of admits) if (!admitted(incoming)) return false;
     serve(incoming, outgoing, url, id).catch((error: unknown) => {
       logger.error('unhandled error', { method: 'GET', path: url, error: errorText(error) });
       outgoing.destroy();
     });
     return true;
   };
-}
-
-function hasBody(incoming: IncomingMessage): boolean {
-  return (
-    incoming.headers['content-length'] !== undefined || incoming.headers['transfer-encoding'] !== undefined
-  );
+  return Object.assign(fastPath, { steps: [...steps.map((step) => step.name), ...ORDER_DETAIL_STEPS] });
 }
 
 /** Node keeps the first of several Authorization headers; Hono joins them, which fails the check. */

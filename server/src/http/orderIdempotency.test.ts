@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { updateCountry } from '../store/countries.js';
 import { changeOrder, IDEMPOTENCY_KEY_LIFETIME_MS } from '../store/orders.js';
-import {
-  TestClock,
-  call,
-  describeEachDatabase,
-  signUp,
-  startTestServer,
-  stockIn,
-} from '../../test/harness.js';
+import { SQLITE, TestClock, call, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 const US = { country_id: 1, package_id: 'tier_3' };
 const KEY = '3f1c2a9e-6d4b-4c8e-9a71-0b5e2d7f4c13';
@@ -20,17 +13,12 @@ interface WireOrder {
 }
 
 describeEachDatabase('repeated order creations', (database) => {
-  let server: KeltoServer;
-  let clock: TestClock;
+  const clock = new TestClock();
+  const server = useTestServer(database, { clock });
   let token: string;
 
   beforeEach(async () => {
-    clock = new TestClock();
-    server = await startTestServer(database, { clock });
     token = await signUp(server.app, 'repeater');
-  });
-  afterEach(async () => {
-    await server.close();
   });
 
   const order = (key: string | undefined, body: unknown = US, as = token) =>
@@ -165,25 +153,19 @@ describeEachDatabase('repeated order creations', (database) => {
 });
 
 describe('the key from the app’s own page', () => {
+  const server = useTestServer(SQLITE, { settings: { allowedOrigins: ['https://localhost'] } });
+
   it('is allowed by the preflight of a cross-origin creation', async () => {
-    const server = await startTestServer(
-      { name: 'sqlite', url: undefined },
-      { settings: { allowedOrigins: ['https://localhost'] } },
-    );
-    try {
-      const preflight = await server.app.request('/api/v1/orders', {
-        method: 'OPTIONS',
-        headers: {
-          Origin: 'https://localhost',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
-        },
-      });
-      expect(preflight.headers.get('access-control-allow-origin')).toBe('https://localhost');
-      const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',');
-      expect(allowed).toContain('idempotency-key');
-    } finally {
-      await server.close();
-    }
+    const preflight = await server.app.request('/api/v1/orders', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',');
+    expect(allowed).toContain('idempotency-key');
   });
 });

@@ -1,17 +1,9 @@
-import { afterEach, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
+import { expect, it } from 'vitest';
 import type { Settings } from '../settings.js';
 import { changeOrder } from '../store/orders.js';
 import type { OrderStatus } from '../store/schema.js';
-import {
-  MANY_ORDERS,
-  TestClock,
-  call,
-  describeEachDatabase,
-  signUp,
-  startTestServer,
-  stockIn,
-} from '../../test/harness.js';
+import { MANY_ORDERS, TestClock, call, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 const US = { country_id: 1, package_id: 'tier_3' };
 const TOO_MANY_OPEN = {
@@ -26,16 +18,9 @@ const TOO_FAST = {
 };
 
 describeEachDatabase('order limits', (database) => {
-  let server: KeltoServer;
-  let clock: TestClock;
-
-  const start = async (settings: Partial<Settings> = {}) => {
-    clock = new TestClock();
-    server = await startTestServer(database, { clock, settings });
-  };
-  afterEach(async () => {
-    await server.close();
-  });
+  const clock = new TestClock();
+  const server = useTestServer(database, { clock, startsFor: 'the test that asks' });
+  const start = (settings: Partial<Settings> = {}) => server.start({ settings });
 
   const order = (token: string, headers: Record<string, string> = {}) =>
     call(server.app, 'POST', '/api/v1/orders', { body: US, token, headers });

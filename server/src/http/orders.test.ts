@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
+import { beforeEach, expect, it } from 'vitest';
 import { updateCountry } from '../store/countries.js';
 import {
   DOMAIN,
@@ -8,24 +7,19 @@ import {
   call,
   describeEachDatabase,
   signUp,
-  startTestServer,
   stockIn,
 } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 const ISO_MICROS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 
 describeEachDatabase('orders', (database) => {
-  let server: KeltoServer;
-  let clock: TestClock;
+  const clock = new TestClock();
+  const server = useTestServer(database, { clock });
   let token: string;
 
   beforeEach(async () => {
-    clock = new TestClock();
-    server = await startTestServer(database, { clock });
     token = await signUp(server.app, 'orderer');
-  });
-  afterEach(async () => {
-    await server.close();
   });
 
   const order = (body: unknown, as = token) =>
@@ -106,8 +100,7 @@ describeEachDatabase('orders', (database) => {
 
   it('takes stock exactly once per order under concurrent creations', async () => {
     // Fifty orders from four accounts: the per-account limits are not what this is about.
-    await server.close();
-    server = await startTestServer(database, { clock, settings: MANY_ORDERS });
+    await server.start({ settings: MANY_ORDERS });
     await updateCountry(server.store.db, 3, { stock: 50 });
     const tokens = await Promise.all(['c1', 'c2', 'c3', 'c4'].map((name) => signUp(server.app, name)));
     const answers = await Promise.all(
@@ -129,14 +122,10 @@ describeEachDatabase('orders', (database) => {
 });
 
 describeEachDatabase('authorisation', (database) => {
-  let server: KeltoServer;
+  const server = useTestServer(database);
   let token: string;
   beforeEach(async () => {
-    server = await startTestServer(database);
     token = await signUp(server.app, 'owner');
-  });
-  afterEach(async () => {
-    await server.close();
   });
 
   it.each([

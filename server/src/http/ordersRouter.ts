@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 import { ACTIVATION_LIFETIME_MS } from '../provider/orderExpiry.js';
 import { cancelOrder } from '../store/orderCancellation.js';
@@ -9,6 +9,7 @@ import { requireAccount } from './auth.js';
 import type { AppDeps, AppEnv } from './context.js';
 import { ApiError, methodNotAllowed, ok } from './envelope.js';
 import { rateLimit } from './rateLimit.js';
+import { named } from './stepNames.js';
 import { integerId, parseId, readJson, text } from './validation.js';
 import { orderJson } from './wire.js';
 
@@ -46,6 +47,11 @@ function tooManyOpen(limit: number): string {
 
 export const ORDER_RETRIEVED = 'Order retrieved.';
 
+const ACCOUNT_STEP = 'account';
+const DETAIL_STEP = 'order detail';
+/** The detail route's own steps after the API's, which its fast path takes in its place. */
+export const ORDER_DETAIL_STEPS = [ACCOUNT_STEP, DETAIL_STEP] as const;
+
 /** The account's order named by the path's id; another account's order is as absent as a missing one. */
 export async function orderInPath(store: Store, account: Account, idText: string): Promise<Order> {
   const id = parseId(idText);
@@ -69,9 +75,10 @@ export function ordersRouter(deps: AppDeps) {
     key: (c) => String(c.get('account').id),
     message: TOO_MANY_CREATIONS,
   });
+  const account = named(ACCOUNT_STEP, requireAccount(deps));
   return new Hono<AppEnv>()
-    .use('/orders', requireAccount(deps))
-    .use('/orders/*', requireAccount(deps))
+    .use('/orders', account)
+    .use('/orders/*', account)
     .get('/orders', async (c) => {
       const orders = await listOrders(store.db, c.get('account').id, settings.orderListLimit);
       return ok(c, 'Orders retrieved.', orders.map(orderJson));
@@ -104,10 +111,13 @@ export function ordersRouter(deps: AppDeps) {
       return ok(c, 'Order created.', orderJson(result.order), replayed);
     })
     .all('/orders', methodNotAllowed)
-    .get('/orders/order/:id', async (c) => {
-      const order = await orderInPath(store, c.get('account'), c.req.param('id'));
-      return ok(c, ORDER_RETRIEVED, orderJson(order));
-    })
+    .get(
+      '/orders/order/:id',
+      named(DETAIL_STEP, async (c: Context<AppEnv, '/orders/order/:id'>) => {
+        const order = await orderInPath(store, c.get('account'), c.req.param('id'));
+        return ok(c, ORDER_RETRIEVED, orderJson(order));
+      }),
+    )
     .all('/orders/order/:id', methodNotAllowed)
     .post('/orders/order/:id/cancel', async (c) => {
       const id = parseId(c.req.param('id'));

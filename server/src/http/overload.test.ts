@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import { Hono } from 'hono';
 import type { AppEnv } from './context.js';
 import { LoadGauge, shedLoad } from './overload.js';
 import type { Settings } from '../settings.js';
-import { DOMAIN, PASSWORD, call, startTestServer } from '../../test/harness.js';
+import { DOMAIN, PASSWORD, SQLITE, call } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 const BUSY = { message: 'The server is busy. Please try again in a moment.', success: false, data: null };
 
@@ -20,13 +20,8 @@ async function laterTurns(count: number): Promise<void> {
 }
 
 describe('load shedding', () => {
-  let server: KeltoServer;
-  const start = async (settings: Partial<Settings>) => {
-    server = await startTestServer({ name: 'sqlite', url: undefined }, { settings });
-  };
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = useTestServer(SQLITE, { startsFor: 'the test that asks' });
+  const start = (settings: Partial<Settings>) => server.start({ settings });
 
   it('refuses a request past the in-flight limit at once with 503 and Retry-After', async () => {
     await start({ maxInFlight: 1 });

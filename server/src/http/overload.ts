@@ -1,5 +1,5 @@
 import { createMiddleware } from 'hono/factory';
-import { eventLoopTurns, type TurnBudget } from '../turnBudget.js';
+import { eventLoopTurns, type TurnBudget } from '../store/driver/turnBudget.js';
 import type { AppEnv } from './context.js';
 import { failure } from './envelope.js';
 

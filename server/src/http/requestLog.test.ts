@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createLogger } from '../logger.js';
-import { DOMAIN, PASSWORD, call, registration, startTestServer } from '../../test/harness.js';
+import { DOMAIN, PASSWORD, SQLITE, call, registration } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 describe('request log', () => {
-  let server: KeltoServer;
-  let lines: string[];
-  beforeEach(async () => {
-    lines = [];
-    server = await startTestServer(
-      { name: 'sqlite', url: undefined },
-      { logger: createLogger((line) => lines.push(line)) },
-    );
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
   });
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = useTestServer(SQLITE, { logger: createLogger((line) => lines.push(line)) });
 
   it('writes one JSON line per request with method, path, status and time, and nothing secret', async () => {
     await call(server.app, 'PUT', '/api/v1/accounts', { body: registration('logged') });

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
-import { startTestServer } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { SQLITE } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 const PAGES = ['/how-to-use', '/support', '/privacy', '/terms', '/refund'];
 
 describe('product pages', () => {
-  let server: KeltoServer;
-  beforeAll(async () => {
-    server = await startTestServer(
-      { name: 'sqlite', url: undefined },
-      { settings: { allowedOrigins: ['https://localhost', 'http://127.0.0.1:5173'] } },
-    );
-  });
-  afterAll(async () => {
-    await server.close();
+  const server = useTestServer(SQLITE, {
+    settings: { allowedOrigins: ['https://localhost', 'http://127.0.0.1:5173'] },
+    startsFor: 'all tests',
   });
 
   it.each(PAGES)('%s is a phone-sized HTML page that only the app may frame', async (path) => {
@@ -50,13 +44,7 @@ describe('product pages', () => {
 });
 
 describe('flag images', () => {
-  let server: KeltoServer;
-  beforeAll(async () => {
-    server = await startTestServer({ name: 'sqlite', url: undefined });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
+  const server = useTestServer(SQLITE, { startsFor: 'all tests' });
 
   it('serves a known flag as SVG with a long cache lifetime', async () => {
     const response = await server.app.request('/flags/h240/gb.jpg');

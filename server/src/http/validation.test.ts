@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
-import { DOMAIN, PASSWORD, call, signUp, startTestServer } from '../../test/harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DOMAIN, PASSWORD, SQLITE, call, signUp } from '../../test/harness.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 describe('bad input', () => {
-  let server: KeltoServer;
+  const server = useTestServer(SQLITE, { startsFor: 'all tests' });
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer({ name: 'sqlite', url: undefined });
     token = await signUp(server.app, 'validator');
-  });
-  afterAll(async () => {
-    await server.close();
   });
 
   const huge = JSON.stringify({ email: 'x'.repeat(20_000), password: PASSWORD });

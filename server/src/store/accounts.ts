@@ -1,15 +1,11 @@
 import type { Kysely } from 'kysely';
+import { toAccount, type Account } from './accountRecord.js';
 import type { Database } from './schema.js';
 import { hashPassword, secretsEqual, verifyPassword } from './passwords.js';
-import { prepared } from './prepared.js';
+import { prepared } from './driver/prepared.js';
 import { issueToken, revokeTokens } from './tokens.js';
 
-export interface Account {
-  id: number;
-  name: string;
-  email: string;
-  bannedUntilAt: number | null;
-}
+export type { Account } from './accountRecord.js';
 
 export interface AccountRules {
   emailDomain: string;
@@ -145,13 +141,4 @@ export async function rememberLanguage(
     .where('id', '=', accountId)
     .where((eb) => eb.or([eb('language', 'is', null), eb('language', '!=', language)]))
     .execute();
-}
-
-function toAccount(row: {
-  id: number;
-  name: string;
-  email: string;
-  banned_until_at: number | null;
-}): Account {
-  return { id: row.id, name: row.name, email: row.email, bannedUntilAt: row.banned_until_at };
 }

@@ -12,9 +12,9 @@ import {
   type PostgresQueryResult,
 } from 'kysely';
 import pg from 'pg';
-import { batchReadsOn } from './batchedReads.js';
-import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './prepared.js';
-import { RememberedReads } from './rememberedReads.js';
+import { batchReadsOn } from './driver/batchedReads.js';
+import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './driver/prepared.js';
+import { RememberedReads } from './driver/rememberedReads.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';

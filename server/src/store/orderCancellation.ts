@@ -1,5 +1,5 @@
 import type { Store } from './database.js';
-import { findOrder, type Order } from './orders.js';
+import { findOrder, selectOrders, toOrder, type Order } from './orders.js';
 import { queueActivationEnds } from './providerReleases.js';
 
 export type OrderCancellation =
@@ -19,21 +19,18 @@ export async function cancelOrder(
   input: { accountId: number; orderId: number; now: number; lifetimeMs: number },
 ): Promise<OrderCancellation> {
   return store.db.transaction().execute(async (trx): Promise<OrderCancellation> => {
-    let select = trx
-      .selectFrom('orders')
-      .select(['status', 'code', 'country_id', 'activation_id', 'rented_at'])
-      .where('id', '=', input.orderId)
-      .where('account_id', '=', input.accountId);
+    let select = selectOrders(trx)
+      .select(['orders.activation_id', 'orders.rented_at'])
+      .where('orders.id', '=', input.orderId)
+      .where('orders.account_id', '=', input.accountId);
     // SQLite has no row locks; its single connection already runs one transaction at a time.
-    if (store.dialect === 'postgres') select = select.forUpdate();
+    if (store.dialect === 'postgres') select = select.forUpdate('orders');
     const row = await select.executeTakeFirst();
     if (row === undefined) return { kind: 'not_found' };
+    const found = toOrder(row);
 
-    if (row.status === 'cancelled') {
-      const order = await findOrder(trx, input.accountId, input.orderId);
-      return order === undefined ? { kind: 'not_found' } : { kind: 'already_cancelled', order };
-    }
-    if (row.status === 'completed' || row.code !== null) return { kind: 'code_arrived' };
+    if (found.status === 'cancelled') return { kind: 'already_cancelled', order: found };
+    if (found.status === 'completed' || found.code !== null) return { kind: 'code_arrived' };
 
     await trx
       .updateTable('orders')
@@ -43,7 +40,7 @@ export async function cancelOrder(
     await trx
       .updateTable('countries')
       .set((eb) => ({ stock: eb('stock', '+', 1) }))
-      .where('id', '=', row.country_id)
+      .where('id', '=', found.country.id)
       .execute();
     if (row.activation_id !== null) {
       const rentedAt = row.rented_at ?? input.now;

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { isBanned, type Account } from './accounts.js';
-import { batchedRead } from './batchedReads.js';
+import { batchedRead } from './driver/batchedReads.js';
 import { toCountry, type Country } from './countries.js';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
-import { prepared } from './prepared.js';
+import { prepared } from './driver/prepared.js';
 import type { CountryTable, Database, OrderStatus } from './schema.js';
 
 export interface Order {
@@ -32,7 +32,8 @@ export type OrderCreation =
 
 export type OrderChanges = Partial<Pick<Order, 'status' | 'phoneNumber' | 'code'>>;
 
-function selectOrders(db: Kysely<Database>) {
+/** Every order read takes these columns, its country's under a `c_` prefix, for `toOrder`. */
+export function selectOrders(db: Kysely<Database>) {
   return db
     .selectFrom('orders')
     .innerJoin('countries', 'countries.id', 'orders.country_id')
@@ -54,7 +55,7 @@ function selectOrders(db: Kysely<Database>) {
     ]);
 }
 
-type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>;
+export type OrderRow = Awaited<ReturnType<ReturnType<typeof selectOrders>['executeTakeFirstOrThrow']>>;
 
 // SQLite ran this statement four times slower with a bare parameter as its LIMIT than with a
 // literal; with the parameter cast it runs as fast as with a literal.
@@ -132,7 +133,7 @@ const orderOfAccount = batchedRead(
 
 const anyOrder = prepared((db, v: { id: number }) => selectOrders(db).where('orders.id', '=', v.id));
 
-function toOrder(row: OrderRow): Order {
+export function toOrder(row: OrderRow): Order {
   return {
     id: row.id,
     accountId: row.account_id,

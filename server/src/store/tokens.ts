@@ -1,7 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Account } from './accounts.js';
-import { prepared } from './prepared.js';
+import { toAccount, type Account } from './accountRecord.js';
+import { prepared } from './driver/prepared.js';
 import type { Database } from './schema.js';
 
 /**
@@ -97,7 +97,7 @@ export async function findTokenOwner(
   const [row] = (await tokenOwner(db, { hash, issuedAfter: now - lifetimeMs })).rows;
   if (row === undefined) return undefined;
   return {
-    account: { id: row.id, name: row.name, email: row.email, bannedUntilAt: row.banned_until_at },
+    account: toAccount(row),
     issuedAt: row.created_at,
   };
 }

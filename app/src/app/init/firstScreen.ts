@@ -1,6 +1,8 @@
 import type { OrderItem } from '../model/orderItem';
-import { routeNameOf } from '../router/appRouter';
-import { ROUTE_PATHS } from '../router/routes';
+import { FIRST_PAGE, RouteLocations } from '../router/routeLocations';
+
+/** The first page alone: the start looks for it before the route table comes with the pages' code. */
+const firstPage = new RouteLocations([FIRST_PAGE]);
 
 /**
  * The location the routed app opens with. The route table sends "/" on to the order list; taken
@@ -10,7 +12,7 @@ import { ROUTE_PATHS } from '../router/routes';
  */
 export function openFirstLocation(): string {
   if (location.pathname === '/') {
-    history.replaceState(history.state, '', `${ROUTE_PATHS.HomeRoute}${location.search}${location.hash}`);
+    history.replaceState(history.state, '', `${FIRST_PAGE.path}${location.search}${location.hash}`);
   }
   return location.pathname;
 }
@@ -47,7 +49,7 @@ export class FirstScreen {
 
   /** Run once the start-up chain has completed, with the location the routed app opens first. */
   start(location: string, api: FirstScreenApi): void {
-    if (routeNameOf(location) !== 'HomeRoute') return;
+    if (firstPage.nameOf(location) !== FIRST_PAGE.name) return;
     const answer = api.getOrders();
     // Failures are the taker's to report, as for any other fetch of the list; until it takes the
     // answer, a rejection must not count as unhandled.

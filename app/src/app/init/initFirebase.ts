@@ -1,6 +1,6 @@
 import { loadServices } from './services';
 import { Logger } from '@/core/utils/logger';
-import { DefaultFirebaseOptions } from '@/gen/firebaseOptions';
+import { DefaultFirebaseOptions } from '../config/firebaseOptions';
 import { loadActivatedValues } from '../utils/remoteConfigValues';
 import type { InFlight } from './initApp';
 

@@ -12,7 +12,7 @@ import { createLocalTrackingConsent } from '@/core/platform/trackingConsent/loca
 // The version alone: a default import would carry the whole package file into the bundle.
 import { version } from '../../../package.json';
 import { FirstScreen } from './firstScreen';
-import type { Services } from './services';
+import type { Services } from './outsideServices';
 
 /** The local backend's analytics requests start this long after the services at the latest. */
 const LOCAL_EVENTS_START_LIMIT_MS = 3000;

@@ -1,18 +1,7 @@
 import { Logger } from '@/core/utils/logger';
 import type { AmplitudeClient, ScreenAnalytics } from '@/core/platform/analytics/analytics';
-import type { PushClient } from '@/core/platform/push/push';
-import type { RemoteConfigService } from '@/core/platform/remoteConfig/remoteConfig';
-import type { TrackingConsentService } from '@/core/platform/trackingConsent/trackingConsent';
+import type { Services } from './outsideServices';
 import { chooseServices } from './serviceChoice';
-
-/** The outside services, each behind its own interface. */
-export interface Services {
-  remoteConfig: RemoteConfigService;
-  amplitude: AmplitudeClient;
-  screenAnalytics: ScreenAnalytics;
-  push: PushClient;
-  trackingConsent: TrackingConsentService;
-}
 
 let loading: Promise<Services> | undefined;
 let loaded: Services | undefined;

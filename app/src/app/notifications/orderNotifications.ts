@@ -3,7 +3,7 @@ import type { PushClient, PushMessage } from '@/core/platform/push/push';
 import { Logger } from '@/core/utils/logger';
 import type { AppRouter } from '../router/appRouter';
 import { HomeRouteArgs, OrderRouteArgs } from '../router/routeArgs';
-import { HomeRoute, locationOf, OrderRoute } from '../router/routes';
+import { HomeRoute, OrderRoute, type PageRoute } from '../router/routes';
 
 /** What a notification says about an order: the backend attaches `{order_id, kind}` as its data. */
 export interface OrderNotice {
@@ -32,8 +32,6 @@ export interface OrderChangeFeed {
 
 /** How long the banner stays when nobody taps it. */
 export const BANNER_SHOWN_MS = 8_000;
-
-const orderLocation = (orderId: number) => locationOf(OrderRoute(new OrderRouteArgs(String(orderId))));
 
 /**
  * The app's side of order notifications, whichever way they come (OneSignal on the device, the
@@ -109,7 +107,10 @@ export class OrderNotifications implements OrderChangeFeed {
     if (!notice) return;
     this.changed(notice.orderId);
     // The order's own page shows the change at once; a banner would only repeat it.
-    if (this.router?.top?.location !== orderLocation(notice.orderId)) this.showBanner(notice);
+    const router = this.router;
+    const onItsPage =
+      router !== null && router.top?.location === router.locations.locationOf(orderPage(notice.orderId));
+    if (!onItsPage) this.showBanner(notice);
   }
 
   tapped(message: PushMessage): void {
@@ -169,7 +170,7 @@ export class OrderNotifications implements OrderChangeFeed {
     const orderId = this.pendingOrderId;
     const top = router?.top;
     if (!router || orderId === null || !top || top.name === null) return;
-    const location = orderLocation(orderId);
+    const location = router.locations.locationOf(orderPage(orderId));
     const entries = router.entries;
     const below = entries[entries.length - 2];
     if (top.location === location && below?.name === 'HomeRoute') {
@@ -177,13 +178,18 @@ export class OrderNotifications implements OrderChangeFeed {
       return;
     }
     // The first location "/" is the list too, but it is still being redirected to "/home".
-    if (top.name === 'HomeRoute' && top.location === locationOf(HomeRoute())) {
+    if (top.name === 'HomeRoute' && top.location === router.locations.locationOf(HomeRoute())) {
       this.pendingOrderId = null;
       const data = { id: String(orderId), notification: this.pendingKind };
       router.pushRoute(OrderRoute(new OrderRouteArgs(String(orderId), data)));
       return;
     }
     if (top.name === 'HomeRoute') return;
-    if (!router.popUntil('HomeRoute')) router.replaceRoute(HomeRoute(new HomeRouteArgs()));
+    router.backTo(HomeRoute(new HomeRouteArgs()));
   }
+}
+
+/** The order's page, as a notification's tap opens it and as the banner looks for it. */
+function orderPage(orderId: number): PageRoute {
+  return OrderRoute(new OrderRouteArgs(String(orderId)));
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppRouter, routeNameOf, type StackNavigator } from './appRouter';
+import { ROUTE_TABLE } from '@/testing/routeTable';
+import { AppRouter, type StackNavigator } from './appRouter';
 import {
   BrowserRouteArgs,
   CountryRouteArgs,
@@ -43,7 +44,7 @@ function harness() {
     },
   };
   const router: AppRouter = new AppRouter(() => [observer]);
-  router.attach(navigator);
+  router.attach(navigator, ROUTE_TABLE);
   const open = (location: string) => {
     history.push(location);
     router.onLocationChanged(location, 'POP');
@@ -165,25 +166,42 @@ describe('AppRouter', () => {
     expect(h.router.entries.map((e) => e.name)).toEqual(entries);
   });
 
+  it.each<[string, () => void, Array<string | null>, string]>([
+    [
+      'goes back to it when it is below',
+      () => {
+        h.router.pushRoute(SettingRoute());
+        h.router.pushRoute(CountryRoute());
+      },
+      ['HomeRoute'],
+      '/home',
+    ],
+    [
+      'puts it in place of the top page when it is not on the stack',
+      () => h.router.replaceRoute(CountryRoute()),
+      ['HomeRoute'],
+      '/home',
+    ],
+    [
+      'leaves a dialog on top alone',
+      () => {
+        h.router.pushRoute(SettingRoute());
+        h.router.dialogOpened();
+      },
+      ['HomeRoute', 'SettingRoute', null],
+      '/settings',
+    ],
+  ])('backTo a route: %s', (_case, arrange, stack, shown) => {
+    arrange();
+    h.router.backTo(HomeRoute());
+    expect(h.router.entries.map((e) => e.name)).toEqual(stack);
+    expect(h.history.at(-1)).toBe(shown);
+  });
+
   it('a location from outside enters the stack without arguments', () => {
     h.open('/order/77');
     expect(h.router.top).toMatchObject({ name: 'OrderRoute', args: null });
     expect(h.seen.at(-1)).toBe('push OrderRoute over HomeRoute');
-  });
-});
-
-describe('routeNameOf', () => {
-  it.each([
-    ['/', 'HomeRoute'],
-    ['/home', 'HomeRoute'],
-    ['/countries', 'CountryRoute'],
-    ['/order/77', 'OrderRoute'],
-    ['/premium/premium-one/5', 'PremiumOneRoute'],
-    ['/premium/premium-with-image2/5', 'PremiumWithImage2Route'],
-    ['/premium/premium-with-image/5', 'PremiumWithImageRoute'],
-    ['/nowhere', null],
-  ])('%s opens %s', (location, name) => {
-    expect(routeNameOf(location)).toBe(name);
   });
 });
 

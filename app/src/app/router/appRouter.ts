@@ -1,12 +1,6 @@
-import {
-  locationOf,
-  ROUTE_PATHS,
-  type NavigatorObserver,
-  type ObservedRoute,
-  type PageRoute,
-  type RouteName,
-} from './routes';
 import type { RouteArgs } from './routeArgs';
+import { RouteLocations, type RoutePath } from './routeLocations';
+import type { NavigatorObserver, ObservedRoute, PageRoute, RouteName } from './routes';
 
 /** The part of Ionic's router that the app drives; the bridge component supplies it. */
 export interface StackNavigator {
@@ -23,16 +17,6 @@ export interface StackEntry {
   readonly location: string;
 }
 
-const ROUTE_MATCHERS: Array<[RouteName, RegExp]> = (
-  Object.entries(ROUTE_PATHS) as Array<[RouteName, string]>
-).map(([name, path]) => [name, new RegExp(`^${path.replace(/:\w+/g, '[^/]+')}/?$`)]);
-
-/** The route a location opens, or null when it matches none. */
-export function routeNameOf(pathname: string): RouteName | null {
-  const path = pathname === '/' ? '/home' : pathname;
-  return ROUTE_MATCHERS.find(([, re]) => re.test(path))?.[0] ?? null;
-}
-
 /**
  * The app's one stack router. It keeps its own page stack (route names and argument records, which
  * a location cannot carry) beside Ionic's, and tells its observers of every push and pop, whether
@@ -47,11 +31,25 @@ export class AppRouter {
   /** History entries that a page's embedded frame added on top of the page's own entry. */
   private readonly nestedHistory = new Map<number, () => number>();
 
+  private routes: RouteLocations | null = null;
+
   /** Produced afresh each time it is asked for, as the observer list of the root. */
   constructor(private readonly observers: () => NavigatorObserver[] = () => []) {}
 
-  attach(navigator: StackNavigator): void {
+  /**
+   * The routed app, as it mounts, hands over Ionic's navigator and the route table, in the order
+   * locations are matched: the router lives with the root (its stack outlives a rebuild of it),
+   * the table with the pages' code.
+   */
+  attach(navigator: StackNavigator, table: readonly RoutePath[]): void {
     this.navigator = navigator;
+    this.routes = new RouteLocations(table);
+  }
+
+  /** The locations of the route table. */
+  get locations(): RouteLocations {
+    if (!this.routes) throw new Error('AppRouter used before the routed app was shown');
+    return this.routes;
   }
 
   get entries(): readonly StackEntry[] {
@@ -63,7 +61,7 @@ export class AppRouter {
   }
 
   pushRoute(route: PageRoute): void {
-    const entry = this.makeEntry(route.name, route.args, locationOf(route));
+    const entry = this.makeEntry(route.name, route.args, this.locations.locationOf(route));
     const previous = this.top ?? null;
     this.stack.push(entry);
     this.expected.push({ location: entry.location, action: 'push' });
@@ -72,7 +70,7 @@ export class AppRouter {
   }
 
   replaceRoute(route: PageRoute): void {
-    const entry = this.makeEntry(route.name, route.args, locationOf(route));
+    const entry = this.makeEntry(route.name, route.args, this.locations.locationOf(route));
     this.stack.pop();
     this.stack.push(entry);
     this.expected.push({ location: entry.location, action: 'replace' });
@@ -107,6 +105,16 @@ export class AppRouter {
     if (entries === 1) this.requireNavigator().back();
     else this.requireNavigator().go(-entries);
     return true;
+  }
+
+  /**
+   * Back to the newest page of the route's name below the top, over every page above it at once;
+   * when there is none, the route in place of the top page. Nothing while a dialog is on top: the
+   * dialog is the user's to close first.
+   */
+  backTo(route: PageRoute): void {
+    if (this.top?.name === null) return;
+    if (!this.popUntil(route.name)) this.replaceRoute(route);
   }
 
   /** Lets the top page report how many history entries it has added; returns the unregister. */
@@ -148,7 +156,7 @@ export class AppRouter {
       return;
     }
     this.expected.length = 0;
-    const name = routeNameOf(location.split('?')[0] ?? location);
+    const name = this.locations.nameOf(location.split('?')[0] ?? location);
     // Ionic goes back with a history pop, or with a replacement when the stack was not linear.
     if (action === 'POP' || action === 'REPLACE') {
       const index = this.findBelowTop(location);

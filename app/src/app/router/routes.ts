@@ -22,21 +22,10 @@ export type RouteName =
   | 'PremiumWithImage2Route'
   | 'PremiumOneRoute';
 
-/** Path patterns, in the order the router matches them ("/" redirects to "/home"). */
-export const ROUTE_PATHS: Record<RouteName, string> = {
-  HomeRoute: '/home',
-  CountryRoute: '/countries',
-  OrderRoute: '/order/:orderId',
-  SettingRoute: '/settings',
-  BrowserRoute: '/browser',
-  DefaultErrorRoute: '/error',
-  PremiumWithImageRoute: '/premium/premium-with-image/:countryId',
-  PremiumWithCommentRoute: '/premium/premium-with-comment/:countryId',
-  PremiumWithImage2Route: '/premium/premium-with-image2/:countryId',
-  PremiumOneRoute: '/premium/premium-one/:countryId',
-};
-
-/** What the navigation operations take: a route name with its arguments record. */
+/**
+ * What the navigation operations take: a route name with its arguments record, and the path
+ * parameters its location is filled in with (the route table holds the path patterns).
+ */
 export interface PageRoute {
   readonly name: RouteName;
   readonly args: RouteArgs | null;
@@ -45,13 +34,6 @@ export interface PageRoute {
 
 function route(name: RouteName, args: RouteArgs | null, pathParams: Record<string, string> = {}): PageRoute {
   return { name, args, pathParams };
-}
-
-/** The location a route value opens: its path with the path parameters filled in, each escaped. */
-export function locationOf(r: PageRoute): string {
-  return ROUTE_PATHS[r.name].replace(/:(\w+)/g, (_, param: string) =>
-    encodeURIComponent(r.pathParams[param] ?? ''),
-  );
 }
 
 export const HomeRoute = (args: HomeRouteArgs = new HomeRouteArgs()): PageRoute => route('HomeRoute', args);

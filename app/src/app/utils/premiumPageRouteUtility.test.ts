@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { locationOf } from '../router/routes';
+import { locationOf } from '@/testing/routeTable';
 import { PremiumPageRouteUtility } from './premiumPageRouteUtility';
 import { setActivatedValuesForTests } from './remoteConfigValues';
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CountryItem } from '@/app/model/countryItem';
-import { locationOf, type PageRoute } from '@/app/router/routes';
+import type { PageRoute } from '@/app/router/routes';
+import { locationOf } from '@/testing/routeTable';
 import { setActivatedValuesForTests } from '@/app/utils/remoteConfigValues';
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
 import { createMemoryPlatform, type MemoryPlatform } from '@/testing/memoryPlatform';

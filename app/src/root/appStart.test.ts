@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '@/core/utils/logger';
-import { ApiClient } from '../clients/apiClient';
-import type { RoutedAppComponent } from '../routedAppCode';
+import { ApiClient } from '@/app/clients/apiClient';
+import type { RoutedAppComponent } from './routedAppCode';
 import { startApp } from './appStart';
-import { FirstScreen } from './firstScreen';
-import { InitApp, type StartupSteps } from './initApp';
+import { FirstScreen } from '@/app/init/firstScreen';
+import { InitApp, type StartupSteps } from '@/app/init/initApp';
 
 /** The routed app's code, handed over when the test says so; one load at a time, as the real one. */
 const code = vi.hoisted(() => ({
@@ -14,7 +14,7 @@ const code = vi.hoisted(() => ({
   /** What start-up asked for, in order: 'code' and 'list'. */
   asked: [] as string[],
 }));
-vi.mock('../routedAppCode', () => ({
+vi.mock('./routedAppCode', () => ({
   loadRoutedApp: () => {
     code.asked.push('code');
     if (code.current === null) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { describeEachDatabase, openTestStore } from '../../test/harness.js';
-import type { Store } from './database.js';
-import { migrateToLatest } from './migrations.js';
+import { describeEachDatabase, openTestStore } from '../../../test/harness.js';
+import type { Store } from '../database.js';
+import { migrateToLatest } from '../migrations.js';
 import { prepared } from './prepared.js';
-import { seedCatalogue } from './seed.js';
+import { seedCatalogue } from '../seed.js';
 
 const freeCountries = prepared((db, v: { minStock: number; limit: number }) =>
   db

@@ -1,11 +1,11 @@
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from './clients/apiClient';
-import { ResponseModel } from './model/responseModel';
-import { installServices, resetServices } from './init/services';
-import { InitOneSignal } from './init/initOneSignal';
-import { OrderNotifications } from './notifications/orderNotifications';
-import { AppRouter } from './router/appRouter';
+import { ApiClient } from '@/app/clients/apiClient';
+import { ResponseModel } from '@/app/model/responseModel';
+import { installServices, resetServices } from '@/app/init/services';
+import { InitOneSignal } from '@/app/init/initOneSignal';
+import { OrderNotifications } from '@/app/notifications/orderNotifications';
+import { AppRouter } from '@/app/router/appRouter';
 import { RoutedApp } from './RoutedApp';
 import { DeviceUtility } from '@/core/utils/deviceUtility';
 import { order, orderJson } from '@/testing/homeFixtures';

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { eventLoopTurns } from '../turnBudget.js';
-import type { Database } from './schema.js';
+import { eventLoopTurns } from './turnBudget.js';
+import type { Database } from '../schema.js';
 
 const batching = new WeakSet<Kysely<Database>>();
 

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeEachDatabase, openTestStore, type TestDatabase } from '../../test/harness.js';
-import { openStore, type Store } from './database.js';
-import { migrateToLatest } from './migrations.js';
+import { describeEachDatabase, openTestStore, type TestDatabase } from '../../../test/harness.js';
+import { openStore, type Store } from '../database.js';
+import { migrateToLatest } from '../migrations.js';
 import { prepared } from './prepared.js';
 import { RememberedReads } from './rememberedReads.js';
-import type { Database } from './schema.js';
-import { seedCatalogue } from './seed.js';
+import type { Database } from '../schema.js';
+import { seedCatalogue } from '../seed.js';
 
 const stockOf = prepared(
   (db, v: { code: string }) => db.selectFrom('countries').select('stock').where('code', '=', v.code),

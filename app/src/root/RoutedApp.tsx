@@ -6,16 +6,17 @@ import { ionicLocaleConfig } from '@/core/localization/localization';
 import { platform } from '@/core/platform/platform';
 import { LoadingOverlayHost } from '@/core/utils/loadingOverlay';
 import { Logger } from '@/core/utils/logger';
-import { FirstScreen } from './init/firstScreen';
-import { OrderNotifications } from './notifications/orderNotifications';
-import { ionicThemeConfig } from './themes/light/appThemeLight';
-import { NotificationBanner } from './ui/components/NotificationBanner';
-import type { AppRouter } from './router/appRouter';
-import { installSystemBack } from './router/systemBack';
-import { AppRouterBridge } from './router/AppRouterBridge';
-import { AppRouterProvider } from './router/AppRouterContext';
-import { AppRoutes, preloadPages } from './router/AppRoutes';
-import { FirstPage, FirstPageContext } from './router/firstPage';
+import { FirstScreen } from '@/app/init/firstScreen';
+import { OrderNotifications } from '@/app/notifications/orderNotifications';
+import { ionicThemeConfig } from '@/app/themes/light/appThemeLight';
+import { NotificationBanner } from '@/app/ui/components/NotificationBanner';
+import type { AppRouter } from '@/app/router/appRouter';
+import { installSystemBack } from '@/app/router/systemBack';
+import { AppRouterBridge } from '@/app/router/AppRouterBridge';
+import { AppRouterProvider } from '@/app/router/AppRouterContext';
+import { AppRoutes, preloadPages } from './AppRoutes';
+import { ROUTE_TABLE } from './routeTable';
+import { FirstPage, FirstPageContext } from '@/app/router/firstPage';
 
 /** Ionic's settings: the theme and its own texts. Once, before the first Ionic component renders. */
 export function setupRoutedApp(): void {
@@ -44,7 +45,7 @@ export function RoutedApp({
     <IonApp>
       <IonReactRouter>
         <AppRouterProvider router={router}>
-          <AppRouterBridge router={router} />
+          <AppRouterBridge router={router} routes={ROUTE_TABLE} />
           <FirstPageContext.Provider value={firstPage}>
             <AppRoutes />
           </FirstPageContext.Provider>

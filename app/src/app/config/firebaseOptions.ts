@@ -1,4 +1,4 @@
-import { buildSettings, type FirebaseOptions } from '@/app/config/buildSettings';
+import { buildSettings, type FirebaseOptions } from './buildSettings';
 
 /** The Firebase project options of the current platform, taken from the build settings. */
 export class DefaultFirebaseOptions {

@@ -2,9 +2,9 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { SplashView } from '@/features/splash/view/SplashView';
 import { ToastHost } from '@/core/components/ToastHost';
-import { startApp, type StartOutcome } from './init/appStart';
-import { AppRouter } from './router/appRouter';
-import { AppRouterObserver } from './router/appRouterObserver';
+import { startApp, type StartOutcome } from './appStart';
+import { AppRouter } from '@/app/router/appRouter';
+import { AppRouterObserver } from '@/app/router/appRouterObserver';
 
 export interface MainApplicationProps {
   /** How the first run of the service chain ended; the document's splash was up until then. */

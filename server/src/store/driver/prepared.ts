@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
-import type { Database } from './schema.js';
+import type { Database } from '../schema.js';
 
 const SLOT = Symbol('slot');
 

@@ -4,14 +4,14 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseLocale } from '@/core/localization/locale';
 import { Localization } from '@/core/localization/localization';
-import type { StartOutcome } from './init/appStart';
-import type { AppRouter } from './router/appRouter';
+import type { StartOutcome } from './appStart';
+import type { AppRouter } from '@/app/router/appRouter';
 import type { RoutedAppComponent } from './routedAppCode';
 import { MainApplication } from './MainApplication';
 
 /** Runs of the chain that a retry starts, each ended when the test says so. */
 const runs = vi.hoisted(() => ({ pending: [] as Array<(outcome: unknown) => void> }));
-vi.mock('./init/appStart', () => ({
+vi.mock('./appStart', () => ({
   startApp: () => new Promise((resolve) => runs.pending.push(resolve)),
 }));
 

@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { describeEachDatabase, openTestStore } from '../../test/harness.js';
-import { registerAccount } from './accounts.js';
+import { describeEachDatabase, openTestStore } from '../../../test/harness.js';
+import { registerAccount } from '../accounts.js';
 import { batchedRead, batchReadsOn } from './batchedReads.js';
-import type { Store } from './database.js';
-import { migrateToLatest } from './migrations.js';
-import { createOrder, findOrder, listOrders } from './orders.js';
-import type { Database } from './schema.js';
-import { seedCatalogue } from './seed.js';
+import type { Store } from '../database.js';
+import { migrateToLatest } from '../migrations.js';
+import { createOrder, findOrder, listOrders } from '../orders.js';
+import type { Database } from '../schema.js';
+import { seedCatalogue } from '../seed.js';
 
 describe('a batched read', () => {
   const fakeDb = () => ({}) as Kysely<Database>;

@@ -1,6 +1,6 @@
-import { createRoot } from './renderer/reactDomClient';
+import { createRoot } from '@/app/renderer/reactDomClient';
 import { StartupErrorView } from '@/core/view/StartupErrorView';
-import type { StartOutcome } from './init/appStart';
+import type { StartOutcome } from './appStart';
 import { MainApplication } from './MainApplication';
 
 /**

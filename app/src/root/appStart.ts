@@ -1,9 +1,9 @@
 import { Logger } from '@/core/utils/logger';
 import { whenQuiet } from '@/core/utils/mainThread';
-import { ApiClient } from '../clients/apiClient';
-import { loadRoutedApp, type RoutedAppComponent } from '../routedAppCode';
-import { FirstScreen, openFirstLocation } from './firstScreen';
-import { InitApp } from './initApp';
+import { ApiClient } from '@/app/clients/apiClient';
+import { loadRoutedApp, type RoutedAppComponent } from './routedAppCode';
+import { FirstScreen, openFirstLocation } from '@/app/init/firstScreen';
+import { InitApp } from '@/app/init/initApp';
 
 /** How one run of the service chain ended: the routed app to show, or a failure to report. */
 export type StartOutcome = { ready: true; RoutedApp: RoutedAppComponent } | { ready: false };

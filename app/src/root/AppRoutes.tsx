@@ -1,0 +1,85 @@
+import { IonPage, IonRouterOutlet, useIonViewWillEnter } from '@ionic/react';
+import { lazy, Suspense, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { useAppRouter } from '@/app/router/AppRouterContext';
+import { FirstPageContext } from '@/app/router/firstPage';
+import { FIRST_PAGE } from '@/app/router/routeLocations';
+import { SwipeBackThroughAppRouter } from '@/app/router/SwipeBack';
+import { ROUTE_TABLE, type PageArgs, type RouteEntry } from './routeTable';
+
+/** Fetches every lazily loaded page once the first screen is up, so later pushes slide in at once. */
+export function preloadPages(): void {
+  for (const { load } of ROUTE_TABLE) if (!load.view) void load().catch(() => undefined);
+}
+
+/** Ionic animates an `IonPage` that exists at once; the page's own content may arrive a moment later. */
+function Page({ children }: { children: ReactNode }): ReactNode {
+  const first = useContext(FirstPageContext);
+  const [isFirst] = useState(() => first.claim());
+  return (
+    <IonPage ref={isFirst ? first.show : undefined}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </IonPage>
+  );
+}
+
+function PageFromLocation<P extends object>({
+  view: View,
+  args,
+}: {
+  view: ComponentType<P>;
+  args: Extract<PageArgs<P>, { from: 'location' }>;
+}): ReactNode {
+  const params = useParams();
+  return <View {...args.props(params)} />;
+}
+
+/** A page that exists only with the arguments record it was pushed with (the browser page). */
+function PageFromRecord<P extends object>({
+  view: View,
+  args,
+}: {
+  view: ComponentType<P>;
+  args: Extract<PageArgs<P>, { from: 'record' }>;
+}): ReactNode {
+  const router = useAppRouter();
+  const location = useLocation();
+  const here = location.pathname + location.search;
+  // Read when the page enters, not on every render: the page keeps its record while it slides out
+  // after being popped. Ionic may keep a popped page and show it again for the next push of the
+  // same location, so each entry reads the record of that push and gets a view of its own.
+  const [shown, setShown] = useState(() => ({ args: router.argsAt(here), push: router.top?.id }));
+  useIonViewWillEnter(() => setShown({ args: router.argsAt(here), push: router.top?.id }));
+  const props = args.props(shown.args);
+  if (props === null) return null;
+  return <View key={shown.push} {...props} />;
+}
+
+function pageElement({ args, load }: RouteEntry): ReactNode {
+  // A shipped page draws at once; the others arrive inside the page Ionic has already put up.
+  const view = load.view ?? lazy(async () => ({ default: await load() }));
+  return (
+    <Page>
+      {args.from === 'location' ? (
+        <PageFromLocation view={view} args={args} />
+      ) : (
+        <PageFromRecord view={view} args={args} />
+      )}
+    </Page>
+  );
+}
+
+const ROUTE_ELEMENTS = ROUTE_TABLE.map((entry) => ({ path: entry.path, element: pageElement(entry) }));
+
+export function AppRoutes(): ReactNode {
+  return (
+    <SwipeBackThroughAppRouter>
+      <IonRouterOutlet>
+        <Route path="/" element={<Navigate to={FIRST_PAGE.path} replace />} />
+        {ROUTE_ELEMENTS.map(({ path, element }) => (
+          <Route key={path} path={path} element={element} />
+        ))}
+      </IonRouterOutlet>
+    </SwipeBackThroughAppRouter>
+  );
+}
