@@ -15,7 +15,11 @@ import { LoadGauge, type LoadLimits } from './http/overload.js';
 import { allowOrigins } from './http/security.js';
 import { named } from './http/stepNames.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
-import { createLogger, type Logger } from './logger.js';
+import { consoleRouter } from './console/consoleRouter.js';
+import { healthRouter, readinessProbe } from './http/health.js';
+import { createLogger, errorText, type Logger } from './logger.js';
+import { countProviderCall, watchOutbox } from './metrics/metrics.js';
+import { countUnsentNotifications, countUnsentReleases } from './store/outboxDepth.js';
 import { NotificationDispatcher } from './notify/notificationDispatcher.js';
 import { OneSignalSender } from './notify/oneSignalSender.js';
 import { RecordingSender } from './notify/recordingSender.js';
@@ -41,6 +45,8 @@ export function createApp(deps: AppDeps, steps: readonly ApiStep[]): KeltoApp {
   const { settings, logger } = deps;
   const app = new Hono<AppEnv>();
 
+  // Ahead of the steps: probes are not logged, counted or shed.
+  app.route('/', healthRouter(readinessProbe(deps.store, logger)));
   for (const step of steps) app.use(step.paths, named(step.name, step.middleware));
   app.use('/flags/*', allowOrigins(settings.allowedOrigins));
 
@@ -49,6 +55,7 @@ export function createApp(deps: AppDeps, steps: readonly ApiStep[]): KeltoApp {
   app.route('/api/v1', ordersRouter(deps));
   app.route('/flags', flagsRouter());
   app.route('/', siteRouter(settings.allowedOrigins));
+  app.route('/console', consoleRouter(deps));
 
   if (!settings.production) {
     app.use('/dev/*', allowOrigins(settings.allowedOrigins), limitBody());
@@ -88,9 +95,19 @@ export interface KeltoServer {
 }
 
 /** Opens the database (unless given), migrates it and seeds an empty catalogue. */
-export async function prepareStore(settings: Settings, given?: Store): Promise<Store> {
+export async function prepareStore(settings: Settings, given?: Store, logger?: Logger): Promise<Store> {
   const store =
-    given ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
+    given ??
+    (await openStore({
+      databaseUrl: settings.databaseUrl,
+      sqliteFile: settings.sqliteFile,
+      ...(logger === undefined
+        ? {}
+        : {
+            onConnectionError: (error: Error) =>
+              logger.warn('a pooled database connection failed', { error: errorText(error) }),
+          }),
+    }));
   try {
     await migrateToLatest(store);
     await seedCatalogue(store);
@@ -105,8 +122,13 @@ export async function prepareStore(settings: Settings, given?: Store): Promise<S
 export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
   const clock = parts.clock ?? systemClock;
   const logger = parts.logger ?? createLogger();
-  const store = await prepareStore(settings, parts.store);
-  const provider = parts.provider ?? chooseProvider(settings, clock, parts.observeProvider);
+  const store = await prepareStore(settings, parts.store, logger);
+  const provider =
+    parts.provider ??
+    chooseProvider(settings, clock, (call) => {
+      countProviderCall(call.action, call.outcome);
+      parts.observeProvider?.(call);
+    });
   const providerHealth = new ProviderHealth({ store, clock, logger, provider: provider.name });
   try {
     await checkProviderAtStart({ provider, health: providerHealth, settings, logger });
@@ -142,6 +164,8 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const load = new LoadGauge();
   const steps = apiSteps(deps, load, loadLimits(settings));
   const app = createApp(deps, steps);
+  const unwatchOutbox = watchOutbox('notifications', () => countUnsentNotifications(store.db));
+  const unwatchReleases = watchOutbox('provider_releases', () => countUnsentReleases(store.db));
   load.start();
   if (running) {
     worker.start();
@@ -155,6 +179,8 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     notifications,
     deps,
     async close() {
+      unwatchOutbox();
+      unwatchReleases();
       load.stop();
       await worker.stop();
       await endedTokens?.close();

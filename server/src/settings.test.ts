@@ -87,6 +87,8 @@ describe('settings', () => {
       KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
       KELTO_WORKERS: '4',
       KELTO_ORDER_WORKER: '0',
+      KELTO_METRICS_PORT: '9464',
+      KELTO_METRICS_HOST: '10.0.0.5',
     });
     expect(settings).toEqual({
       port: 0,
@@ -122,6 +124,7 @@ describe('settings', () => {
       maxEventLoopLagMs: 0,
       workers: 4,
       orderWorker: false,
+      metrics: { port: 9464, host: '10.0.0.5' },
     });
   });
 
@@ -132,6 +135,8 @@ describe('settings', () => {
   it.each([
     [{ KELTO_PORT: 'eighty' }, 'KELTO_PORT'],
     [{ KELTO_PORT: '70000' }, 'KELTO_PORT'],
+    [{ KELTO_METRICS_PORT: 'off' }, 'KELTO_METRICS_PORT'],
+    [{ KELTO_PORT: '9000', KELTO_METRICS_PORT: '9000' }, 'KELTO_METRICS_PORT'],
     [{ KELTO_DATABASE_URL: 'mysql://x' }, 'KELTO_DATABASE_URL'],
     [{ KELTO_PRODUCTION: 'maybe' }, 'KELTO_PRODUCTION'],
     [{ KELTO_PROVIDER_ASSIGN_MS: '-5' }, 'KELTO_PROVIDER_ASSIGN_MS'],

@@ -48,6 +48,8 @@ export interface Settings {
   workers: number;
   /** Whether this instance moves orders along (on SQLite exactly one process may). */
   orderWorker: boolean;
+  /** Where `GET /metrics` is served, apart from the public port; null leaves it off. */
+  metrics: { port: number; host: string } | null;
 }
 
 export type ProviderSettings =
@@ -177,6 +179,13 @@ const envSchema = z.object({
     .max(256, 'must be at most 256')
     .default(1),
   KELTO_ORDER_WORKER: flag.default(true),
+  KELTO_METRICS_PORT: z.coerce
+    .number({ error: 'must be a port number' })
+    .int('must be a port number')
+    .min(0, 'must be between 0 and 65535')
+    .max(65535, 'must be between 0 and 65535')
+    .optional(),
+  KELTO_METRICS_HOST: z.string().min(1, 'must not be empty').default('127.0.0.1'),
 });
 
 type Env = Record<string, string | undefined>;
@@ -265,6 +274,16 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`Invalid settings:\n  ${missing}: required with the other OneSignal setting`);
   }
 
+  if (
+    values.KELTO_METRICS_PORT !== undefined &&
+    values.KELTO_METRICS_PORT !== 0 &&
+    values.KELTO_METRICS_PORT === values.KELTO_PORT
+  ) {
+    throw new SettingsError(
+      'Invalid settings:\n  KELTO_METRICS_PORT: must differ from KELTO_PORT, so that metrics stay off the public port',
+    );
+  }
+
   const provider = providerSettings(values, production);
   const dataDir = values.KELTO_DATA_DIR ?? DEFAULT_DATA_DIR;
   return {
@@ -295,5 +314,9 @@ export function loadSettings(env: Env = process.env): Settings {
     maxEventLoopLagMs: values.KELTO_MAX_EVENT_LOOP_LAG_MS,
     workers: values.KELTO_WORKERS,
     orderWorker: values.KELTO_ORDER_WORKER,
+    metrics:
+      values.KELTO_METRICS_PORT === undefined
+        ? null
+        : { port: values.KELTO_METRICS_PORT, host: values.KELTO_METRICS_HOST },
   };
 }

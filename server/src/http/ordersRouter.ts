@@ -12,6 +12,7 @@ import { rateLimit } from './rateLimit.js';
 import { named } from './stepNames.js';
 import { integerId, parseId, readJson, text } from './validation.js';
 import { orderJson } from './wire.js';
+import { countOrderTransition } from '../metrics/metrics.js';
 
 const orderBody = z.object({
   country_id: integerId('country_id'),
@@ -107,6 +108,7 @@ export function ordersRouter(deps: AppDeps) {
         const [status, message] = CREATION_REFUSALS[result.kind];
         throw new ApiError(status, message);
       }
+      if (result.kind === 'created') countOrderTransition('none', 'pending');
       const replayed = result.kind === 'repeated' ? { 'Idempotent-Replayed': 'true' } : undefined;
       return ok(c, 'Order created.', orderJson(result.order), replayed);
     })
@@ -137,6 +139,7 @@ export function ordersRouter(deps: AppDeps) {
           'The code for this order has already arrived, so it can no longer be cancelled.',
         );
       }
+      if (result.kind === 'cancelled') countOrderTransition('open', 'cancelled');
       const message = result.kind === 'cancelled' ? 'Order cancelled.' : 'The order was already cancelled.';
       return ok(c, message, orderJson(result.order));
     })

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.js';
 import { PeriodicRounds } from '../periodicRounds.js';
 import { errorText, type Logger } from '../logger.js';
 import type { Store } from '../store/database.js';
+import { countOrderTransition } from '../metrics/metrics.js';
 import {
   claimDueWork,
   expireStaleOrders,
@@ -123,6 +124,7 @@ export class OrderWorker extends PeriodicRounds {
       if (batch < BATCH_SIZE) break;
       await new Promise((resolve) => setImmediate(resolve));
     }
+    countOrderTransition('open', 'cancelled', changed);
 
     const calls: Promise<number>[] = [];
     if (health.probeDue(now) || health.balanceCheckDue(now)) calls.push(this.track(this.checkBalance()));
@@ -230,7 +232,11 @@ export class OrderWorker extends PeriodicRounds {
     const claim = { order, owner: this.owner };
     // Never offered: the provider would not know which country is meant.
     if (provider.usesCountryIds && order.country.providerCountryId === null) {
-      return changedIf(await recordEnded(store, { ...claim, now: clock.now(), kind: 'no_number' }));
+      return moved(
+        await recordEnded(store, { ...claim, now: clock.now(), kind: 'no_number' }),
+        order,
+        'cancelled',
+      );
     }
     const answer = await provider.rent({
       providerCountryId: order.country.providerCountryId,
@@ -254,11 +260,11 @@ export class OrderWorker extends PeriodicRounds {
             order: order.id,
           });
         }
-        return changedIf(recorded);
+        return moved(recorded, order, 'processing');
       }
       case 'no_numbers':
         await health.succeeded();
-        return changedIf(await recordEnded(store, { ...claim, now, kind: 'no_number' }));
+        return moved(await recordEnded(store, { ...claim, now, kind: 'no_number' }), order, 'cancelled');
       default:
         await this.retryLater(order, answer, now);
         return 0;
@@ -270,7 +276,11 @@ export class OrderWorker extends PeriodicRounds {
     const claim = { order, owner: this.owner };
     // Moved to processing by hand, or before activations were kept: nothing to ask the provider about.
     if (order.activationId === null && provider.usesCountryIds) {
-      return changedIf(await recordEnded(store, { ...claim, now: clock.now(), kind: 'expired' }));
+      return moved(
+        await recordEnded(store, { ...claim, now: clock.now(), kind: 'expired' }),
+        order,
+        'cancelled',
+      );
     }
     const answer = await provider.status(order.activationId ?? '', order.rentedAt);
     const now = clock.now();
@@ -287,17 +297,19 @@ export class OrderWorker extends PeriodicRounds {
       case 'code':
         await health.succeeded();
         // Not recorded when the order was cancelled meanwhile: that code is neither stored nor shown.
-        return changedIf(
+        return moved(
           await recordCode(store, {
             ...claim,
             now,
             code: answer.code,
             giveUpAt: Math.max(order.rentedAt + ACTIVATION_LIFETIME_MS, now + FINISH_GRACE_MS),
           }),
+          order,
+          'completed',
         );
       case 'ended':
         await health.succeeded();
-        return changedIf(await recordEnded(store, { ...claim, now, kind: 'expired' }));
+        return moved(await recordEnded(store, { ...claim, now, kind: 'expired' }), order, 'cancelled');
       default:
         await this.retryLater(order, answer, now);
         return 0;
@@ -360,6 +372,9 @@ export class OrderWorker extends PeriodicRounds {
   }
 }
 
-function changedIf(changed: boolean): number {
-  return changed ? 1 : 0;
+/** 1 when the order moved on (and is counted so), else 0. */
+function moved(recorded: boolean, order: ClaimedOrder, to: 'processing' | 'completed' | 'cancelled'): number {
+  if (!recorded) return 0;
+  countOrderTransition(order.status, to);
+  return 1;
 }

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { Logger } from '../logger.js';
+import { setCircuitState } from '../metrics/metrics.js';
 import type { Store } from '../store/database.js';
 import {
   NO_PROVIDER_STATE,
@@ -67,6 +68,7 @@ export class ProviderHealth {
     if (fresh || now - this.readAt >= STATE_READ_MS || now < this.readAt) {
       this.state = await readProviderState(this.options.store.db);
       this.readAt = now;
+      setCircuitState(this.circuitOpen ? 'open' : 'closed');
     }
     return this.state;
   }
@@ -189,6 +191,7 @@ export class ProviderHealth {
 
   private async change<K extends keyof ProviderState>(key: K, value: ProviderState[K]): Promise<void> {
     this.state = { ...this.state, [key]: value };
+    setCircuitState(this.circuitOpen ? 'open' : 'closed');
     await writeProviderState(this.options.store.db, key, value, this.options.clock.now());
   }
 }

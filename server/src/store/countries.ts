@@ -35,13 +35,14 @@ export function toCountry(row: CountryRow): Country {
   };
 }
 
-function toEntry(row: Selectable<CountryTable>): CatalogueEntry {
+export function toEntry(row: Selectable<CountryTable>): CatalogueEntry {
   return { ...toCountry(row), providerCountryId: row.provider_country_id, stockCap: row.stock_cap };
 }
 
 type CountryValues = Partial<Omit<Selectable<CountryTable>, 'id'>>;
 
-function toRow(input: CountryChanges): CountryValues {
+/** The columns a change sets; fields left undefined stay as they are. */
+export function countryChanges(input: CountryChanges): CountryValues {
   const row: CountryValues = {};
   if (input.position !== undefined) row.position = input.position;
   if (input.code !== undefined) row.code = input.code;
@@ -95,7 +96,7 @@ export async function updateCountry(
   id: number,
   changes: CountryChanges,
 ): Promise<CatalogueEntry | undefined> {
-  const values = toRow(changes);
+  const values = countryChanges(changes);
   const row =
     Object.keys(values).length === 0
       ? await db.selectFrom('countries').selectAll().where('id', '=', id).executeTakeFirst()

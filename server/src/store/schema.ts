@@ -163,6 +163,55 @@ export interface DevNotificationTable {
   sent_at: number;
 }
 
+/** A person who runs the service, signing in to the console; apart from the devices' accounts. */
+export interface OperatorTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  /** 1 when the password was printed by the admin command: the next sign-in must replace it. */
+  must_change_password: number;
+  created_at: number;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the session id the cookie carries; the id itself is never stored. */
+  id_hash: string;
+  operator_id: number;
+  /** Sent back by every form of the session. */
+  csrf_token: string;
+  created_at: number;
+  last_seen_at: number;
+}
+
+export interface OperatorSignInFailureTable {
+  id: Generated<number>;
+  /** `account:<email>` or `address:<client address>` */
+  subject: string;
+  at: number;
+}
+
+/** What an operator (or the admin command) changed, with the values before and after as JSON text. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number | null;
+  actor: string;
+  action: string;
+  subject: string;
+  before: string | null;
+  after: string | null;
+  at: number;
+}
+
+/** One step of an order, written by the database itself whenever its status, number or code changes. */
+export interface OrderEventTable {
+  id: Generated<number>;
+  order_id: number;
+  at: number;
+  status: OrderStatus;
+  phone_number: string | null;
+  code_arrived: number;
+}
+
 export interface Database {
   accounts: AccountTable;
   account_tokens: AccountTokenTable;
@@ -177,4 +226,9 @@ export interface Database {
   dev_events: DevEventTable;
   dev_push_registrations: DevPushTable;
   dev_notifications: DevNotificationTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  operator_sign_in_failures: OperatorSignInFailureTable;
+  audit_log: AuditLogTable;
+  order_events: OrderEventTable;
 }
