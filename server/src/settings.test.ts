@@ -152,6 +152,8 @@ describe('settings', () => {
     [{ KELTO_TOKEN_LIFETIME_DAYS: '0' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
     [{ KELTO_TOKEN_LIFETIME_DAYS: '1.5' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
     [{ KELTO_TOKEN_CACHE_MS: '600000' }, 'KELTO_TOKEN_CACHE_MS'],
+    [{ NODE_ENV: 'prod' }, 'NODE_ENV: must be development, test or production'],
+    [{ NODE_ENV: 'staging' }, 'NODE_ENV: must be development, test or production'],
     [{ KELTO_PRODUCTION: '1' }, 'KELTO_ACCOUNT_EMAIL_DOMAIN: required in production'],
     [{ ...PRODUCTION, KELTO_ACCOUNT_PASSWORD: undefined }, 'KELTO_ACCOUNT_PASSWORD: required in production'],
     [
@@ -220,7 +222,10 @@ describe('settings', () => {
       { ...PRODUCTION, KELTO_PRODUCTION: '0', NODE_ENV: 'production' },
       true,
     ],
+    ['NODE_ENV=Production', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'Production' }, true],
+    ['NODE_ENV=PRODUCTION', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'PRODUCTION' }, true],
     ['neither', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'development' }, false],
+    ['neither (NODE_ENV=Test)', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'Test' }, false],
   ])('production is on by %s', (_case, env, production) => {
     const settings = loadSettings(env);
     expect(settings.production).toBe(production);

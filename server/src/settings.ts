@@ -186,6 +186,13 @@ const envSchema = z.object({
     .max(65535, 'must be between 0 and 65535')
     .optional(),
   KELTO_METRICS_HOST: z.string().min(1, 'must not be empty').default('127.0.0.1'),
+  // Hosts spell it as they like ("Production"); an unknown value is more likely a typo of
+  // production than a wish for development, so it stops the start rather than falling back.
+  NODE_ENV: z
+    .string()
+    .transform((value) => value.toLowerCase())
+    .pipe(z.enum(['development', 'test', 'production'], { error: 'must be development, test or production' }))
+    .optional(),
 });
 
 type Env = Record<string, string | undefined>;
@@ -250,7 +257,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!parsed.success) throw new SettingsError(`Invalid settings:\n${describeIssues(parsed.error)}`);
   const values = parsed.data;
   // Hosts commonly say production through NODE_ENV alone; either switch is enough.
-  const production = values.KELTO_PRODUCTION || present.NODE_ENV === 'production';
+  const production = values.KELTO_PRODUCTION || values.NODE_ENV === 'production';
 
   const allowedOrigins = parseOrigins(values.KELTO_ALLOWED_ORIGINS);
   if (production) {

@@ -92,7 +92,7 @@ export class OrderWorker extends PeriodicRounds {
     return changed + outcomes.reduce((sum, outcome) => sum + outcome, 0);
   }
 
-  protected override round(): Promise<unknown> {
+  protected override scheduledRound(): Promise<unknown> {
     return this.startRound();
   }
 
@@ -118,7 +118,6 @@ export class OrderWorker extends PeriodicRounds {
         staleBefore: now - ORDER_EXPIRY_MS,
         limit: BATCH_SIZE,
         now,
-        lifetimeMs: ACTIVATION_LIFETIME_MS,
       });
       changed += batch;
       if (batch < BATCH_SIZE) break;

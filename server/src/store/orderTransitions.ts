@@ -1,4 +1,5 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { ACTIVATION_LIFETIME_MS } from '../provider/orderExpiry.js';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
 import {
@@ -267,7 +268,7 @@ export async function recordNextCheck(
  */
 export async function expireStaleOrders(
   store: Store,
-  query: { staleBefore: number; limit: number; now: number; lifetimeMs: number },
+  query: { staleBefore: number; limit: number; now: number },
 ): Promise<number> {
   return store.db.transaction().execute(async (trx) => {
     let select = trx
@@ -280,52 +281,56 @@ export async function expireStaleOrders(
       .limit(query.limit);
     if (store.dialect === 'postgres') select = select.forUpdate().skipLocked();
     const stale = await select.execute();
-    if (stale.length === 0) return 0;
-
-    const cancelled = await trx
-      .updateTable('orders')
-      .set({ status: 'cancelled', updated_at: query.now, next_check_at: null })
-      .where(
-        'id',
-        'in',
-        stale.map((row) => row.id),
-      )
-      .where('status', 'in', ['pending', 'processing'])
-      .where('updated_at', '<=', query.staleBefore)
-      .returning(['id', 'country_id', 'activation_id', 'rented_at'])
-      .execute();
-
-    await giveUnitsBack(
+    const expired = await expireOrders(
       trx,
-      cancelled.map((row) => row.country_id),
+      stale.map((row) => row.id),
+      query,
     );
-    await queueOrderNotifications(
-      trx,
-      cancelled.map((row) => row.id),
-      'expired',
-      query.now,
-    );
-    const ends: ActivationEnd[] = [];
-    for (const row of cancelled) {
-      if (row.activation_id === null) continue;
-      const rentedAt = row.rented_at ?? query.now;
-      ends.push({
-        orderId: row.id,
-        activationId: row.activation_id,
-        status: 8,
-        giveUpAt: rentedAt + query.lifetimeMs,
-      });
-    }
-    await queueActivationEnds(trx, ends, query.now);
-    return cancelled.length;
+    return expired.length;
   });
 }
 
+/**
+ * In the caller's transaction: cancels those of the orders that are still open (and, with
+ * `staleBefore`, not updated since), puts their units back in stock, queues the notification that
+ * says so and the release of any activation they held. The ids of those cancelled.
+ */
+export async function expireOrders(
+  trx: Kysely<Database>,
+  ids: readonly number[],
+  when: { now: number; staleBefore?: number },
+): Promise<number[]> {
+  if (ids.length === 0) return [];
+  let update = trx
+    .updateTable('orders')
+    .set({ status: 'cancelled', updated_at: when.now, next_check_at: null })
+    .where('id', 'in', ids)
+    .where('status', 'in', ['pending', 'processing']);
+  if (when.staleBefore !== undefined) update = update.where('updated_at', '<=', when.staleBefore);
+  const cancelled = await update.returning(['id', 'country_id', 'activation_id', 'rented_at']).execute();
+
+  await giveUnitsBack(
+    trx,
+    cancelled.map((row) => row.country_id),
+  );
+  const expired = cancelled.map((row) => row.id);
+  await queueOrderNotifications(trx, expired, 'expired', when.now);
+  const ends: ActivationEnd[] = [];
+  for (const row of cancelled) {
+    if (row.activation_id === null) continue;
+    ends.push({
+      orderId: row.id,
+      activationId: row.activation_id,
+      status: 8,
+      giveUpAt: (row.rented_at ?? when.now) + ACTIVATION_LIFETIME_MS,
+    });
+  }
+  await queueActivationEnds(trx, ends, when.now);
+  return expired;
+}
+
 /** One unit back per entry; in ascending ids, so two processes lock countries in the same order. */
-export async function giveUnitsBack(
-  trx: Transaction<Database>,
-  countryIds: readonly number[],
-): Promise<void> {
+export async function giveUnitsBack(trx: Kysely<Database>, countryIds: readonly number[]): Promise<void> {
   const returned = new Map<number, number>();
   for (const id of countryIds) returned.set(id, (returned.get(id) ?? 0) + 1);
   for (const countryId of [...returned.keys()].sort((a, b) => a - b)) {

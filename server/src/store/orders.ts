@@ -5,6 +5,7 @@ import { batchedRead } from './driver/batchedReads.js';
 import { toCountry, type Country } from './countries.js';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
+import { expireOrders } from './orderTransitions.js';
 import { prepared } from './driver/prepared.js';
 import type { CountryTable, Database, OrderStatus } from './schema.js';
 
@@ -433,7 +434,8 @@ export async function createOrder(
 
 /**
  * Sets fields of any order by hand (development and tests); counts as an update of the order. Moving
- * an open order to completed with a code, or to cancelled, queues the notification the worker would.
+ * an open order to completed with a code queues the notification the worker would; to cancelled, it
+ * expires as the worker expires it.
  */
 export async function changeOrder(
   db: Kysely<Database>,
@@ -455,15 +457,22 @@ export async function changeOrder(
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
     if (before === undefined) return undefined;
-    await trx.updateTable('orders').set(values).where('id', '=', id).execute();
+    // Cancelling an open order by hand stands in for its expiry, so it takes the worker's own step:
+    // the unit goes back to stock and the notification is queued.
+    const expiring =
+      changes.status === 'cancelled' && (before.status === 'pending' || before.status === 'processing');
+    const { status: _expiry, ...fields } = values;
+    await trx
+      .updateTable('orders')
+      .set(expiring ? fields : values)
+      .where('id', '=', id)
+      .execute();
+    if (expiring) await expireOrders(trx, [id], { now });
     const order = await findAnyOrder(trx, id);
     if (order === undefined) return undefined;
-    // Standing in for the worker, a hand-made arrival or expiry notifies as the worker's would.
-    const wasOpen = before.status === 'pending' || before.status === 'processing';
+    // Standing in for the worker, a hand-made arrival notifies as the worker's would.
     if (order.status === 'completed' && before.status !== 'completed' && order.code !== null) {
       await queueOrderNotifications(trx, [id], 'code_arrived', now);
-    } else if (order.status === 'cancelled' && wasOpen) {
-      await queueOrderNotifications(trx, [id], 'expired', now);
     }
     return order;
   });
