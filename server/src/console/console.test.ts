@@ -29,7 +29,7 @@ describeEachDatabase('operator console', (database) => {
     clock = new TestClock();
     server = await startTestServer(database, {
       clock,
-      provider: new SimulatedProvider(1_000, 1_000),
+      provider: new SimulatedProvider(1_000, 1_000, clock),
       settings: { trustProxy: true },
     });
     await addTestOperator(server.store);
@@ -211,13 +211,14 @@ describeEachDatabase('operator console', (database) => {
       actor: OPERATOR.email,
       action: 'country.edit',
       subject: 'country 2 UK',
-      before: { stock: 320 },
-      after: { stock: 7 },
+      // The operator's stock is also the cap on the provider's readings.
+      before: { stock: 320, stockCap: 320 },
+      after: { stock: 7, stockCap: 7 },
       at: clock.time,
     });
     const audit = await browser.get('/console/audit');
     expect(audit.html).toContain('country.edit');
-    expect(audit.html).toContain('{&quot;stock&quot;:320}');
+    expect(audit.html).toContain('{&quot;stock&quot;:320,&quot;stockCap&quot;:320}');
   });
 
   it('refuses a stock that is no whole number, and keeps the old one', async () => {
