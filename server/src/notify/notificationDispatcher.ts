@@ -41,6 +41,8 @@ export interface NotificationDispatcherOptions {
   pollMs: number;
   /** `SEND_TIMEOUT_MS` unless given. */
   sendTimeoutMs?: number;
+  /** New rows are claimed only while this holds (on SQLite: while this process holds the worker's lease). */
+  onlyWhile?: () => boolean;
 }
 
 function outgoing(row: OutboxRow): OutgoingNotification {
@@ -120,7 +122,7 @@ export class NotificationDispatcher extends PeriodicRounds {
       this.claimedAt = now;
     }
     const free = MAX_SENDS_IN_FLIGHT - this.inFlight.size;
-    if (this.stopping || free === 0) return 0;
+    if (this.stopping || free === 0 || this.options.onlyWhile?.() === false) return 0;
     const due = await claimDueNotifications(store, { now, leaseUntil: now + this.leaseMs, limit: free });
     // A renewal extends every claim held, so it is due a renewal interval after the oldest claim.
     if (this.inFlight.size === 0) this.claimedAt = now;

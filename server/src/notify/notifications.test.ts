@@ -130,7 +130,7 @@ describeEachDatabase('order notifications', (database) => {
     let sender: NotificationSender | undefined;
     server = await startTestServer(database, {
       clock,
-      provider: new SimulatedProvider(ASSIGN_MS, CODE_MS, () => 7),
+      provider: new SimulatedProvider(ASSIGN_MS, CODE_MS, clock, () => 7),
       settings: MANY_ORDERS,
       sender: {
         send: (notification) => (sender ??= options.sender?.(recorder) ?? recorder).send(notification),

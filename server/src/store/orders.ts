@@ -237,6 +237,9 @@ const COUNTRY_COLUMNS = [
   'is_free',
 ] as const satisfies readonly (keyof CountryTable)[];
 
+/** The country as an order's answer carries it. */
+type OfferedCountry = Pick<Selectable<CountryTable>, (typeof COUNTRY_COLUMNS)[number]>;
+
 /**
  * Takes one unit of a country that offers the package, and answers the country as it is now. The
  * stock condition sits in the UPDATE itself so concurrent orders can never take the same unit.
@@ -270,7 +273,7 @@ const orderOpened = prepared((db, v: { accountId: number; countryId: number; now
 async function takeUnit(
   trx: Transaction<Database>,
   values: { accountId: number; countryId: number; packageId: string; now: number },
-): Promise<{ country: Selectable<CountryTable>; orderId: number } | undefined> {
+): Promise<{ country: OfferedCountry; orderId: number } | undefined> {
   const [country] = (await unitTaken(trx, values)).rows;
   if (country === undefined) return undefined;
   const [inserted] = (await orderOpened(trx, values)).rows;
@@ -319,7 +322,7 @@ interface Opening {
   now: number;
 }
 
-const newOrder = (accountId: number, id: number, country: Selectable<CountryTable>, now: number): Order => ({
+const newOrder = (accountId: number, id: number, country: OfferedCountry, now: number): Order => ({
   id,
   accountId,
   status: 'pending',
@@ -355,7 +358,7 @@ function openInTransaction(store: Store, { input, maxOpenOrders, hash, now }: Op
 }
 
 type OpeningRow = { outcome: Outcome['kind']; order_id: number | null } & {
-  [Column in keyof Selectable<CountryTable>]: Selectable<CountryTable>[Column] | null;
+  [Column in keyof OfferedCountry]: OfferedCountry[Column] | null;
 };
 
 /** The same steps in the database's `kelto_open_order`, as one statement. */
@@ -403,7 +406,7 @@ async function openOnPostgres(store: Store, { input, maxOpenOrders, hash, now }:
   if (kind === 'repeated' && orderId !== null) return { kind, id: orderId };
   if (kind !== 'created') return { kind } as Outcome;
   if (orderId === null || country.id === null) throw new Error('the new order was not returned');
-  return { kind, order: newOrder(accountId, orderId, country as Selectable<CountryTable>, now) };
+  return { kind, order: newOrder(accountId, orderId, country as OfferedCountry, now) };
 }
 
 /**
