@@ -45,6 +45,7 @@ const CRASHES = ['during getNumber', 'while its answer is recorded', 'during get
 const COUNTRY_IDS = [1, 2, 3, 4];
 // Every fourth order is cancelled by its user once it has its number.
 const CANCELLED_EVERY = 4;
+const OPEN_PER_DEVICE = 2;
 
 interface Created {
   device: Device;
@@ -70,25 +71,27 @@ async function until(condition: () => boolean, what: string, timeoutMs = 30_000)
 }
 
 /**
- * Every device orders and reads its orders back until `stop`, cancelling every fourth order once it
- * shows a number; a request the dying server never answered just ends that device's run.
+ * Every device keeps two orders open and reads them back until `stop`, cancelling every fourth
+ * order once it shows a number; a request the dying server never answered just ends that device's run.
  */
 async function load(devices: Device[], catalogue: WireCountry[], created: Map<number, Created>, stop: () => boolean) {
   await Promise.all(
     devices.map(async (device, index) => {
       try {
         for (let i = index; !stop(); i++) {
-          const country = catalogue[i % catalogue.length]!;
-          const answer = await device.request<WireOrder>(
-            'POST',
-            'orders',
-            { country_id: country.id, package_id: country.tier_sku },
-            { 'Idempotency-Key': randomUUID() },
-          );
-          if (answer.status === 200 && answer.body.data !== null)
-            created.set(answer.body.data.id, { device, seen: answer.body.data, cancelAsked: false });
-          for (const [id, entry] of created) {
-            if (entry.device !== device || isFinal(entry.seen)) continue;
+          const open = [...created].filter(([, entry]) => entry.device === device && !isFinal(entry.seen));
+          if (open.length < OPEN_PER_DEVICE) {
+            const country = catalogue[i % catalogue.length]!;
+            const answer = await device.request<WireOrder>(
+              'POST',
+              'orders',
+              { country_id: country.id, package_id: country.tier_sku },
+              { 'Idempotency-Key': randomUUID() },
+            );
+            if (answer.status === 200 && answer.body.data !== null)
+              created.set(answer.body.data.id, { device, seen: answer.body.data, cancelAsked: false });
+          }
+          for (const [id, entry] of open) {
             const detail = await device.request<WireOrder>('GET', `orders/order/${id}`);
             if (detail.body.data !== null) entry.seen = detail.body.data;
             if (entry.seen.status === 'processing' && id % CANCELLED_EVERY === 0 && !entry.cancelAsked) {
@@ -96,6 +99,7 @@ async function load(devices: Device[], catalogue: WireCountry[], created: Map<nu
               await device.request('POST', `orders/order/${id}/cancel`);
             }
           }
+          await new Promise((resolve) => setTimeout(resolve, 20));
         }
       } catch {
         // The connection went down with the server.
@@ -266,9 +270,11 @@ describeEachDatabase('the server killed while it rents numbers from the provider
       }
     }
     const orphans = activations.filter((a) => !held.has(String(a.id)));
+    const counts = fake.provider.counts();
     console.info(
-      `${database.name}: ${activations.length} activations for ${orders.length} orders; ` +
-        `${orphans.length} rented as the server died, refunded when their lifetime ran out`,
+      `${database.name}: ${activations.length} activations for ${orders.length} orders, ` +
+        `${counts.finished} finished and ${counts.released} released by the server; ` +
+        `${orphans.length} rented as it died, unknown to it, refunded when their lifetime ran out`,
     );
   }, 240_000);
 });
