@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe } from 'node:test';
+import { runAdmin } from '../support/admin.js';
 import { startBackend, type Backend } from '../support/backend.js';
 import { eventually } from '../support/devApi.js';
 import { startFakeProvider, type FakeProviderProcess } from '../support/fakeProvider.js';
-import { REPO_ROOT } from '../support/paths.js';
 import type { Phone } from '../support/phone.js';
 import { scenarios } from '../support/scenario.js';
 import {
@@ -74,29 +73,18 @@ class HandlerStack implements Stack {
     }
   }
 
-  /** Points a catalogue country at the provider's id for it, as the operator does with the admin command. */
-  async mapCountry(countryId: number, providerCountry: number): Promise<void> {
-    const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('KELTO_')));
-    const admin = spawn(
-      process.execPath,
-      [
-        path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-        'src/admin.ts',
-        'country-edit',
-        String(countryId),
-        '--provider-country',
-        String(providerCountry),
-      ],
-      {
-        cwd: path.join(REPO_ROOT, 'server'),
-        stdio: ['ignore', 'ignore', 'pipe'],
-        env: { ...env, KELTO_SQLITE_FILE: path.join(this.dir, 'kelto.sqlite') },
-      },
-    );
-    let errors = '';
-    admin.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    const code = await new Promise<number | null>((resolve) => admin.once('exit', resolve));
-    assert.equal(code, 0, `country-edit failed: ${errors}`);
+  get sqliteFile(): string {
+    return this.parts.backend.sqliteFile;
+  }
+
+  /** Points a catalogue country at the provider's id for it, as the operator does. */
+  mapCountry(countryId: number, providerCountry: number): Promise<void> {
+    return runAdmin(this.sqliteFile, [
+      'country-edit',
+      String(countryId),
+      '--provider-country',
+      String(providerCountry),
+    ]);
   }
 
   async stop(): Promise<void> {

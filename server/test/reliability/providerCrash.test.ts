@@ -40,7 +40,12 @@ const SETTINGS = {
 const RENT_ANSWER_MS = 150;
 const DEVICES = 12;
 const ORDERS_PER_CRASH = 30;
-const CRASHES = ['during getNumber', 'while its answer is recorded', 'during getNumber', 'while its answer is recorded'] as const;
+const CRASHES = [
+  'during getNumber',
+  'while its answer is recorded',
+  'during getNumber',
+  'while its answer is recorded',
+] as const;
 // Countries 1 to 4 of the seeded catalogue, all in stock.
 const COUNTRY_IDS = [1, 2, 3, 4];
 // Every fourth order is cancelled by its user once it has its number.
@@ -74,7 +79,12 @@ async function until(condition: () => boolean, what: string, timeoutMs = 30_000)
  * Every device keeps two orders open and reads them back until `stop`, cancelling every fourth
  * order once it shows a number; a request the dying server never answered just ends that device's run.
  */
-async function load(devices: Device[], catalogue: WireCountry[], created: Map<number, Created>, stop: () => boolean) {
+async function load(
+  devices: Device[],
+  catalogue: WireCountry[],
+  created: Map<number, Created>,
+  stop: () => boolean,
+) {
   await Promise.all(
     devices.map(async (device, index) => {
       try {
@@ -175,7 +185,10 @@ describeEachDatabase('the server killed while it rents numbers from the provider
     for (const [crash, moment] of CRASHES.entries()) {
       let stopped = false;
       const running = load(devices, catalogue, created, () => stopped);
-      await until(() => created.size >= (crash + 1) * ORDERS_PER_CRASH, `${(crash + 1) * ORDERS_PER_CRASH} orders`);
+      await until(
+        () => created.size >= (crash + 1) * ORDERS_PER_CRASH,
+        `${(crash + 1) * ORDERS_PER_CRASH} orders`,
+      );
       const dying = server;
       if (moment === 'during getNumber') {
         const lost = fake.provider.counts().answerLost;
@@ -188,10 +201,13 @@ describeEachDatabase('the server killed while it rents numbers from the provider
           onRentAnswered = () => {
             onRentAnswered = null;
             // Within a few milliseconds of the answer: the server is reading or recording it.
-            setTimeout(() => {
-              noteKill();
-              void dying.kill('SIGKILL').then(resolve);
-            }, randomInt(0, 4));
+            setTimeout(
+              () => {
+                noteKill();
+                void dying.kill('SIGKILL').then(resolve);
+              },
+              randomInt(0, 4),
+            );
           };
         });
       }
@@ -227,7 +243,9 @@ describeEachDatabase('the server killed while it rents numbers from the provider
     const countries = (await devices[0]!.request<WireCountry[]>('GET', 'countries')).body.data ?? [];
     for (const country of countries.filter((c) => stockBefore.has(c.id))) {
       const taken = orders.filter((order) => order.country.id === country.id && order.status !== 'cancelled');
-      expect(stockBefore.get(country.id)! - country.stock, `stock of country ${country.id}`).toBe(taken.length);
+      expect(stockBefore.get(country.id)! - country.stock, `stock of country ${country.id}`).toBe(
+        taken.length,
+      );
     }
 
     // Which activation each order holds, as the server stored it.
@@ -240,7 +258,10 @@ describeEachDatabase('the server killed while it rents numbers from the provider
       const rows = await reader.db.selectFrom('orders').select(['id', 'status', 'activation_id']).execute();
       for (const row of rows) {
         if (row.activation_id === null) continue;
-        expect(held.get(row.activation_id), `activation ${row.activation_id} held by two orders`).toBeUndefined();
+        expect(
+          held.get(row.activation_id),
+          `activation ${row.activation_id} held by two orders`,
+        ).toBeUndefined();
         held.set(row.activation_id, { id: row.id, status: row.status });
       }
     } finally {
