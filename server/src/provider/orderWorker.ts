@@ -62,6 +62,7 @@ export class OrderWorker extends PeriodicRounds {
   private membersCheckedAt = -Infinity;
   private stockReading: Promise<number> | null = null;
   private holdsLease = false;
+  private leaseAskedAt = -Infinity;
   private readonly calls: ProviderCalls;
 
   constructor(private readonly options: OrderWorkerOptions) {
@@ -89,6 +90,7 @@ export class OrderWorker extends PeriodicRounds {
     await super.stop();
     await Promise.allSettled([...this.inFlight]);
     this.holdsLease = false;
+    this.leaseAskedAt = -Infinity;
     const { store } = this.options;
     await dropLease(store.db, SQLITE_WORKER_LEASE, this.owner);
     await dropLease(store.db, memberLease(this.owner), this.owner);
@@ -147,7 +149,15 @@ export class OrderWorker extends PeriodicRounds {
    */
   private async mayRun(now: number): Promise<boolean> {
     const { store, provider, pollMs } = this.options;
-    const until = now + Math.max(WORKER_LEASE_MS, 4 * pollMs);
+    const leaseMs = Math.max(WORKER_LEASE_MS, 4 * pollMs);
+    // Every write is seen by the other processes' remembered reads on SQLite: a held lease is
+    // renewed a third of the way through, and one held elsewhere is asked for five times a lease.
+    const since = now - this.leaseAskedAt;
+    if (since >= 0 && since < (this.holdsLease ? leaseMs / 3 : leaseMs / 5)) {
+      return store.dialect === 'postgres' || this.holdsLease;
+    }
+    this.leaseAskedAt = now;
+    const until = now + leaseMs;
     if (store.dialect === 'sqlite') {
       const lease = { name: SQLITE_WORKER_LEASE, owner: this.owner, now, until, renew: true };
       const held = await takeLease(store.db, lease);
