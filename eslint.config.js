@@ -122,7 +122,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.{js,mjs}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**'],
+    files: ['**/*.{js,mjs}', 'server/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -8,6 +8,7 @@ export interface Backend {
   origin: string;
   /** Where the server's own output goes, to read when a scenario fails. */
   logFile: string;
+  sqliteFile: string;
   stop(): Promise<void>;
 }
 
@@ -54,6 +55,7 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 /** Starts the real server on a free port with its own SQLite file; resolves once it listens. */
 export async function startBackend({ webOrigin, dataDir, settings }: BackendOptions): Promise<Backend> {
   const logFile = path.join(dataDir, 'server.log');
+  const sqliteFile = path.join(dataDir, 'kelto.sqlite');
   const log = createWriteStream(logFile);
   // Settings of the calling shell (a PostgreSQL URL for the storage tests, say) must not leak in.
   const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('KELTO_')));
@@ -68,7 +70,7 @@ export async function startBackend({ webOrigin, dataDir, settings }: BackendOpti
         ...env,
         ...SETTINGS,
         ...settings,
-        KELTO_SQLITE_FILE: path.join(dataDir, 'kelto.sqlite'),
+        KELTO_SQLITE_FILE: sqliteFile,
         KELTO_ALLOWED_ORIGINS: webOrigin,
       },
     },
@@ -105,6 +107,7 @@ export async function startBackend({ webOrigin, dataDir, settings }: BackendOpti
   return {
     origin,
     logFile,
+    sqliteFile,
     async stop() {
       killGroup(child, 'SIGTERM');
       const timer = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_TIMEOUT_MS);

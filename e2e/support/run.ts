@@ -35,6 +35,7 @@ async function main(): Promise<number> {
         [STACK_ENV.web]: stack.webOrigin,
         [STACK_ENV.api]: stack.apiOrigin,
         [STACK_ENV.log]: stack.serverLog,
+        [STACK_ENV.sqlite]: stack.sqliteFile,
       },
     });
     const stopChild = () => child.kill('SIGTERM');

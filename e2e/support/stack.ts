@@ -9,6 +9,8 @@ export interface Stack {
   webOrigin: string;
   apiOrigin: string;
   serverLog: string;
+  /** The server's SQLite file, for what only the admin command does (adding an operator). */
+  sqliteFile: string;
   stop(): Promise<void>;
 }
 
@@ -17,6 +19,7 @@ export const STACK_ENV = {
   web: 'KELTO_E2E_WEB_ORIGIN',
   api: 'KELTO_E2E_API_ORIGIN',
   log: 'KELTO_E2E_SERVER_LOG',
+  sqlite: 'KELTO_E2E_SQLITE_FILE',
 } as const;
 
 /** A fresh server with an empty database and the app built against it, served on a free port. */
@@ -35,7 +38,13 @@ export async function startStack(): Promise<Stack> {
     const backend = await startBackend({ webOrigin: web.origin, dataDir: dir });
     cleanUp.push(() => backend.stop());
     await buildApp(backend.origin, www);
-    return { webOrigin: web.origin, apiOrigin: backend.origin, serverLog: backend.logFile, stop };
+    return {
+      webOrigin: web.origin,
+      apiOrigin: backend.origin,
+      serverLog: backend.logFile,
+      sqliteFile: backend.sqliteFile,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
@@ -51,11 +60,13 @@ let shared: Promise<Stack> | undefined;
 export function connectStack(): Promise<Stack> {
   const webOrigin = process.env[STACK_ENV.web];
   const apiOrigin = process.env[STACK_ENV.api];
-  if (webOrigin && apiOrigin) {
+  const sqliteFile = process.env[STACK_ENV.sqlite];
+  if (webOrigin && apiOrigin && sqliteFile) {
     return Promise.resolve({
       webOrigin,
       apiOrigin,
       serverLog: process.env[STACK_ENV.log] ?? '(the runner keeps the server log)',
+      sqliteFile,
       stop: () => Promise.resolve(),
     });
   }

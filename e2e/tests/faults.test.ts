@@ -86,6 +86,10 @@ class FaultStack implements Stack {
     return path.join(this.dir, 'server.log');
   }
 
+  get sqliteFile(): string {
+    return path.join(this.dir, 'kelto.sqlite');
+  }
+
   async startServer(): Promise<void> {
     if (this.backend !== null) return;
     const backend = await startBackend({

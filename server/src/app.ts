@@ -15,14 +15,20 @@ import { LoadGauge, type LoadLimits } from './http/overload.js';
 import { allowOrigins } from './http/security.js';
 import { named } from './http/stepNames.js';
 import { flagsRouter, siteRouter } from './http/siteRouter.js';
-import { createLogger, type Logger } from './logger.js';
+import { consoleRouter } from './console/consoleRouter.js';
+import { healthRouter, readinessProbe } from './http/health.js';
+import { createLogger, errorText, type Logger } from './logger.js';
+import { countProviderCall, watchOutbox } from './metrics/metrics.js';
+import { countUnsentNotifications, countUnsentReleases } from './store/outboxDepth.js';
 import { NotificationDispatcher } from './notify/notificationDispatcher.js';
 import { OneSignalSender } from './notify/oneSignalSender.js';
 import { RecordingSender } from './notify/recordingSender.js';
 import type { NotificationSender } from './notify/sender.js';
+import { checkProviderAtStart, chooseProvider } from './provider/chooseProvider.js';
+import type { ProviderCall } from './provider/handlerProvider.js';
 import type { NumberProvider } from './provider/numberProvider.js';
 import { OrderWorker } from './provider/orderWorker.js';
-import { SimulatedProvider } from './provider/simulatedProvider.js';
+import { ProviderHealth } from './provider/providerHealth.js';
 import type { Settings } from './settings.js';
 import { openStore, type Store } from './store/database.js';
 import { migrateToLatest } from './store/migrations.js';
@@ -39,6 +45,8 @@ export function createApp(deps: AppDeps, steps: readonly ApiStep[]): KeltoApp {
   const { settings, logger } = deps;
   const app = new Hono<AppEnv>();
 
+  // Ahead of the steps: probes are not logged, counted or shed.
+  app.route('/', healthRouter(readinessProbe(deps.store, logger)));
   for (const step of steps) app.use(step.paths, named(step.name, step.middleware));
   app.use('/flags/*', allowOrigins(settings.allowedOrigins));
 
@@ -47,6 +55,7 @@ export function createApp(deps: AppDeps, steps: readonly ApiStep[]): KeltoApp {
   app.route('/api/v1', ordersRouter(deps));
   app.route('/flags', flagsRouter());
   app.route('/', siteRouter(settings.allowedOrigins));
+  app.route('/console', consoleRouter(deps));
 
   if (!settings.production) {
     app.use('/dev/*', allowOrigins(settings.allowedOrigins), limitBody());
@@ -62,6 +71,8 @@ export interface ServerParts {
   clock?: Clock;
   logger?: Logger;
   provider?: NumberProvider;
+  /** Hears every call to a network provider (action, outcome, time), e.g. for metrics. */
+  observeProvider?: (call: ProviderCall) => void;
   /** An already opened store (tests use a PostgreSQL schema of their own). */
   store?: Store;
   /** Replaces the sender the settings choose. */
@@ -84,9 +95,19 @@ export interface KeltoServer {
 }
 
 /** Opens the database (unless given), migrates it and seeds an empty catalogue. */
-export async function prepareStore(settings: Settings, given?: Store): Promise<Store> {
+export async function prepareStore(settings: Settings, given?: Store, logger?: Logger): Promise<Store> {
   const store =
-    given ?? (await openStore({ databaseUrl: settings.databaseUrl, sqliteFile: settings.sqliteFile }));
+    given ??
+    (await openStore({
+      databaseUrl: settings.databaseUrl,
+      sqliteFile: settings.sqliteFile,
+      ...(logger === undefined
+        ? {}
+        : {
+            onConnectionError: (error: Error) =>
+              logger.warn('a pooled database connection failed', { error: errorText(error) }),
+          }),
+    }));
   try {
     await migrateToLatest(store);
     await seedCatalogue(store);
@@ -101,23 +122,52 @@ export async function prepareStore(settings: Settings, given?: Store): Promise<S
 export async function createServer(settings: Settings, parts: ServerParts = {}): Promise<KeltoServer> {
   const clock = parts.clock ?? systemClock;
   const logger = parts.logger ?? createLogger();
-  const store = await prepareStore(settings, parts.store);
+  const store = await prepareStore(settings, parts.store, logger);
   const provider =
-    parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
-  const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
+    parts.provider ??
+    chooseProvider(settings, clock, (call) => {
+      countProviderCall(call.action, call.outcome);
+      parts.observeProvider?.(call);
+    });
+  const providerHealth = new ProviderHealth({ store, clock, logger, provider: provider.name });
+  try {
+    await checkProviderAtStart({ provider, health: providerHealth, settings, logger });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const worker = new OrderWorker({
+    store,
+    provider,
+    health: providerHealth,
+    clock,
+    logger,
+    pollMs: settings.workerPollMs,
+    stockReadMs: settings.providerStockReadMs,
+  });
   const sender = parts.sender ?? chooseSender(settings, store, clock, logger);
+  const running = parts.startWorker ?? settings.orderWorker;
   const notifications =
     sender === null
       ? null
-      : new NotificationDispatcher({ store, sender, clock, logger, pollMs: settings.workerPollMs });
+      : new NotificationDispatcher({
+          store,
+          sender,
+          clock,
+          logger,
+          pollMs: settings.workerPollMs,
+          ...(running ? { onlyWhile: () => worker.runsHere } : {}),
+        });
   const sessions = new Sessions(store, clock, settings);
-  const deps: AppDeps = { settings, store, clock, logger, provider, sessions };
+  const deps: AppDeps = { settings, store, clock, logger, provider, providerHealth, sessions };
   const endedTokens = await listenForEndedTokens(store, sessions, logger);
   const load = new LoadGauge();
   const steps = apiSteps(deps, load, loadLimits(settings));
   const app = createApp(deps, steps);
+  const unwatchOutbox = watchOutbox('notifications', () => countUnsentNotifications(store.db));
+  const unwatchReleases = watchOutbox('provider_releases', () => countUnsentReleases(store.db));
   load.start();
-  if (parts.startWorker ?? settings.orderWorker) {
+  if (running) {
     worker.start();
     notifications?.start();
   }
@@ -129,6 +179,8 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     notifications,
     deps,
     async close() {
+      unwatchOutbox();
+      unwatchReleases();
       load.stop();
       await worker.stop();
       await endedTokens?.close();

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { createServer } from './app.js';
 import { runCluster } from './cluster.js';
 import { createLogger, errorText, type ProcessLogger } from './logger.js';
+import { startMetrics } from './metrics/metricsServer.js';
 import { listen } from './nodeServer.js';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
 
@@ -19,6 +20,7 @@ async function serve(settings: Settings, logger: ProcessLogger): Promise<void> {
     host: settings.host,
     fastPath: kelto.fastPath,
   });
+  const metrics = await startMetrics(settings, cluster.isWorker ? 'worker' : 'alone', logger);
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   if (cluster.isPrimary) announce(`http://${host}:${address.port}`);
   logger.info('started', {
@@ -42,6 +44,7 @@ async function serve(settings: Settings, logger: ProcessLogger): Promise<void> {
     }, SHUTDOWN_GRACE_MS);
     force.unref();
     // close() stops accepting and waits for requests in flight; idle keep-alive sockets would hold it open.
+    void metrics?.close();
     server.close(() => {
       kelto
         .close()
@@ -81,6 +84,7 @@ async function main(): Promise<void> {
     const logger = createLogger(undefined, { process: 0 });
     try {
       announce(await runCluster(settings, logger));
+      await startMetrics(settings, 'primary', logger);
     } catch (error) {
       if (!(error instanceof SettingsError)) throw error;
       process.stderr.write(`${error.message}\n`);

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
+import { observeRequest } from '../metrics/metrics.js';
+import { requestMetrics } from '../metrics/requestMetrics.js';
 import { limitBody } from './bodyLimit.js';
 import type { AppDeps, AppEnv } from './context.js';
 import { paced, shedLoad, type LoadGauge, type LoadLimits } from './overload.js';
@@ -15,8 +17,14 @@ export interface FastStep {
   admits?(incoming: IncomingMessage): boolean;
   /** Headers the step gives the answer, in the order the app sets them. */
   headers?(incoming: IncomingMessage): Record<string, string> | undefined;
-  /** Runs the rest of the request inside the step; resolves to the status once the answer is written. */
-  around?(rest: () => Promise<number>, request: { method: string; path: string }): Promise<number>;
+  /**
+   * Runs the rest of the request inside the step; resolves to the status once the answer is
+   * written. `route` is the pattern of the app's route that the fast path answers for.
+   */
+  around?(
+    rest: () => Promise<number>,
+    request: { method: string; path: string; route: string },
+  ): Promise<number>;
 }
 
 export interface ApiStep {
@@ -35,6 +43,14 @@ export interface ApiStep {
 export function apiSteps(deps: AppDeps, gauge: LoadGauge, limits: LoadLimits): readonly ApiStep[] {
   const { logger, settings } = deps;
   return [
+    step('request metrics', '*', requestMetrics(), {
+      async around(rest, request) {
+        const started = performance.now();
+        const status = await rest();
+        observeRequest(request.method, request.route, status, (performance.now() - started) / 1000);
+        return status;
+      },
+    }),
     step('request log', '*', requestLog(logger), {
       async around(rest, request) {
         const started = performance.now();

@@ -16,6 +16,9 @@ export interface OrderDetailFastPath extends FastPath {
   readonly steps: readonly string[];
 }
 
+/** The app's route this path answers for, as the request metrics name it. */
+const ORDER_DETAIL_ROUTE = '/api/v1/orders/order/:id';
+
 // Digits only: Hono decodes a percent-encoded id, which is left to it.
 const ORDER_DETAIL = /^\/api\/v1\/orders\/order\/([0-9]{1,16})$/;
 
@@ -66,7 +69,7 @@ export function orderDetailFastPath(deps: AppDeps, steps: readonly ApiStep[]): O
   }
 
   function serve(incoming: IncomingMessage, outgoing: ServerResponse, url: string, id: string) {
-    const request = { method: 'GET', path: url };
+    const request = { method: 'GET', path: url, route: ORDER_DETAIL_ROUTE };
     let rest = () => write(incoming, outgoing, url, id);
     for (let i = arounds.length - 1; i >= 0; i--) {
       const around = arounds[i]!;

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
+import { ACTIVATION_LIFETIME_MS } from '../provider/orderExpiry.js';
 import { cancelOrder } from '../store/orderCancellation.js';
 import type { Account } from '../store/accounts.js';
 import type { Store } from '../store/database.js';
@@ -11,6 +12,7 @@ import { rateLimit } from './rateLimit.js';
 import { named } from './stepNames.js';
 import { integerId, parseId, readJson, text } from './validation.js';
 import { orderJson } from './wire.js';
+import { countOrderTransition } from '../metrics/metrics.js';
 
 const orderBody = z.object({
   country_id: integerId('country_id'),
@@ -60,7 +62,7 @@ export async function orderInPath(store: Store, account: Account, idText: string
 }
 
 export function ordersRouter(deps: AppDeps) {
-  const { store, clock, settings, provider } = deps;
+  const { store, clock, settings, providerHealth } = deps;
   const perAddress = rateLimit({
     limit: settings.orderRateLimitAddress,
     clock,
@@ -85,6 +87,11 @@ export function ordersRouter(deps: AppDeps) {
     .post('/orders', perAddress, perAccount, async (c) => {
       const key = idempotencyKey(c.req.header('idempotency-key'));
       const body = await readJson(c, orderBody);
+      // Taken now, such an order could only wait and expire: the client is told when to come back.
+      const refusal = await providerHealth.orderRefusal();
+      if (refusal !== null) {
+        throw new ApiError(503, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
+      }
       const result = await createOrder(
         store,
         {
@@ -101,6 +108,7 @@ export function ordersRouter(deps: AppDeps) {
         const [status, message] = CREATION_REFUSALS[result.kind];
         throw new ApiError(status, message);
       }
+      if (result.kind === 'created') countOrderTransition('none', 'pending');
       const replayed = result.kind === 'repeated' ? { 'Idempotent-Replayed': 'true' } : undefined;
       return ok(c, 'Order created.', orderJson(result.order), replayed);
     })
@@ -118,11 +126,12 @@ export function ordersRouter(deps: AppDeps) {
       const result =
         id === null
           ? ({ kind: 'not_found' } as const)
-          : await cancelOrder(
-              store,
-              { accountId: c.get('account').id, orderId: id, now: clock.now() },
-              (number) => provider.release(number),
-            );
+          : await cancelOrder(store, {
+              accountId: c.get('account').id,
+              orderId: id,
+              now: clock.now(),
+              lifetimeMs: ACTIVATION_LIFETIME_MS,
+            });
       if (result.kind === 'not_found') throw new ApiError(404, 'Order not found.');
       if (result.kind === 'code_arrived') {
         throw new ApiError(
@@ -130,6 +139,7 @@ export function ordersRouter(deps: AppDeps) {
           'The code for this order has already arrived, so it can no longer be cancelled.',
         );
       }
+      if (result.kind === 'cancelled') countOrderTransition('open', 'cancelled');
       const message = result.kind === 'cancelled' ? 'Order cancelled.' : 'The order was already cancelled.';
       return ok(c, message, orderJson(result.order));
     })

@@ -1,75 +1,379 @@
+import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.js';
 import { PeriodicRounds } from '../periodicRounds.js';
-import type { Logger } from '../logger.js';
+import { errorText, type Logger } from '../logger.js';
 import type { Store } from '../store/database.js';
-import { advanceDueOrders, expireStaleOrders } from '../store/orderTransitions.js';
-import type { NumberProvider } from './numberProvider.js';
-import { ORDER_EXPIRY_MS } from './orderExpiry.js';
+import { countOrderTransition } from '../metrics/metrics.js';
+import {
+  claimDueWork,
+  expireStaleOrders,
+  recordCode,
+  recordEnded,
+  recordNextCheck,
+  recordRented,
+  type ClaimedOrder,
+} from '../store/orderTransitions.js';
+import { recordRelease, type ClaimedRelease, type ReleaseOutcome } from '../store/providerReleases.js';
+import {
+  MEMBER_PREFIX,
+  countLiveLeases,
+  dropDeadLeases,
+  dropLease,
+  memberLease,
+  takeLease,
+} from '../store/workerLeases.js';
+import { nationalNumber } from './nationalNumber.js';
+import type { NumberProvider, Trouble } from './numberProvider.js';
+import { ACTIVATION_LIFETIME_MS, ORDER_EXPIRY_MS } from './orderExpiry.js';
+import type { ProviderHealth } from './providerHealth.js';
+import { retryDelay } from './retryDelay.js';
+import { readStockFromProvider } from './stockReading.js';
 
 export { ORDER_EXPIRY_MS };
 
 const BATCH_SIZE = 25;
+/** Calls one process has open at once; a provider that never answers holds no more than these. */
+const MAX_IN_FLIGHT = 64;
+/**
+ * How long the worker's and the members' leases hold without renewal (each round renews them). A
+ * process killed outright leaves its claims to others after this, not after the longer call lease.
+ */
+export const WORKER_LEASE_MS = 5_000;
+/** Longer than a call may take (a 10 s time-out), so a live process never loses its claim. */
+export const CALL_LEASE_MS = 30_000;
+const REFUSED_RETRY_MS = 30_000;
+const EARLY_CANCEL_RETRY_MS = 30_000;
+/** A finished activation is still told so for this long at least. */
+const FINISH_GRACE_MS = 5 * 60_000;
+const MEMBERS_CHECK_MS = 5_000;
+const SQLITE_WORKER_LEASE = 'order_worker';
+const STOCK_READING_LEASE = 'stock_reading';
 
 export interface OrderWorkerOptions {
   store: Store;
   provider: NumberProvider;
+  health: ProviderHealth;
   clock: Clock;
   logger: Logger;
   pollMs: number;
+  stockReadMs: number;
 }
 
 /**
- * Moves orders along by polling the database. All state lives in the rows and every step is due by
- * the row's timestamps, so a restart loses nothing and several instances can run side by side.
+ * Moves orders along. Each round claims the work due soonest, as much as the request budget lets
+ * start, and makes the provider's calls outside any transaction; each answer is recorded in a short
+ * transaction of its own, guarded by the state the order was claimed in. A round never waits for
+ * its calls, so a slow provider holds up nothing but the orders it is answering for.
+ *
+ * On SQLite one process per database file runs it, the holder of a lease row; on PostgreSQL every
+ * process does, sharing the provider's request budget with the others.
  */
 export class OrderWorker extends PeriodicRounds {
+  /** This process in leases. */
+  readonly owner = randomUUID();
+  private readonly inFlight = new Set<Promise<number>>();
+  private membersCheckedAt = -Infinity;
+  private stockReading: Promise<number> | null = null;
+  private holdsLease = false;
+
   constructor(private readonly options: OrderWorkerOptions) {
     super({ logger: options.logger, pollMs: options.pollMs, failure: 'order worker round failed' });
   }
 
-  /** One round: expire stale orders, then offer due orders to the provider. Returns orders changed. */
+  /** Whether this process does the database's shared jobs now (on SQLite: holds the worker's lease). */
+  get runsHere(): boolean {
+    return this.options.store.dialect === 'postgres' || this.holdsLease;
+  }
+
+  /** One round, waiting for its calls: the orders whose status changed. */
   async tick(): Promise<number> {
-    const { store, provider, clock } = this.options;
+    const { changed, calls } = await this.startRound();
+    const outcomes = await Promise.all(calls);
+    return changed + outcomes.reduce((sum, outcome) => sum + outcome, 0);
+  }
+
+  protected override scheduledRound(): Promise<unknown> {
+    return this.startRound();
+  }
+
+  override async stop(): Promise<void> {
+    await super.stop();
+    await Promise.allSettled([...this.inFlight]);
+    this.holdsLease = false;
+    const { store } = this.options;
+    await dropLease(store.db, SQLITE_WORKER_LEASE, this.owner);
+    await dropLease(store.db, memberLease(this.owner), this.owner);
+  }
+
+  private async startRound(): Promise<{ changed: number; calls: Promise<number>[] }> {
+    const { store, provider, health, clock } = this.options;
     const now = clock.now();
+    if (!(await this.mayRun(now))) return { changed: 0, calls: [] };
+    await health.sync();
+
     // Expiry first: an order whose countdown ran out is not handed a number afterwards.
-    let changed = await this.inBatches((limit) =>
-      expireStaleOrders(store, { staleBefore: now - ORDER_EXPIRY_MS, limit, now }),
-    );
-    changed += await this.inBatches((limit) =>
-      advanceDueOrders(
-        store,
-        { status: 'pending', dueBefore: now - provider.assignAfterMs, limit, now },
-        async (order) => {
-          const phoneNumber = await provider.assignNumber(order);
-          return phoneNumber === null ? null : { status: 'processing', phoneNumber };
-        },
-      ),
-    );
-    changed += await this.inBatches((limit) =>
-      advanceDueOrders(
-        store,
-        { status: 'processing', dueBefore: now - provider.codeAfterMs, limit, now },
-        async (order) => {
-          const code = await provider.receiveCode(order);
-          return code === null ? null : { status: 'completed', code };
-        },
-      ),
-    );
-    return changed;
+    let changed = 0;
+    for (;;) {
+      const batch = await expireStaleOrders(store, {
+        staleBefore: now - ORDER_EXPIRY_MS,
+        limit: BATCH_SIZE,
+        now,
+      });
+      changed += batch;
+      if (batch < BATCH_SIZE) break;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    countOrderTransition('open', 'cancelled', changed);
+
+    const calls: Promise<number>[] = [];
+    if (health.probeDue(now) || health.balanceCheckDue(now)) calls.push(this.track(this.checkBalance()));
+    const reading = await this.startStockReading(now);
+    if (reading !== null) calls.push(reading.done);
+    if (health.circuitOpen) return { changed, calls };
+
+    for (;;) {
+      const limit = Math.min(BATCH_SIZE, provider.budget.available(), MAX_IN_FLIGHT - this.inFlight.size);
+      const work = await claimDueWork(store, {
+        now,
+        owner: this.owner,
+        leaseUntil: now + CALL_LEASE_MS,
+        limit,
+        statuses: health.rents ? ['pending', 'processing'] : ['processing'],
+        rentAfterMs: provider.rentAfterMs,
+      });
+      for (const order of work.orders) calls.push(this.track(this.advance(order)));
+      for (const release of work.releases) calls.push(this.track(this.release(release)));
+      const claimed = work.orders.length + work.releases.length;
+      if (limit <= 0 || claimed < limit) break;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return { changed, calls };
   }
 
   /**
-   * Runs a step in small transactions until one changes fewer orders than it may. On SQLite a
-   * transaction holds the only connection, so requests wait for it: each stays short, and between
-   * them the event loop serves what came in.
+   * SQLite: whether this process holds the worker's lease. PostgreSQL: always, counting the others
+   * for the share of the request budget. Either way the process renews its member lease, which
+   * keeps its claims on orders its own.
    */
-  private async inBatches(step: (limit: number) => Promise<number>): Promise<number> {
-    let changed = 0;
-    for (;;) {
-      const batch = await step(BATCH_SIZE);
-      changed += batch;
-      if (batch < BATCH_SIZE) return changed;
-      await new Promise((resolve) => setImmediate(resolve));
+  private async mayRun(now: number): Promise<boolean> {
+    const { store, provider, pollMs } = this.options;
+    const until = now + Math.max(WORKER_LEASE_MS, 4 * pollMs);
+    if (store.dialect === 'sqlite') {
+      const lease = { name: SQLITE_WORKER_LEASE, owner: this.owner, now, until, renew: true };
+      const held = await takeLease(store.db, lease);
+      if (held !== this.holdsLease) {
+        this.options.logger.info(
+          held ? 'this process runs the order worker' : 'the order worker runs elsewhere',
+        );
+      }
+      this.holdsLease = held;
+      if (!held) return false;
+    }
+    await takeLease(store.db, { name: memberLease(this.owner), owner: this.owner, now, until, renew: true });
+    if (now - this.membersCheckedAt >= MEMBERS_CHECK_MS || now < this.membersCheckedAt) {
+      this.membersCheckedAt = now;
+      await dropDeadLeases(store.db, MEMBER_PREFIX, now - 60_000);
+      provider.budget.setShare(await countLiveLeases(store.db, MEMBER_PREFIX, now));
+    }
+    return true;
+  }
+
+  /** One reading per interval among all processes: whoever takes the lease once it has run out. */
+  private async startStockReading(now: number): Promise<{ done: Promise<number> } | null> {
+    const { store, provider, health, logger, stockReadMs } = this.options;
+    if (!provider.usesCountryIds || this.stockReading !== null) return null;
+    const turn = {
+      name: STOCK_READING_LEASE,
+      owner: this.owner,
+      now,
+      until: now + stockReadMs,
+      renew: false,
+    };
+    if (!(await takeLease(store.db, turn))) return null;
+    const reading = this.track(
+      readStockFromProvider({ store, provider, health, logger }).then(() => 0),
+    ).finally(() => {
+      this.stockReading = null;
+    });
+    this.stockReading = reading;
+    return { done: reading };
+  }
+
+  private async checkBalance(): Promise<number> {
+    const { provider, health, logger } = this.options;
+    const answer = await provider.balance();
+    if (answer.kind === 'balance') await health.balanceChecked(answer.amount);
+    else if (answer.kind === 'refused') await health.refused(answer.refusal);
+    else {
+      await health.failed(answer.reason);
+      logger.warn('provider balance check failed', { reason: answer.reason });
+    }
+    return 0;
+  }
+
+  /** Counts the call among those in flight and logs, never rethrows, a failure to record it. */
+  private track(call: Promise<number>): Promise<number> {
+    const tracked = call.catch((error: unknown) => {
+      this.options.logger.error('a provider call could not be recorded', { error: errorText(error) });
+      return 0;
+    });
+    this.inFlight.add(tracked);
+    void tracked.finally(() => this.inFlight.delete(tracked));
+    return tracked;
+  }
+
+  private advance(order: ClaimedOrder): Promise<number> {
+    return order.status === 'pending' ? this.rent(order) : this.check(order);
+  }
+
+  private async rent(order: ClaimedOrder): Promise<number> {
+    const { store, provider, health, clock, logger } = this.options;
+    const claim = { order, owner: this.owner };
+    // Never offered: the provider would not know which country is meant.
+    if (provider.usesCountryIds && order.country.providerCountryId === null) {
+      return moved(
+        await recordEnded(store, { ...claim, now: clock.now(), kind: 'no_number' }),
+        order,
+        'cancelled',
+      );
+    }
+    const answer = await provider.rent({
+      providerCountryId: order.country.providerCountryId,
+      countryCode: order.country.code,
+      examplePhoneNumber: order.country.examplePhoneNumber,
+    });
+    const now = clock.now();
+    switch (answer.kind) {
+      case 'rented': {
+        await health.succeeded();
+        const recorded = await recordRented(store, {
+          ...claim,
+          now,
+          activationId: answer.activationId,
+          phoneNumber: nationalNumber(answer.number, order.country.code, order.country.examplePhoneNumber),
+          nextCheckAt: provider.nextStatusCheck(now, now),
+          giveUpAt: now + ACTIVATION_LIFETIME_MS,
+        });
+        if (!recorded) {
+          logger.warn('the order changed while its number was rented; the activation is given back', {
+            order: order.id,
+          });
+        }
+        return moved(recorded, order, 'processing');
+      }
+      case 'no_numbers':
+        await health.succeeded();
+        return moved(await recordEnded(store, { ...claim, now, kind: 'no_number' }), order, 'cancelled');
+      default:
+        await this.retryLater(order, answer, now);
+        return 0;
     }
   }
+
+  private async check(order: ClaimedOrder): Promise<number> {
+    const { store, provider, health, clock } = this.options;
+    const claim = { order, owner: this.owner };
+    // Moved to processing by hand, or before activations were kept: nothing to ask the provider about.
+    if (order.activationId === null && provider.usesCountryIds) {
+      return moved(
+        await recordEnded(store, { ...claim, now: clock.now(), kind: 'expired' }),
+        order,
+        'cancelled',
+      );
+    }
+    const answer = await provider.status(order.activationId ?? '', order.rentedAt);
+    const now = clock.now();
+    switch (answer.kind) {
+      case 'waiting':
+        await health.succeeded();
+        await recordNextCheck(store, {
+          ...claim,
+          now,
+          nextCheckAt: provider.nextStatusCheck(order.rentedAt, now),
+          tries: 0,
+        });
+        return 0;
+      case 'code':
+        await health.succeeded();
+        // Not recorded when the order was cancelled meanwhile: that code is neither stored nor shown.
+        return moved(
+          await recordCode(store, {
+            ...claim,
+            now,
+            code: answer.code,
+            giveUpAt: Math.max(order.rentedAt + ACTIVATION_LIFETIME_MS, now + FINISH_GRACE_MS),
+          }),
+          order,
+          'completed',
+        );
+      case 'ended':
+        await health.succeeded();
+        return moved(await recordEnded(store, { ...claim, now, kind: 'expired' }), order, 'cancelled');
+      default:
+        await this.retryLater(order, answer, now);
+        return 0;
+    }
+  }
+
+  private async retryLater(order: ClaimedOrder, trouble: Trouble, now: number): Promise<void> {
+    const { store, health, logger } = this.options;
+    const claim = { order, owner: this.owner, now };
+    if (trouble.kind === 'refused') {
+      await health.refused(trouble.refusal);
+      await recordNextCheck(store, { ...claim, nextCheckAt: now + REFUSED_RETRY_MS, tries: order.tries });
+      return;
+    }
+    await health.failed(trouble.reason);
+    const tries = order.tries + 1;
+    logger.warn('provider call failed; will retry', { order: order.id, tries, reason: trouble.reason });
+    await recordNextCheck(store, { ...claim, nextCheckAt: now + retryDelay(tries), tries });
+  }
+
+  /** Tells the provider the activation is finished or given back, until it accepts or it has ended. */
+  private async release(release: ClaimedRelease): Promise<number> {
+    const { store, provider, health, clock, logger } = this.options;
+    const answer = await provider.finish(release.activationId, release.status);
+    const now = clock.now();
+    let outcome: ReleaseOutcome;
+    if (answer.kind === 'done') {
+      await health.succeeded();
+      outcome = { kind: 'done', answer: 'accepted' };
+    } else {
+      let retryAt: number;
+      let said: string;
+      if (answer.kind === 'too_early') {
+        await health.succeeded();
+        retryAt = now + EARLY_CANCEL_RETRY_MS;
+        said = 'EARLY_CANCEL_DENIED';
+      } else if (answer.kind === 'refused') {
+        await health.refused(answer.refusal);
+        retryAt = now + REFUSED_RETRY_MS;
+        said = answer.refusal;
+      } else {
+        await health.failed(answer.reason);
+        retryAt = now + retryDelay(release.attempts + 1);
+        said = answer.reason;
+      }
+      outcome =
+        retryAt > release.giveUpAt
+          ? { kind: 'given_up', answer: said }
+          : { kind: 'retry', answer: said, at: retryAt };
+      if (outcome.kind === 'given_up') {
+        logger.warn('the provider did not take the activation back before it ended there', {
+          order: release.orderId,
+          status: release.status,
+          answer: said,
+        });
+      }
+    }
+    await recordRelease(store.db, release, outcome, now);
+    return 0;
+  }
+}
+
+/** 1 when the order moved on (and is counted so), else 0. */
+function moved(recorded: boolean, order: ClaimedOrder, to: 'processing' | 'completed' | 'cancelled'): number {
+  if (!recorded) return 0;
+  countOrderTransition(order.status, to);
+  return 1;
 }

@@ -4,7 +4,6 @@ import SQLite from 'better-sqlite3';
 import {
   Kysely,
   PostgresDialect,
-  SqliteDialect,
   sql,
   type PostgresCursor,
   type PostgresPool,
@@ -15,6 +14,7 @@ import pg from 'pg';
 import { batchReadsOn } from './driver/batchedReads.js';
 import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './driver/prepared.js';
 import { RememberedReads } from './driver/rememberedReads.js';
+import { WriteLockingSqliteDialect } from './driver/sqliteWriteLock.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -36,6 +36,11 @@ export interface StoreOptions {
   sqliteFile: string;
   /** PostgreSQL schema to work in (created if missing); lets test files share one database. */
   schema?: string;
+  /**
+   * An idle pooled PostgreSQL connection failed (the database restarted or went away). The pool
+   * drops it and opens another when asked; without a listener the error would end the process.
+   */
+  onConnectionError?: (error: Error) => void;
 }
 
 const INT8_OID = 20;
@@ -70,9 +75,15 @@ class NamingClient implements PostgresPoolClient {
   }
 }
 
-/** The pool as Kysely sees it: the same wrapper for a connection each time it is handed out. */
-function namingStatements(pool: pg.Pool): PostgresPool {
+/**
+ * The pool as Kysely sees it: the same wrapper for a connection each time it is handed out. Each
+ * connection reports its failure (the database went away) once, whether it was in use or idle:
+ * the pool listens only to idle ones, and an error nobody listens to ends the process.
+ */
+function namingStatements(pool: pg.Pool, onConnectionError: (error: Error) => void): PostgresPool {
   const clients = new WeakMap<pg.PoolClient, NamingClient>();
+  // Already reported by the connection's own listener below; the pool then drops it.
+  pool.on('error', () => undefined);
   return {
     async connect() {
       const client = await pool.connect();
@@ -80,6 +91,7 @@ function namingStatements(pool: pg.Pool): PostgresPool {
       if (wrapped === undefined) {
         wrapped = new NamingClient(client);
         clients.set(client, wrapped);
+        client.on('error', onConnectionError);
       }
       return wrapped;
     },
@@ -97,7 +109,15 @@ function namingStatements(pool: pg.Pool): PostgresPool {
  */
 const POOL_SIZE = 8;
 
-function openPostgres(url: string, schema: string | undefined): Store {
+function writeConnectionError(error: Error): void {
+  process.stderr.write(`a pooled database connection failed: ${error.message}\n`);
+}
+
+function openPostgres(
+  url: string,
+  schema: string | undefined,
+  onConnectionError: (error: Error) => void = writeConnectionError,
+): Store {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
     throw new Error(`invalid schema name ${schema}`);
   const pool = new pg.Pool({
@@ -107,7 +127,9 @@ function openPostgres(url: string, schema: string | undefined): Store {
     types: int8AsNumber(),
     ...(schema !== undefined ? { options: `-c search_path=${schema}` } : {}),
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: namingStatements(pool, onConnectionError) }),
+  });
   runOnPostgresDirectly(db, pool);
   batchReadsOn(db);
   return {
@@ -177,14 +199,14 @@ function openSqlite(file: string): Store {
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
   const connection = withStatementCache(database);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: connection }) });
   runOnSqliteDirectly(db, connection);
   return { db, dialect: 'sqlite', journalMode, close: () => db.destroy() };
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   if (options.databaseUrl === null) return openSqlite(options.sqliteFile);
-  const store = openPostgres(options.databaseUrl, options.schema);
+  const store = openPostgres(options.databaseUrl, options.schema, options.onConnectionError);
   if (options.schema !== undefined) {
     await sql`create schema if not exists ${sql.id(options.schema)}`.execute(store.db);
   }

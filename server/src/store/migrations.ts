@@ -4,14 +4,18 @@ import { initial } from './migrations/0001_initial.js';
 import { orderIdempotencyKeys } from './migrations/0002_orderIdempotencyKeys.js';
 import { orderNotifications } from './migrations/0003_orderNotifications.js';
 import { orderOpening } from './migrations/0004_orderOpening.js';
+import { providerPipeline } from './migrations/0005_providerPipeline.js';
+import { operatorConsole } from './migrations/0006_operatorConsole.js';
 
 /** Every migration by name; names sort in the order they run. */
-function migrationsFor(dialect: DialectName): Record<string, Migration> {
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial': initial(dialect),
     '0002_order_idempotency_keys': orderIdempotencyKeys,
     '0003_order_notifications': orderNotifications(dialect),
     '0004_order_opening': orderOpening(dialect),
+    '0005_provider_pipeline': providerPipeline(dialect),
+    '0006_operator_console': operatorConsole(dialect),
   };
 }
 
@@ -34,6 +38,9 @@ export async function migrateToLatest(store: Store): Promise<void> {
   const migrator = new Migrator({
     db: store.db,
     provider: new InlineMigrations(store.dialect),
+    // Numbers are handed out ahead and their migrations land in any order: a database that ran a
+    // later one first still takes the earlier one when it arrives.
+    allowUnorderedMigrations: true,
     ...(schema !== undefined ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

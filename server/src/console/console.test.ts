@@ -1,0 +1,374 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { KeltoServer } from '../app.js';
+import { SimulatedProvider } from '../provider/simulatedProvider.js';
+import { listAudit } from '../store/audit.js';
+import { queueOrderNotifications } from '../store/outbox.js';
+import {
+  DOMAIN,
+  PASSWORD,
+  TestClock,
+  call,
+  describeEachDatabase,
+  signUp,
+  startTestServer,
+  stockIn,
+} from '../../test/harness.js';
+import { ConsoleBrowser, OPERATOR, addTestOperator, csrfOf } from '../../test/consoleBrowser.js';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const UK = 2;
+
+describeEachDatabase('operator console', (database) => {
+  let server: KeltoServer;
+  let clock: TestClock;
+  let browser: ConsoleBrowser;
+
+  beforeEach(async () => {
+    clock = new TestClock();
+    server = await startTestServer(database, {
+      clock,
+      provider: new SimulatedProvider(1_000, 1_000, clock),
+      settings: { trustProxy: true },
+    });
+    await addTestOperator(server.store);
+    browser = new ConsoleBrowser(server.app);
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const pageOpens = async (who: ConsoleBrowser, path = '/console') => (await who.get(path)).status === 200;
+
+  it('signs in with a session cookie only this site sends, of which only a hash is stored', async () => {
+    const signedIn = await browser.signIn();
+    expect(signedIn).toMatchObject({ status: 303, location: '/console' });
+    const cookie = browser.lastSetCookies.find((line) => line.startsWith('kelto_console='));
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; SameSite=Strict/);
+    expect(cookie).not.toMatch(/Secure/);
+    const sessionId = browser.cookies.get('kelto_console')!;
+    const stored = await server.store.db.selectFrom('operator_sessions').select('id_hash').execute();
+    expect(stored).toEqual([{ id_hash: createHash('sha256').update(sessionId).digest('hex') }]);
+    expect(await pageOpens(browser)).toBe(true);
+  });
+
+  it('uses a __Host- Secure cookie over https and in production', async () => {
+    const https = new ConsoleBrowser({
+      request: (path, init) => server.app.request(`https://console.example.com${path}`, init),
+    });
+    await https.signIn();
+    const cookie = https.lastSetCookies.find((line) => line.startsWith('__Host-kelto_console='));
+    expect(cookie).toMatch(/; Path=\/; /);
+    expect(cookie).toMatch(/; Secure/);
+    expect(await pageOpens(https)).toBe(true);
+  });
+
+  it('starts a new session at each sign-in and ends the one the browser held', async () => {
+    await browser.signIn();
+    const first = browser.cookies.get('kelto_console')!;
+    await browser.signIn();
+    const second = browser.cookies.get('kelto_console')!;
+    expect(second).not.toBe(first);
+    const replay = new ConsoleBrowser(server.app);
+    replay.cookies.set('kelto_console', first);
+    expect(await replay.get('/console')).toMatchObject({ status: 303, location: '/console/sign-in' });
+    expect(await pageOpens(browser)).toBe(true);
+  });
+
+  it('ends the session at sign-out, so a kept copy of the cookie opens nothing', async () => {
+    await browser.signIn();
+    const kept = browser.cookies.get('kelto_console')!;
+    const page = await browser.get('/console');
+    expect(
+      await browser.post('/console/sign-out', { csrf: csrfOf(page.html, '/console/sign-out') }),
+    ).toMatchObject({
+      status: 303,
+      location: '/console/sign-in',
+    });
+    const copy = new ConsoleBrowser(server.app);
+    copy.cookies.set('kelto_console', kept);
+    expect(await copy.get('/console')).toMatchObject({ status: 303, location: '/console/sign-in' });
+  });
+
+  it('ends a session after 12 hours without use, and not while it is used', async () => {
+    await browser.signIn();
+    clock.advance(11 * HOUR);
+    expect(await pageOpens(browser)).toBe(true);
+    clock.advance(11 * HOUR);
+    expect(await pageOpens(browser)).toBe(true);
+    clock.advance(12 * HOUR);
+    expect(await browser.get('/console')).toMatchObject({ status: 303, location: '/console/sign-in' });
+    expect(await server.store.db.selectFrom('operator_sessions').selectAll().execute()).toEqual([]);
+  });
+
+  it('opens no page for a device token, and the API takes no console session', async () => {
+    const token = await signUp(server.app, 'aaaa000011112222');
+    const withToken = await browser.get('/console', { Authorization: `Bearer ${token}` });
+    expect(withToken).toMatchObject({ status: 303, location: '/console/sign-in' });
+
+    await browser.signIn();
+    const cookie = `kelto_console=${browser.cookies.get('kelto_console')}`;
+    for (const path of ['/api/v1/orders', '/api/v1/countries']) {
+      const answer = await call(server.app, 'GET', path, { headers: { Cookie: cookie } });
+      expect(answer.status, path).toBe(401);
+    }
+  });
+
+  it.each([
+    ['/console/sign-out', {}],
+    ['/console/countries/2', { stock: '7', position: '2' }],
+    ['/console/countries', { code: 'KE', example: '712 123456', tier: 'tier_1', stock: '5' }],
+    ['/console/accounts/aaaa000011112222/ban', { days: '7', confirmed: 'yes' }],
+    ['/console/accounts/aaaa000011112222/end-tokens', { confirmed: 'yes' }],
+    [
+      '/console/password',
+      { current: OPERATOR.password, password: 'another long password', again: 'another long password' },
+    ],
+  ])('refuses %s without the session’s CSRF token and changes nothing', async (path, form) => {
+    const token = await signUp(server.app, 'aaaa000011112222');
+    await browser.signIn();
+    const other = new ConsoleBrowser(server.app);
+    await other.signIn();
+    const othersToken = csrfOf((await other.get('/console')).html);
+
+    for (const csrf of [undefined, othersToken, '']) {
+      const sent = await browser.post(path, csrf === undefined ? form : { ...form, csrf });
+      expect(sent.status, `csrf ${String(csrf)}`).toBe(403);
+    }
+    expect(await stockIn(server.store, UK)).toBe(320);
+    expect(await listAudit(server.store.db, { limit: 10 })).toEqual([]);
+    expect((await call(server.app, 'GET', '/api/v1/orders', { token })).status).toBe(200);
+    expect(await pageOpens(browser)).toBe(true);
+  });
+
+  it('refuses a sign-in form that does not carry the token of its own cookie', async () => {
+    const form = await browser.get('/console/sign-in');
+    const fresh = new ConsoleBrowser(server.app);
+    const sent = await fresh.post('/console/sign-in', { csrf: csrfOf(form.html), ...OPERATOR });
+    expect(sent.status).toBe(403);
+    expect(fresh.cookies.has('kelto_console')).toBe(false);
+  });
+
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+
+  it('makes the account wait after 5 failed sign-ins in 15 minutes, from any address', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await browser.signIn(OPERATOR.email, 'wrong password', from(`10.0.0.${i}`))).status).toBe(401);
+      clock.advance(MINUTE);
+    }
+    const waiting = await browser.signIn(OPERATOR.email, OPERATOR.password, from('10.0.1.1'));
+    expect(waiting.status).toBe(429);
+    expect(waiting.html).toContain('Too many failed sign-ins');
+    expect(browser.cookies.has('kelto_console')).toBe(false);
+
+    // The window counts from the fifth newest failure, the first here, 5 minutes ago.
+    clock.advance(10 * MINUTE - 1);
+    expect((await browser.signIn(OPERATOR.email, OPERATOR.password, from('10.0.1.1'))).status).toBe(429);
+    clock.advance(1);
+    expect((await browser.signIn(OPERATOR.email, OPERATOR.password, from('10.0.1.1'))).status).toBe(303);
+  });
+
+  it('makes an address wait after 5 failed sign-ins against any accounts', async () => {
+    for (let i = 0; i < 5; i++) {
+      await browser.signIn(`nobody${i}@example.com`, 'guess', from('192.0.2.7'));
+    }
+    expect((await browser.signIn(OPERATOR.email, OPERATOR.password, from('192.0.2.7'))).status).toBe(429);
+    expect((await browser.signIn(OPERATOR.email, OPERATOR.password, from('192.0.2.8'))).status).toBe(303);
+  });
+
+  it('forgets the failures of an account once it signs in', async () => {
+    for (let i = 0; i < 4; i++) await browser.signIn(OPERATOR.email, 'wrong', from(`10.1.0.${i}`));
+    expect((await browser.signIn(OPERATOR.email, OPERATOR.password, from('10.1.1.1'))).status).toBe(303);
+    for (let i = 0; i < 4; i++) await browser.signIn(OPERATOR.email, 'wrong', from(`10.2.0.${i}`));
+    expect((await browser.signIn(OPERATOR.email, OPERATOR.password, from('10.2.1.1'))).status).toBe(303);
+  });
+
+  it('answers an unknown operator as it answers a wrong password', async () => {
+    const unknown = await browser.signIn('nobody@example.com', OPERATOR.password);
+    const wrong = await browser.signIn(OPERATOR.email, 'not the password');
+    expect(unknown.status).toBe(401);
+    expect(wrong.status).toBe(401);
+    expect(unknown.html.replace(/value="[^"]*"/g, '')).toBe(wrong.html.replace(/value="[^"]*"/g, ''));
+  });
+
+  it('records a stock change with before and after, and the app sees the new stock', async () => {
+    const token = await signUp(server.app, 'aaaa000011112222');
+    await browser.signIn();
+    const page = await browser.get('/console/countries');
+    const saved = await browser.post('/console/countries/2', {
+      csrf: csrfOf(page.html, '/console/countries/2'),
+      stock: '7',
+      position: '2',
+    });
+    expect(saved.status).toBe(303);
+
+    const countries = await call(server.app, 'GET', '/api/v1/countries', { token });
+    expect((countries.body.data as { id: number; stock: number }[]).find((c) => c.id === UK)?.stock).toBe(7);
+    const [entry] = await listAudit(server.store.db, { limit: 10 });
+    expect(entry).toMatchObject({
+      actor: OPERATOR.email,
+      action: 'country.edit',
+      subject: 'country 2 UK',
+      // The operator's stock is also the cap on the provider's readings.
+      before: { stock: 320, stockCap: 320 },
+      after: { stock: 7, stockCap: 7 },
+      at: clock.time,
+    });
+    const audit = await browser.get('/console/audit');
+    expect(audit.html).toContain('country.edit');
+    expect(audit.html).toContain('{&quot;stock&quot;:320,&quot;stockCap&quot;:320}');
+  });
+
+  it('refuses a stock that is no whole number, and keeps the old one', async () => {
+    await browser.signIn();
+    const page = await browser.get('/console/countries');
+    const sent = await browser.post('/console/countries/2', {
+      csrf: csrfOf(page.html, '/console/countries/2'),
+      stock: '-3',
+      position: '2',
+    });
+    expect(sent.status).toBe(422);
+    expect(sent.html).toContain('Stock must not be negative.');
+    expect(await stockIn(server.store, UK)).toBe(320);
+  });
+
+  it('bans an account only once confirmed, and lifts the ban', async () => {
+    const device = 'aaaa000011112222';
+    const token = await signUp(server.app, device);
+    await browser.signIn();
+    const page = await browser.get(`/console/accounts?device=${device}`);
+    const csrf = csrfOf(page.html, `/console/accounts/${device}/ban`);
+
+    const asked = await browser.post(`/console/accounts/${device}/ban`, { csrf, days: '7' });
+    expect(asked.status).toBe(200);
+    expect(asked.html).toContain('Ban this account?');
+    expect((await call(server.app, 'GET', '/api/v1/orders', { token })).status).toBe(200);
+
+    await browser.post(`/console/accounts/${device}/ban`, { csrf, days: '7', confirmed: 'yes' });
+    expect((await call(server.app, 'GET', '/api/v1/orders', { token })).status).toBe(401);
+    const signIn = { email: `${device}@${DOMAIN}`, password: PASSWORD };
+    expect((await call(server.app, 'POST', '/api/v1/accounts', { body: signIn })).status).toBe(403);
+
+    await browser.post(`/console/accounts/${device}/unban`, { csrf });
+    expect((await call(server.app, 'POST', '/api/v1/accounts', { body: signIn })).status).toBe(200);
+    const actions = (await listAudit(server.store.db, { limit: 10 })).map((entry) => entry.action);
+    expect(actions).toEqual(['account.unban', 'account.ban']);
+  });
+
+  it('ends an account’s tokens once confirmed', async () => {
+    const device = 'aaaa000011112222';
+    const token = await signUp(server.app, device);
+    await browser.signIn();
+    const csrf = csrfOf((await browser.get(`/console/accounts?device=${device}`)).html);
+    await browser.post(`/console/accounts/${device}/end-tokens`, { csrf });
+    expect((await call(server.app, 'GET', '/api/v1/orders', { token })).status).toBe(200);
+    await browser.post(`/console/accounts/${device}/end-tokens`, { csrf, confirmed: 'yes' });
+    expect((await call(server.app, 'GET', '/api/v1/orders', { token })).status).toBe(401);
+    expect((await listAudit(server.store.db, { limit: 1 }))[0]).toMatchObject({
+      action: 'account.end_tokens',
+      after: { tokensEnded: 1 },
+    });
+  });
+
+  it('shows an order’s timeline and finds it by id, device id and number', async () => {
+    const device = 'bbbb000011112222';
+    const token = await signUp(server.app, device);
+    const created = await call(server.app, 'POST', '/api/v1/orders', {
+      token,
+      body: { country_id: UK, package_id: 'tier_3' },
+    });
+    const id = (created.body.data as { id: number }).id;
+    clock.advance(1_000);
+    await server.worker.tick();
+    clock.advance(1_000);
+    await server.worker.tick();
+    const order = await call(server.app, 'GET', `/api/v1/orders/order/${id}`, { token });
+    const { phone_number: number, code } = order.body.data as { phone_number: string; code: string };
+
+    await browser.signIn();
+    const timeline = await browser.get(`/console/orders/${id}`);
+    const steps = [...timeline.html.matchAll(/<li><time[^>]*>[^<]*<\/time><span>([^<]*)<\/span>/g)].map(
+      (m) => m[1],
+    );
+    expect(steps).toEqual([
+      'Order placed (pending)',
+      `Number assigned: ${number} (processing)`,
+      'Code arrived (completed)',
+      'Notification &quot;code arrived&quot; queued',
+    ]);
+    expect(timeline.html).toContain(code);
+
+    for (const query of [String(id), device, number, `+44 ${number}`]) {
+      const found = await browser.get(`/console/orders?q=${encodeURIComponent(query)}`);
+      expect(found.html, query).toContain(`href="/console/orders/${id}"`);
+    }
+    expect((await browser.get('/console/orders?q=999999')).html).toContain('No order matches.');
+  });
+
+  it('sends a given-up notification again and records it', async () => {
+    const token = await signUp(server.app, 'cccc000011112222');
+    const created = await call(server.app, 'POST', '/api/v1/orders', {
+      token,
+      body: { country_id: UK, package_id: 'tier_3' },
+    });
+    const orderId = (created.body.data as { id: number }).id;
+    await queueOrderNotifications(server.store.db, [orderId], 'expired', clock.time);
+    await server.store.db
+      .updateTable('notification_outbox')
+      .set({ failed_at: clock.time, attempts: 12, last_error: 'push service answered 500' })
+      .execute();
+    await browser.signIn();
+    const page = await browser.get('/console/notifications');
+    expect(page.html).toContain('push service answered 500');
+    const { id } = await server.store.db
+      .selectFrom('notification_outbox')
+      .select('id')
+      .executeTakeFirstOrThrow();
+    const action = `/console/notifications/${id}/send-again`;
+    expect(await browser.post(action, { csrf: csrfOf(page.html, action) })).toMatchObject({ status: 303 });
+    expect(
+      await server.store.db
+        .selectFrom('notification_outbox')
+        .select(['failed_at', 'attempts', 'next_attempt_at'])
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ failed_at: null, attempts: 0, next_attempt_at: clock.time });
+    expect((await listAudit(server.store.db, { limit: 1 }))[0]?.action).toBe('notification.send_again');
+    // Once offered again it is no longer given up: a second press changes nothing.
+    await browser.post(action, { csrf: csrfOf(page.html, action) });
+    expect(await listAudit(server.store.db, { limit: 10 })).toHaveLength(1);
+  });
+
+  it('shows no password hash, token or session id on any page', async () => {
+    const token = await signUp(server.app, 'dddd000011112222');
+    await browser.signIn();
+    const secrets = [
+      token,
+      browser.cookies.get('kelto_console')!,
+      ...(await server.store.db.selectFrom('operators').select('password_hash').execute()).map(
+        (r) => r.password_hash,
+      ),
+      ...(await server.store.db.selectFrom('accounts').select('password_hash').execute()).map(
+        (r) => r.password_hash,
+      ),
+      ...(await server.store.db.selectFrom('account_tokens').select('token_hash').execute()).map(
+        (r) => r.token_hash,
+      ),
+    ];
+    for (const path of [
+      '/console',
+      '/console/countries',
+      '/console/orders',
+      '/console/accounts?device=dddd000011112222',
+      '/console/notifications',
+      '/console/audit',
+      '/console/password',
+    ]) {
+      const page = await browser.get(path);
+      expect(page.status, path).toBe(200);
+      expect(page.headers.get('content-security-policy'), path).toContain("default-src 'none'");
+      for (const secret of secrets) expect(page.html, path).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,95 @@
+/** @jsxImportSource hono/jsx */
+import { Hono } from 'hono';
+import type { AppDeps } from '../../http/context.js';
+import type { ConsoleEnv } from '../consoleEnv.js';
+import { z } from 'zod';
+import { listCountries, nextCountryPosition } from '../../store/countries.js';
+import { addCountryAudited, updateCountryAudited } from '../../store/countryEditing.js';
+import { actorOf, formText } from '../forms.js';
+import { CountriesPage } from '../pages/CountriesPage.js';
+import { firstProblem, who } from './pageParts.js';
+
+const count = (label: string) =>
+  z.coerce
+    .number({ error: `${label} must be a number.` })
+    .int(`${label} must be a whole number.`)
+    .min(0, `${label} must not be negative.`)
+    .max(1_000_000, `${label} must be at most 1000000.`);
+
+const countryEdit = z.object({ stock: count('Stock'), position: count('Position'), free: z.boolean() });
+
+const countryAdd = z.object({
+  code: z.string().regex(/^[A-Z]{2}$/, 'The code must be two capital letters, such as KE.'),
+  examplePhoneNumber: z
+    .string()
+    .regex(/^[0-9][0-9 ]{2,30}[0-9]$/, 'The example number must be digits, optionally spaced.'),
+  tierSku: z.string().regex(/^[A-Za-z0-9_.-]{1,64}$/, 'The tier must be an identifier such as tier_1.'),
+  stock: count('Stock'),
+  position: count('Position').optional(),
+  isFree: z.boolean(),
+});
+
+/** The catalogue: every country edited in place, and new ones added. */
+export function countryRoutes(deps: AppDeps) {
+  const { store, clock } = deps;
+  const routes = new Hono<ConsoleEnv>();
+  const countriesPage = async (
+    c: { var: ConsoleEnv['Variables'] },
+    shown: { saved?: number | undefined; problem?: string },
+  ) => <CountriesPage {...who(c)} countries={await listCountries(store.db)} {...shown} />;
+
+  routes.get('/countries', async (c) => {
+    const saved = c.req.query('saved');
+    return c.html(
+      await countriesPage(c, {
+        saved: saved !== undefined && /^\d{1,9}$/.test(saved) ? Number(saved) : undefined,
+      }),
+    );
+  });
+
+  routes.post('/countries', async (c) => {
+    const form = await c.req.parseBody();
+    const position = formText(form.position).trim();
+    const parsed = countryAdd.safeParse({
+      code: formText(form.code).trim().toUpperCase(),
+      examplePhoneNumber: formText(form.example).trim(),
+      tierSku: formText(form.tier).trim(),
+      stock: formText(form.stock),
+      position: position === '' ? undefined : position,
+      isFree: form.free === 'yes',
+    });
+    if (!parsed.success) return c.html(await countriesPage(c, { problem: firstProblem(parsed.error) }), 422);
+    const { position: given, ...input } = parsed.data;
+    const country = await addCountryAudited(
+      store,
+      { ...input, position: given ?? (await nextCountryPosition(store.db)) },
+      actorOf(c),
+      clock.now(),
+    );
+    return c.redirect(`/console/countries?saved=${country.id}#country-${country.id}`, 303);
+  });
+
+  routes.post('/countries/:id{[0-9]{1,9}}', async (c) => {
+    const id = Number(c.req.param('id'));
+    const form = await c.req.parseBody();
+    const parsed = countryEdit.safeParse({
+      stock: formText(form.stock),
+      position: formText(form.position),
+      free: form.free === 'yes',
+    });
+    if (!parsed.success) return c.html(await countriesPage(c, { problem: firstProblem(parsed.error) }), 422);
+    const { stock, position, free } = parsed.data;
+    const country = await updateCountryAudited(
+      store,
+      id,
+      { stock, position, isFree: free },
+      actorOf(c),
+      clock.now(),
+    );
+    if (country === undefined)
+      return c.html(await countriesPage(c, { problem: `There is no country #${id}.` }), 404);
+    return c.redirect(`/console/countries?saved=${id}#country-${id}`, 303);
+  });
+
+  return routes;
+}
