@@ -183,6 +183,7 @@ describe('settings', () => {
     ],
     [{ KELTO_PROVIDER_URL: 'ftp://p.example' }, 'KELTO_PROVIDER_URL'],
     [{ KELTO_PROVIDER_URL: 'https://p.example/?api_key=x' }, 'KELTO_PROVIDER_URL'],
+    [{ KELTO_PROVIDER_URL: 'https://user:pw@p.example' }, 'KELTO_PROVIDER_URL'],
     [{ KELTO_PROVIDER_SERVICE: 'o t' }, 'KELTO_PROVIDER_SERVICE'],
     [{ KELTO_PROVIDER_MAX_PRICE: '0' }, 'KELTO_PROVIDER_MAX_PRICE'],
     [{ KELTO_PROVIDER_MAX_RPS: 'fast' }, 'KELTO_PROVIDER_MAX_RPS'],

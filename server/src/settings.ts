@@ -123,7 +123,11 @@ const envSchema = z.object({
     .default('simulated'),
   KELTO_PROVIDER_URL: z
     .string()
-    .regex(/^https?:\/\/[^\s?#]+$/i, 'must be an http:// or https:// address without a query')
+    // No user:password@ part: the key is the only credential, and it goes in the query.
+    .regex(
+      /^https?:\/\/[^\s?#@/]+(\/[^\s?#@]*)?$/i,
+      'must be an http:// or https:// address without credentials or a query',
+    )
     .optional(),
   // Never echoed: zod's messages name the setting, not its value.
   KELTO_PROVIDER_API_KEY: z.string().regex(/^\S+$/, 'must not contain spaces').optional(),

@@ -408,4 +408,34 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
     expect(await rentedIn()).toEqual([ids[1], ids[2]]);
     expect(await rentedIn()).toEqual(ids);
   });
+
+  it('shares the request budget with the other processes that call the provider', async () => {
+    await start({ maxRps: 4, firstRound: false });
+    const elsewhere = new ScriptedProvider(4, () => clock.now());
+    const other = new OrderWorker({
+      store: server.store,
+      provider: elsewhere,
+      health: new ProviderHealth({
+        store: server.store,
+        clock,
+        logger: server.deps.logger,
+        provider: 'handler',
+      }),
+      clock,
+      logger: server.deps.logger,
+      pollMs: 250,
+      stockReadMs: 60_000,
+    });
+    await server.worker.tick();
+    await other.tick();
+    clock.advance(5_000);
+    await server.worker.tick();
+    // On PostgreSQL both call the provider, each at half the rate; on SQLite only the lease's holder.
+    expect(provider.budget.available()).toBe(database.name === 'postgres' ? 2 : 4);
+    await other.stop();
+    clock.advance(5_000);
+    await server.worker.tick();
+    clock.advance(5_000);
+    expect(provider.budget.available()).toBe(4);
+  });
 });
