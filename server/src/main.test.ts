@@ -127,8 +127,19 @@ describe('several processes', () => {
         const lines = logLines(server.output().stdout);
         const started = lines.filter((line) => line.msg === 'started' && line.port !== undefined);
         expect(started.map((line) => line.process).sort()).toEqual([1, 2, 3]);
-        // Every process may run it; the lease in the database lets exactly one.
-        expect(runsWorker()).toHaveLength(1);
+        // Every process may run it; the lease in the database lets one at a time. A process that
+        // stalled past its lease on a busy machine says so, and another takes over.
+        const lastWord = new Map<unknown, unknown>();
+        for (const line of lines) {
+          if (
+            line.msg === 'this process runs the order worker' ||
+            line.msg === 'the order worker runs elsewhere'
+          )
+            lastWord.set(line.process, line.msg);
+        }
+        expect(
+          [...lastWord.values()].filter((msg) => msg === 'this process runs the order worker'),
+        ).toHaveLength(1);
         const servedBy = new Set(lines.filter((line) => line.msg === 'request').map((line) => line.process));
         expect(servedBy.size).toBeGreaterThan(1);
         expect(server.output().stdout.match(/^listening on /gm)).toHaveLength(1);

@@ -4,16 +4,8 @@ import { PeriodicRounds } from '../periodicRounds.js';
 import { errorText, type Logger } from '../logger.js';
 import type { Store } from '../store/database.js';
 import { countOrderTransition } from '../metrics/metrics.js';
-import {
-  claimDueWork,
-  expireStaleOrders,
-  recordCode,
-  recordEnded,
-  recordNextCheck,
-  recordRented,
-  type ClaimedOrder,
-} from '../store/orderTransitions.js';
-import { recordRelease, type ClaimedRelease, type ReleaseOutcome } from '../store/providerReleases.js';
+import { claimDueWork } from '../store/dueWork.js';
+import { expireStaleOrders } from '../store/orderTransitions.js';
 import {
   MEMBER_PREFIX,
   countLiveLeases,
@@ -22,11 +14,10 @@ import {
   memberLease,
   takeLease,
 } from '../store/workerLeases.js';
-import { nationalNumber } from './nationalNumber.js';
-import type { NumberProvider, Trouble } from './numberProvider.js';
-import { ACTIVATION_LIFETIME_MS, ORDER_EXPIRY_MS } from './orderExpiry.js';
+import type { NumberProvider } from './numberProvider.js';
+import { ORDER_EXPIRY_MS } from './orderExpiry.js';
+import { ProviderCalls } from './providerCalls.js';
 import type { ProviderHealth } from './providerHealth.js';
-import { retryDelay } from './retryDelay.js';
 import { readStockFromProvider } from './stockReading.js';
 
 export { ORDER_EXPIRY_MS };
@@ -41,10 +32,6 @@ const MAX_IN_FLIGHT = 64;
 export const WORKER_LEASE_MS = 5_000;
 /** Longer than a call may take (a 10 s time-out), so a live process never loses its claim. */
 export const CALL_LEASE_MS = 30_000;
-const REFUSED_RETRY_MS = 30_000;
-const EARLY_CANCEL_RETRY_MS = 30_000;
-/** A finished activation is still told so for this long at least. */
-const FINISH_GRACE_MS = 5 * 60_000;
 const MEMBERS_CHECK_MS = 5_000;
 const SQLITE_WORKER_LEASE = 'order_worker';
 const STOCK_READING_LEASE = 'stock_reading';
@@ -75,9 +62,12 @@ export class OrderWorker extends PeriodicRounds {
   private membersCheckedAt = -Infinity;
   private stockReading: Promise<number> | null = null;
   private holdsLease = false;
+  private leaseAskedAt = -Infinity;
+  private readonly calls: ProviderCalls;
 
   constructor(private readonly options: OrderWorkerOptions) {
     super({ logger: options.logger, pollMs: options.pollMs, failure: 'order worker round failed' });
+    this.calls = new ProviderCalls({ ...options, owner: this.owner });
   }
 
   /** Whether this process does the database's shared jobs now (on SQLite: holds the worker's lease). */
@@ -100,6 +90,7 @@ export class OrderWorker extends PeriodicRounds {
     await super.stop();
     await Promise.allSettled([...this.inFlight]);
     this.holdsLease = false;
+    this.leaseAskedAt = -Infinity;
     const { store } = this.options;
     await dropLease(store.db, SQLITE_WORKER_LEASE, this.owner);
     await dropLease(store.db, memberLease(this.owner), this.owner);
@@ -126,7 +117,8 @@ export class OrderWorker extends PeriodicRounds {
     countOrderTransition('open', 'cancelled', changed);
 
     const calls: Promise<number>[] = [];
-    if (health.probeDue(now) || health.balanceCheckDue(now)) calls.push(this.track(this.checkBalance()));
+    if (health.probeDue(now) || health.balanceCheckDue(now))
+      calls.push(this.track(this.calls.checkBalance()));
     const reading = await this.startStockReading(now);
     if (reading !== null) calls.push(reading.done);
     if (health.circuitOpen) return { changed, calls };
@@ -141,8 +133,8 @@ export class OrderWorker extends PeriodicRounds {
         statuses: health.rents ? ['pending', 'processing'] : ['processing'],
         rentAfterMs: provider.rentAfterMs,
       });
-      for (const order of work.orders) calls.push(this.track(this.advance(order)));
-      for (const release of work.releases) calls.push(this.track(this.release(release)));
+      for (const order of work.orders) calls.push(this.track(this.calls.advance(order)));
+      for (const release of work.releases) calls.push(this.track(this.calls.release(release)));
       const claimed = work.orders.length + work.releases.length;
       if (limit <= 0 || claimed < limit) break;
       await new Promise((resolve) => setImmediate(resolve));
@@ -157,7 +149,15 @@ export class OrderWorker extends PeriodicRounds {
    */
   private async mayRun(now: number): Promise<boolean> {
     const { store, provider, pollMs } = this.options;
-    const until = now + Math.max(WORKER_LEASE_MS, 4 * pollMs);
+    const leaseMs = Math.max(WORKER_LEASE_MS, 4 * pollMs);
+    // Every write is seen by the other processes' remembered reads on SQLite: a held lease is
+    // renewed a third of the way through, and one held elsewhere is asked for five times a lease.
+    const since = now - this.leaseAskedAt;
+    if (since >= 0 && since < (this.holdsLease ? leaseMs / 3 : leaseMs / 5)) {
+      return store.dialect === 'postgres' || this.holdsLease;
+    }
+    this.leaseAskedAt = now;
+    const until = now + leaseMs;
     if (store.dialect === 'sqlite') {
       const lease = { name: SQLITE_WORKER_LEASE, owner: this.owner, now, until, renew: true };
       const held = await takeLease(store.db, lease);
@@ -199,18 +199,6 @@ export class OrderWorker extends PeriodicRounds {
     return { done: reading };
   }
 
-  private async checkBalance(): Promise<number> {
-    const { provider, health, logger } = this.options;
-    const answer = await provider.balance();
-    if (answer.kind === 'balance') await health.balanceChecked(answer.amount);
-    else if (answer.kind === 'refused') await health.refused(answer.refusal);
-    else {
-      await health.failed(answer.reason);
-      logger.warn('provider balance check failed', { reason: answer.reason });
-    }
-    return 0;
-  }
-
   /** Counts the call among those in flight and logs, never rethrows, a failure to record it. */
   private track(call: Promise<number>): Promise<number> {
     const tracked = call.catch((error: unknown) => {
@@ -221,159 +209,4 @@ export class OrderWorker extends PeriodicRounds {
     void tracked.finally(() => this.inFlight.delete(tracked));
     return tracked;
   }
-
-  private advance(order: ClaimedOrder): Promise<number> {
-    return order.status === 'pending' ? this.rent(order) : this.check(order);
-  }
-
-  private async rent(order: ClaimedOrder): Promise<number> {
-    const { store, provider, health, clock, logger } = this.options;
-    const claim = { order, owner: this.owner };
-    // Never offered: the provider would not know which country is meant.
-    if (provider.usesCountryIds && order.country.providerCountryId === null) {
-      return moved(
-        await recordEnded(store, { ...claim, now: clock.now(), kind: 'no_number' }),
-        order,
-        'cancelled',
-      );
-    }
-    const answer = await provider.rent({
-      providerCountryId: order.country.providerCountryId,
-      countryCode: order.country.code,
-      examplePhoneNumber: order.country.examplePhoneNumber,
-    });
-    const now = clock.now();
-    switch (answer.kind) {
-      case 'rented': {
-        await health.succeeded();
-        const recorded = await recordRented(store, {
-          ...claim,
-          now,
-          activationId: answer.activationId,
-          phoneNumber: nationalNumber(answer.number, order.country.code, order.country.examplePhoneNumber),
-          nextCheckAt: provider.nextStatusCheck(now, now),
-          giveUpAt: now + ACTIVATION_LIFETIME_MS,
-        });
-        if (!recorded) {
-          logger.warn('the order changed while its number was rented; the activation is given back', {
-            order: order.id,
-          });
-        }
-        return moved(recorded, order, 'processing');
-      }
-      case 'no_numbers':
-        await health.succeeded();
-        return moved(await recordEnded(store, { ...claim, now, kind: 'no_number' }), order, 'cancelled');
-      default:
-        await this.retryLater(order, answer, now);
-        return 0;
-    }
-  }
-
-  private async check(order: ClaimedOrder): Promise<number> {
-    const { store, provider, health, clock } = this.options;
-    const claim = { order, owner: this.owner };
-    // Moved to processing by hand, or before activations were kept: nothing to ask the provider about.
-    if (order.activationId === null && provider.usesCountryIds) {
-      return moved(
-        await recordEnded(store, { ...claim, now: clock.now(), kind: 'expired' }),
-        order,
-        'cancelled',
-      );
-    }
-    const answer = await provider.status(order.activationId ?? '', order.rentedAt);
-    const now = clock.now();
-    switch (answer.kind) {
-      case 'waiting':
-        await health.succeeded();
-        await recordNextCheck(store, {
-          ...claim,
-          now,
-          nextCheckAt: provider.nextStatusCheck(order.rentedAt, now),
-          tries: 0,
-        });
-        return 0;
-      case 'code':
-        await health.succeeded();
-        // Not recorded when the order was cancelled meanwhile: that code is neither stored nor shown.
-        return moved(
-          await recordCode(store, {
-            ...claim,
-            now,
-            code: answer.code,
-            giveUpAt: Math.max(order.rentedAt + ACTIVATION_LIFETIME_MS, now + FINISH_GRACE_MS),
-          }),
-          order,
-          'completed',
-        );
-      case 'ended':
-        await health.succeeded();
-        return moved(await recordEnded(store, { ...claim, now, kind: 'expired' }), order, 'cancelled');
-      default:
-        await this.retryLater(order, answer, now);
-        return 0;
-    }
-  }
-
-  private async retryLater(order: ClaimedOrder, trouble: Trouble, now: number): Promise<void> {
-    const { store, health, logger } = this.options;
-    const claim = { order, owner: this.owner, now };
-    if (trouble.kind === 'refused') {
-      await health.refused(trouble.refusal);
-      await recordNextCheck(store, { ...claim, nextCheckAt: now + REFUSED_RETRY_MS, tries: order.tries });
-      return;
-    }
-    await health.failed(trouble.reason);
-    const tries = order.tries + 1;
-    logger.warn('provider call failed; will retry', { order: order.id, tries, reason: trouble.reason });
-    await recordNextCheck(store, { ...claim, nextCheckAt: now + retryDelay(tries), tries });
-  }
-
-  /** Tells the provider the activation is finished or given back, until it accepts or it has ended. */
-  private async release(release: ClaimedRelease): Promise<number> {
-    const { store, provider, health, clock, logger } = this.options;
-    const answer = await provider.finish(release.activationId, release.status);
-    const now = clock.now();
-    let outcome: ReleaseOutcome;
-    if (answer.kind === 'done') {
-      await health.succeeded();
-      outcome = { kind: 'done', answer: 'accepted' };
-    } else {
-      let retryAt: number;
-      let said: string;
-      if (answer.kind === 'too_early') {
-        await health.succeeded();
-        retryAt = now + EARLY_CANCEL_RETRY_MS;
-        said = 'EARLY_CANCEL_DENIED';
-      } else if (answer.kind === 'refused') {
-        await health.refused(answer.refusal);
-        retryAt = now + REFUSED_RETRY_MS;
-        said = answer.refusal;
-      } else {
-        await health.failed(answer.reason);
-        retryAt = now + retryDelay(release.attempts + 1);
-        said = answer.reason;
-      }
-      outcome =
-        retryAt > release.giveUpAt
-          ? { kind: 'given_up', answer: said }
-          : { kind: 'retry', answer: said, at: retryAt };
-      if (outcome.kind === 'given_up') {
-        logger.warn('the provider did not take the activation back before it ended there', {
-          order: release.orderId,
-          status: release.status,
-          answer: said,
-        });
-      }
-    }
-    await recordRelease(store.db, release, outcome, now);
-    return 0;
-  }
-}
-
-/** 1 when the order moved on (and is counted so), else 0. */
-function moved(recorded: boolean, order: ClaimedOrder, to: 'processing' | 'completed' | 'cancelled'): number {
-  if (!recorded) return 0;
-  countOrderTransition(order.status, to);
-  return 1;
 }
