@@ -4,7 +4,6 @@ import {
   toCountry,
   toEntry,
   type CatalogueEntry,
-  type Country,
   type CountryChanges,
   type CountryInput,
 } from './countries.js';
@@ -28,12 +27,13 @@ function difference(
   return { before: was as Partial<CatalogueEntry>, after: now as Partial<CatalogueEntry> };
 }
 
+/** A new catalogue entry; without the provider's id it is never offered to the provider. */
 export async function addCountryAudited(
   store: Store,
-  input: CountryInput,
+  input: CountryInput & { providerCountryId?: number | null },
   actor: Actor,
   now: number,
-): Promise<Country> {
+): Promise<CatalogueEntry> {
   return store.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('countries')
@@ -45,22 +45,24 @@ export async function addCountryAudited(
         example_phone_number: input.examplePhoneNumber,
         tier_sku: input.tierSku,
         is_free: input.isFree ? 1 : 0,
+        provider_country_id: input.providerCountryId ?? null,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    const country = toCountry(row);
+    // The provider has not been read for it yet: the record keeps what the operator set.
+    const added = { ...toCountry(row), providerCountryId: row.provider_country_id, stockCap: row.stock_cap };
     await recordAudit(
       trx,
       {
         actor,
         action: 'country.add',
-        subject: `country ${country.id} ${country.code}`,
+        subject: `country ${added.id} ${added.code}`,
         before: undefined,
-        after: country,
+        after: added,
       },
       now,
     );
-    return country;
+    return toEntry(row);
   });
 }
 
