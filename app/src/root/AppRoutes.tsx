@@ -51,7 +51,8 @@ function PageFromRecord<P extends object>({
   const [shown, setShown] = useState(() => ({ args: router.argsAt(here), push: router.top?.id }));
   useIonViewWillEnter(() => setShown({ args: router.argsAt(here), push: router.top?.id }));
   const props = args.props(shown.args);
-  if (props === null) return null;
+  // Opened by its address alone (a reload, a link): nothing to show, so the error page's way home.
+  if (props === null) return <Navigate to={ERROR_PAGE} replace />;
   return <View key={shown.push} {...props} />;
 }
 
@@ -71,6 +72,9 @@ function pageElement({ args, load }: RouteEntry): ReactNode {
 
 const ROUTE_ELEMENTS = ROUTE_TABLE.map((entry) => ({ path: entry.path, element: pageElement(entry) }));
 
+/** Where a location without a page leads: the error page, whose back arrow opens the order list. */
+const ERROR_PAGE = ROUTE_TABLE.find((entry) => entry.name === 'DefaultErrorRoute')!.path;
+
 export function AppRoutes(): ReactNode {
   return (
     <SwipeBackThroughAppRouter>
@@ -79,6 +83,7 @@ export function AppRoutes(): ReactNode {
         {ROUTE_ELEMENTS.map(({ path, element }) => (
           <Route key={path} path={path} element={element} />
         ))}
+        <Route path="*" element={<Navigate to={ERROR_PAGE} replace />} />
       </IonRouterOutlet>
     </SwipeBackThroughAppRouter>
   );

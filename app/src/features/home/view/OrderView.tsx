@@ -93,7 +93,11 @@ const OrderBody = observer(function OrderBody({
         <OrderHelperContainer status={order.status} updatedAt={order.updatedAt} />
       </Region>
       <Region flex={2} padding="0">
-        <OrderDetailContainer order={order} countryData={countryData} />
+        <OrderDetailContainer
+          order={order}
+          countryData={countryData}
+          cancelledByUser={viewModel.cancelledByUser}
+        />
         {viewModel.canCancel && <CancelOrderAction viewModel={viewModel} />}
       </Region>
     </div>

@@ -10,11 +10,15 @@ import { OrderDetailContainer } from './OrderDetailContainer';
 let harness: ScreenHarness;
 let stopToasts: () => void;
 
-function renderDetails(fixture: OrderFixture) {
+function renderDetails(fixture: OrderFixture, { cancelledByUser = false } = {}) {
   const item = order({ countryCode: 'US', ...fixture });
   const view = render(
     harness.wrap(
-      <OrderDetailContainer order={item} countryData={CountryDataUtil.getCountryData(item.country.code)} />,
+      <OrderDetailContainer
+        order={item}
+        countryData={CountryDataUtil.getCountryData(item.country.code)}
+        cancelledByUser={cancelledByUser}
+      />,
     ),
   );
   const rows = Array.from(view.container.querySelectorAll<HTMLElement>('.kelto-details__row'));
@@ -82,9 +86,10 @@ describe('OrderDetailContainer', () => {
       { code: '482913Copy', codeCopy: true, phone: 'Waiting for stock', phoneCopy: false, blink: true },
     ],
     [
+      // Given back to the provider: not the user's to copy any more.
       'cancelled with a number',
       { status: 'cancelled', phoneNumber: '2025550123' },
-      { code: 'XXXXXX', codeCopy: false, phone: '+12025550123Copy', phoneCopy: true, blink: false },
+      { code: 'XXXXXX', codeCopy: false, phone: '+12025550123Released', phoneCopy: false, blink: false },
     ],
     [
       'cancelled without a number',
@@ -103,6 +108,11 @@ describe('OrderDetailContainer', () => {
   it('shows the red no-stock text for a cancelled order without a number', () => {
     const { phone } = renderDetails({ status: 'cancelled' });
     expect(within(phone).getByText('Out of stock').style.color).toBe('rgb(255, 59, 48)');
+  });
+
+  it('says the user cancelled an order they cancelled before it got a number', () => {
+    const { phone } = renderDetails({ status: 'cancelled' }, { cancelledByUser: true });
+    expect(phone.textContent).toBe('You cancelled it');
   });
 
   it('shows the country of "UK" as GB', () => {

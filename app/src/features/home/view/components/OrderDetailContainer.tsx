@@ -27,11 +27,18 @@ export function smsCodeTitle(order: OrderItem): string {
 }
 
 /** Which phone row to show, decided in this order. */
-export type PhoneRowKind = 'number' | 'noStock' | 'waiting';
+export type PhoneRowKind = 'number' | 'released' | 'cancelledByUser' | 'noStock' | 'waiting';
 
-export function phoneRowKind(order: OrderItem): PhoneRowKind {
+/**
+ * A cancelled order's number has gone back to the provider and may soon be someone else's: it is
+ * shown as released, with nothing to copy, so that nobody registers an account with it.
+ */
+export function phoneRowKind(order: OrderItem, cancelledByUser = false): PhoneRowKind {
+  if (order.status === OrderStatuses.cancelled) {
+    if (order.phoneNumber !== '') return 'released';
+    return cancelledByUser ? 'cancelledByUser' : 'noStock';
+  }
   if (order.status !== OrderStatuses.pending && order.phoneNumber !== '') return 'number';
-  if (order.status === OrderStatuses.cancelled) return 'noStock';
   return 'waiting';
 }
 
@@ -113,7 +120,15 @@ function CountryRow({ order, countryData }: { order: OrderItem; countryData: Cou
   );
 }
 
-function PhoneRow({ order, countryData }: { order: OrderItem; countryData: CountryData }): ReactNode {
+function PhoneRow({
+  order,
+  countryData,
+  cancelledByUser,
+}: {
+  order: OrderItem;
+  countryData: CountryData;
+  cancelledByUser: boolean;
+}): ReactNode {
   const units = useScreenUnits();
   const textTheme = useTextTheme();
   const dialStyle = useTextStyle(copyWith(textTheme.titleSmall, { fontWeight: 900 }));
@@ -129,18 +144,38 @@ function PhoneRow({ order, countryData }: { order: OrderItem; countryData: Count
   const waitingStyle = useTextStyle(copyWith(textTheme.bodyMedium, { fontWeight: 900 }));
   const leading = <IonIcon icon={call} style={{ fontSize: units.sp(20) }} aria-hidden="true" />;
 
-  switch (phoneRowKind(order)) {
+  const number = (className: string) => (
+    <LtrText className={className}>
+      <span style={dialStyle}>{countryData.dialCode ?? ''}</span>
+      <span style={{ ...numberStyle, marginInlineStart: units.w(2) }}>{order.phoneNumber}</span>
+    </LtrText>
+  );
+  switch (phoneRowKind(order, cancelledByUser)) {
     case 'number':
       return (
         <Row
           leading={leading}
-          title={
-            <LtrText className="kelto-details__phone">
-              <span style={dialStyle}>{countryData.dialCode ?? ''}</span>
-              <span style={{ ...numberStyle, marginInlineStart: units.w(2) }}>{order.phoneNumber}</span>
-            </LtrText>
-          }
+          title={number('kelto-details__phone')}
           trailing={<CopyButton value={order.phoneNumber} />}
+        />
+      );
+    case 'released':
+      return (
+        <Row
+          leading={leading}
+          title={number('kelto-details__phone kelto-details__phone--released')}
+          trailing={
+            <span className="kelto-details__released kelto-body-medium">
+              {tr('orderPage.body.numberReleased')}
+            </span>
+          }
+        />
+      );
+    case 'cancelledByUser':
+      return (
+        <Row
+          leading={leading}
+          title={<span style={waitingStyle}>{tr('orderPage.body.cancelledByUserText')}</span>}
         />
       );
     case 'noStock':
@@ -168,15 +203,18 @@ function PhoneRow({ order, countryData }: { order: OrderItem; countryData: Count
 export function OrderDetailContainer({
   order,
   countryData,
+  cancelledByUser = false,
 }: {
   order: OrderItem;
   countryData: CountryData;
+  /** The user cancelled the order on this page: a number it never got was not for lack of stock. */
+  cancelledByUser?: boolean;
 }): ReactNode {
   return (
     <div className="kelto-details">
       <SmsCodeRow order={order} />
       <CountryRow order={order} countryData={countryData} />
-      <PhoneRow order={order} countryData={countryData} />
+      <PhoneRow order={order} countryData={countryData} cancelledByUser={cancelledByUser} />
     </div>
   );
 }
