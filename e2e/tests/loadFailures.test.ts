@@ -85,7 +85,10 @@ void describe('Screens whose data does not come', () => {
         await openCountries(phone, locale.table);
         await seenLoadFailure(phone, locale.table);
         again.restore();
-        await phone.top().getByRole('button', { name: text(locale.table, 'loadError.retry') }).click();
+        await phone
+          .top()
+          .getByRole('button', { name: text(locale.table, 'loadError.retry') })
+          .click();
         await seen(countryRow(phone.top(), locale.unitedStates), 'a row after the retry');
       },
     );
@@ -102,8 +105,14 @@ void describe('Screens whose data does not come', () => {
       await phone.shot('offer-failed');
 
       network.restore();
-      await phone.top().getByRole('button', { name: text(locale.table, 'loadError.retry') }).click();
-      await seen(phone.top().getByRole('button', { name: text(locale.table, 'activeNow') }), 'the buy button');
+      await phone
+        .top()
+        .getByRole('button', { name: text(locale.table, 'loadError.retry') })
+        .click();
+      await seen(
+        phone.top().getByRole('button', { name: text(locale.table, 'activeNow') }),
+        'the buy button',
+      );
     });
   }
 

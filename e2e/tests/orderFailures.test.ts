@@ -230,7 +230,11 @@ void describe('Orders that go wrong', () => {
     { device: 'ar-EG', table: 'ar', germany: 'ألمانيا' },
   ]) {
     scenario(`${locale.device}: each refusal the backend names has its own sentence`, async (s) => {
-      const phone = await s.phone({ locale: locale.device, remote: REMOTE, name: `refusals-${locale.table}` });
+      const phone = await s.phone({
+        locale: locale.device,
+        remote: REMOTE,
+        name: `refusals-${locale.table}`,
+      });
       let answer: (typeof REFUSALS)[number] = REFUSALS[0];
       await phone.page.route(`${s.stack.apiOrigin}/api/v1/orders`, async (route) => {
         if (route.request().method() !== 'POST') return route.fallback();

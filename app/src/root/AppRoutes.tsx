@@ -1,5 +1,5 @@
 import { IonPage, IonRouterOutlet, useIonViewWillEnter } from '@ionic/react';
-import { lazy, Suspense, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { useAppRouter } from '@/app/router/AppRouterContext';
 import { FirstPageContext } from '@/app/router/firstPage';
@@ -12,13 +12,39 @@ export function preloadPages(): void {
   for (const { load } of ROUTE_TABLE) if (!load.view) void load().catch(() => undefined);
 }
 
+/**
+ * The stack entry this page shows, starting a visit of its own each time it is pushed anew. Ionic
+ * keeps a page it has left and shows that same page again for the next push of its location; the
+ * screen inside would keep its view model, with its state and its one load, from the earlier visit.
+ * Coming back to the page (a pop) finds the entry it already shows and keeps the screen.
+ */
+function useVisit(): number | undefined {
+  const router = useAppRouter();
+  const location = useLocation();
+  const here = location.pathname + location.search;
+  const entryHere = () => (router.top?.location === here ? router.top.id : undefined);
+  const [visit, setVisit] = useState(entryHere);
+  const shown = useRef(visit);
+  useIonViewWillEnter(() => {
+    const entry = entryHere();
+    if (entry === undefined || entry === shown.current) return;
+    // The first entry reported for a page opened by its location belongs to the screen already there.
+    if (shown.current !== undefined) setVisit(entry);
+    shown.current = entry;
+  });
+  return visit;
+}
+
 /** Ionic animates an `IonPage` that exists at once; the page's own content may arrive a moment later. */
 function Page({ children }: { children: ReactNode }): ReactNode {
   const first = useContext(FirstPageContext);
   const [isFirst] = useState(() => first.claim());
+  const visit = useVisit();
   return (
     <IonPage ref={isFirst ? first.show : undefined}>
-      <Suspense fallback={null}>{children}</Suspense>
+      <Suspense key={visit} fallback={null}>
+        {children}
+      </Suspense>
     </IonPage>
   );
 }

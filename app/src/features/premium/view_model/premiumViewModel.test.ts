@@ -69,7 +69,10 @@ describe('PremiumViewModel', () => {
       () => Promise.resolve(new ResponseModel('No.', false, null, 'moon_phase')),
     ],
     // An inherited property's name is no reason either.
-    ['a reason named like an object property', () => Promise.resolve(new ResponseModel('No.', false, null, 'toString'))],
+    [
+      'a reason named like an object property',
+      () => Promise.resolve(new ResponseModel('No.', false, null, 'toString')),
+    ],
   ])('answers %s with the generic error toast and no order', async (_case, orderCreate) => {
     const toast = vi.spyOn(ToastUtility.instance, 'error');
     const vm = new PremiumViewModel(fakeApi({ orderCreate }));

@@ -57,7 +57,12 @@ export function PremiumPageFrame({
         style={{ '--background': background } as CSSProperties}
       >
         <div className="premium-page__body">
-          <PremiumBody viewModel={viewModel} content={content} onBuy={onBuy} onRetry={() => void viewModel.retry()} />
+          <PremiumBody
+            viewModel={viewModel}
+            content={content}
+            onBuy={onBuy}
+            onRetry={() => void viewModel.retry()}
+          />
         </div>
       </IonContent>
     </>
