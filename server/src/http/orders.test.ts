@@ -75,7 +75,7 @@ describeEachDatabase('orders', (database) => {
     expect(detail.body.data).toEqual(orders[0]);
   });
 
-  it.each([
+  it.each<[string, { country_id: number; package_id: string }, string, { reason?: string }?]>([
     [
       'an unknown country',
       { country_id: 9999, package_id: 'tier_1' },

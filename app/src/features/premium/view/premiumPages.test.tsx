@@ -182,7 +182,7 @@ describe.each(PAGES)('%s', (_name, Page, pageClass) => {
     fireEvent.click(await screen.findByRole('button', { name: 'How it works' }));
     expect(router.top?.name).toBe('BrowserRoute');
     expect(String(router.top?.args)).toBe(
-      'BrowserRouteArgs{key: null, title: premiumPageWithImage.body.howToUse.linkTitle, urlToLoad: https://kelto.test/how-to-use}',
+      'BrowserRouteArgs{key: null, title: premiumPageWithImage.body.howToUse.linkTitle, urlToLoad: https://kelto.test/how-to-use?lang=en}',
     );
     unmount();
 
