@@ -1,4 +1,4 @@
-import { IonPage, IonRouterOutlet, useIonViewWillEnter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { lazy, Suspense, useContext, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { useAppRouter } from '@/app/router/AppRouterContext';
@@ -13,24 +13,28 @@ export function preloadPages(): void {
 }
 
 /**
- * The stack entry this page shows, starting a visit of its own each time it is pushed anew. Ionic
- * keeps a page it has left and shows that same page again for the next push of its location; the
- * screen inside would keep its view model, with its state and its one load, from the earlier visit.
- * Coming back to the page (a pop) finds the entry it already shows and keeps the screen.
+ * A number that changes each time this page is pushed anew. Ionic keeps a page it has left and
+ * shows that same page again for the next push of its location; the screen inside would keep its
+ * view model, with its state and its one load, from the earlier visit. Coming back to the page (a
+ * pop) finds the stack entry it showed when it was left, and keeps the screen.
  */
 function useVisit(): number | undefined {
   const router = useAppRouter();
   const location = useLocation();
   const here = location.pathname + location.search;
-  const entryHere = () => (router.top?.location === here ? router.top.id : undefined);
-  const [visit, setVisit] = useState(entryHere);
-  const shown = useRef(visit);
+  /** The newest entry of this location on the app's stack. */
+  const entryHere = () => router.entries.findLast((entry) => entry.location === here)?.id;
+  const [visit, setVisit] = useState<number | undefined>(undefined);
+  const shown = useRef<number | undefined>(undefined);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+    shown.current = entryHere();
+  });
   useIonViewWillEnter(() => {
     const entry = entryHere();
-    if (entry === undefined || entry === shown.current) return;
-    // The first entry reported for a page opened by its location belongs to the screen already there.
-    if (shown.current !== undefined) setVisit(entry);
-    shown.current = entry;
+    if (left.current && entry !== undefined && entry !== shown.current) setVisit(entry);
+    left.current = false;
   });
   return visit;
 }
