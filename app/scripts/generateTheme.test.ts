@@ -16,6 +16,7 @@ describe('generated theme stylesheet', () => {
     const css = themeCss();
     expect(css).toContain('  --kelto-grey-100: #f7f7f7;\n  --kelto-grey-100-rgb: 247, 247, 247;');
     expect(css).toContain('  --kelto-black: #000000;\n  --kelto-black-rgb: 0, 0, 0;');
+    expect(css).toContain('  --kelto-countdown-red: #f23333;\n  --kelto-countdown-red-rgb: 242, 51, 51;');
   });
 
   it.each(['#FFF', 'green', '#00B67'])('refuses %j, which is not a #rrggbb colour', (colour) => {

@@ -4,7 +4,8 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { palette, SHADES, type Swatch } from '../src/app/themes/light/palette.ts';
+import { palette, SHADES, singleColours, type Swatch } from '../src/app/themes/light/palette.ts';
+import { textClassOf } from '../src/app/themes/light/textClass.ts';
 import { FONT_FAMILY, type TextStyle } from '../src/app/themes/light/textStyle.ts';
 import { TEXT_STYLE_NAMES, TextThemeInstance } from '../src/app/themes/light/textThemeInstance.ts';
 
@@ -22,21 +23,21 @@ export function rgbTriplet(hex: string): string {
     .join(', ');
 }
 
+function propertyLines(property: string, hex: string): string[] {
+  return [`  ${property}: ${hex.toLowerCase()};`, `  ${property}-rgb: ${rgbTriplet(hex)};`];
+}
+
 function colourLines(name: string, swatch: Swatch): string[] {
-  const entries: Array<[string, string]> = [
-    [`--kelto-${name}`, swatch.main],
-    ...SHADES.map((shade): [string, string] => [`--kelto-${name}-${shade}`, swatch[shade]]),
+  return [
+    ...propertyLines(`--kelto-${name}`, swatch.main),
+    ...SHADES.flatMap((shade) => propertyLines(`--kelto-${name}-${shade}`, swatch[shade])),
   ];
-  return entries.flatMap(([property, hex]) => [
-    `  ${property}: ${hex.toLowerCase()};`,
-    `  ${property}-rgb: ${rgbTriplet(hex)};`,
-  ]);
 }
 
 export function textClass(name: string, style: TextStyle): string {
   const size = style.fontSizeUnit === 'sp' ? `calc(${style.fontSize} * var(--sp))` : `${style.fontSize}px`;
   return [
-    `.kelto-${kebab(name)} {`,
+    `.${textClassOf(name)} {`,
     '  font-family: var(--kelto-font-family);',
     `  font-weight: ${style.fontWeight};`,
     `  font-size: ${size};`,
@@ -53,10 +54,15 @@ export function themeCss(): string {
     '',
     ':root {',
     ...Object.entries(palette).flatMap(([name, swatch]) => colourLines(name, swatch)),
+    ...Object.entries(singleColours).flatMap(([name, hex]) => propertyLines(`--kelto-${kebab(name)}`, hex)),
     `  --kelto-font-family: ${FONT_FAMILY};`,
     '}',
     '',
-    '/* Text styles, for markup that does not style inline. */',
+    '/*',
+    ' * Text styles, one class each (textClass.ts names them). A screen rule that changes one of a',
+    " * style's properties names the class beside its own (`.kelto-title-small.x`), so that it wins",
+    ' * whatever order the stylesheets load in.',
+    ' */',
     ...TEXT_STYLE_NAMES.map((name) => `${textClass(name, text[name])}\n`),
   ].join('\n');
 }

@@ -134,10 +134,31 @@ export interface ProfiledRun {
   saturation: CpuBreakdown;
 }
 
+/** One run of `server/bench/pushDelay.ts`: times from a code's arrival, in ms. */
+export interface PushDelayFigures {
+  notifications: number;
+  stalled: number;
+  firstSendP50Ms: number;
+  firstSendP99Ms: number;
+  firstSendMaxMs: number;
+  deliveredP50Ms: number;
+  deliveredP99Ms: number;
+  deliveredMaxMs: number;
+}
+
+/** What `server/bench/pushDelay.ts` writes to BENCH_OUT. */
+export interface PushDelayResult {
+  prompt: PushDelayFigures;
+  oneInTwentyStalled: PushDelayFigures;
+}
+
 export interface ServerResult {
   load: LoadResult;
   profiled: ProfiledRun | null;
   profileError?: string;
+  /** Absent from reports made before it was measured, and when its run failed (`pushError`). */
+  push?: PushDelayResult;
+  pushError?: string;
 }
 
 const TIMEOUT_MS = 6 * 60_000;
@@ -185,6 +206,31 @@ async function loadRun(
     clearTimeout(timer);
     if (code !== 0) throw new Error(`npm run bench -w server exited ${code}`);
     return { result: JSON.parse(await readFile(out, 'utf8')) as LoadResult, marks };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** The push delay with a prompt push service and with one first send in 20 left unanswered. */
+async function pushRun(): Promise<PushDelayResult> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kelto-bench-push-'));
+  const out = path.join(dir, 'push.json');
+  try {
+    const { NODE_ENV: _builds, ...inherited } = process.env;
+    const child = spawn('npm', ['run', 'bench:push', '-w', 'server', '--silent'], {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+      env: { ...inherited, BENCH_OUT: out },
+    });
+    createInterface({ input: child.stdout }).on('line', (line) => process.stdout.write(`  ${line}\n`));
+    const timer = setTimeout(() => {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    }, TIMEOUT_MS);
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    clearTimeout(timer);
+    if (code !== 0) throw new Error(`npm run bench:push -w server exited ${code}`);
+    return JSON.parse(await readFile(out, 'utf8')) as PushDelayResult;
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -240,10 +286,14 @@ export async function server(config: BenchConfig): Promise<ServerResult> {
     BENCH_SATURATION_SECONDS: String(config.server.saturationSeconds),
     BENCH_DATABASE_URL: postgres,
   });
+  const push = await pushRun().then(
+    (result) => ({ push: result }),
+    (error: unknown) => ({ pushError: String(error) }),
+  );
   try {
-    return { load, profiled: await profiledRun(config) };
+    return { load, ...push, profiled: await profiledRun(config) };
   } catch (error) {
-    return { load, profiled: null, profileError: String(error) };
+    return { load, ...push, profiled: null, profileError: String(error) };
   }
 }
 
@@ -298,6 +348,24 @@ export function serverRows(result: ServerResult): Row[] {
       target: '≤ 1 s',
       met: run.overload.maxMs <= 1000,
     });
+  }
+  const push = result.push;
+  if (push !== undefined) {
+    const { prompt, oneInTwentyStalled: stalled } = push;
+    rows.push(
+      {
+        figure: `Server first push, p99 after ${prompt.notifications} codes at once (prompt push service)`,
+        measured: ms(prompt.firstSendP99Ms),
+        target: '< 2 s',
+        met: prompt.firstSendP99Ms < 2000,
+      },
+      {
+        figure: `Server first push, p99 after ${stalled.notifications} codes at once (1 send in 20 stalled)`,
+        measured: ms(stalled.firstSendP99Ms),
+        target: '< 2 s',
+        met: stalled.firstSendP99Ms < 2000,
+      },
+    );
   }
   const four = r.scaling?.runs.find((run) => run.processes === 4);
   if (four !== undefined) {
@@ -452,6 +520,7 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
           '',
         ]
       : []),
+    ...pushText(outcome.result),
     table(
       ['Figure', 'Measured', 'Target', 'Verdict'],
       serverRows(outcome.result).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
@@ -459,6 +528,36 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     '',
     serverProfileText(outcome.result),
   ].join('\n');
+}
+
+function pushText(result: ServerResult): string[] {
+  const push = result.push;
+  if (push === undefined) {
+    return result.pushError === undefined ? [] : [`_No push delay figures: ${result.pushError}._`, ''];
+  }
+  const line = (name: string, f: PushDelayFigures) => [
+    name,
+    String(f.stalled),
+    ms(f.firstSendP50Ms),
+    ms(f.firstSendP99Ms),
+    ms(f.firstSendMaxMs),
+    ms(f.deliveredP50Ms),
+    ms(f.deliveredP99Ms),
+    ms(f.deliveredMaxMs),
+  ];
+  return [
+    `From \`npm run bench:push -w server\` (\`server/bench/pushDelay.ts\`): ${push.prompt.notifications} codes ` +
+      'arrive in one round of the order worker (SQLite), and the notification sender sends them through the ' +
+      'OneSignal sender to a stand-in push service on a loopback port, which answers at once or leaves one ' +
+      'first attempt in 20 unanswered (the sender gives up on it by its time-out and tries again). Times from ' +
+      "each code's arrival to its first send reaching the push service, and to the answer that delivered it:",
+    '',
+    table(
+      ['Push service', 'Stalled', 'First send p50', 'p99', 'max', 'Delivered p50', 'p99', 'max'],
+      [line('Prompt', push.prompt), line('1 send in 20 stalled', push.oneInTwentyStalled)],
+    ),
+    '',
+  ];
 }
 
 function breakdownTables(cpu: CpuBreakdown): string[] {

@@ -136,6 +136,11 @@ void describe('Operator console', () => {
       assert.match(audit, /account\.ban/);
       assert.match(audit, /country\.edit/);
 
+      await page.getByRole('link', { name: 'Change password' }).click();
+      await seen(page.getByRole('heading', { level: 1, name: 'Change password' }));
+      await assertWholePageSeen(page, 'the password page');
+      await consoleShot(page, 'password');
+
       await page.getByRole('button', { name: 'Sign out' }).click();
       await page.waitForURL(/\/console\/sign-in$/);
       await page.goto(`${s.stack.apiOrigin}/console/audit`);

@@ -47,6 +47,18 @@ describe('admin commands', () => {
     });
   });
 
+  it("sets and clears a country's provider id, and its stock is the cap of the provider's readings", async () => {
+    expect(
+      await runAdminCommand(['country-edit', '2', '--provider-country', '16', '--stock', '50'], store),
+    ).toEqual(['updated #2 UK pos 2 "7400 123456" tier_3 stock 50 cap 50 provider-country 16']);
+    const listed = await runAdminCommand(['countries'], store);
+    expect(listed[1]).toBe('#2 UK pos 2 "7400 123456" tier_3 stock 50 cap 50 provider-country 16');
+    expect(listed[0]).toMatch(/ cap 480 provider-country none$/);
+
+    await runAdminCommand(['country-edit', '2', '--provider-country', 'none'], store);
+    expect((await runAdminCommand(['countries'], store))[1]).toMatch(/provider-country none$/);
+  });
+
   it('bans an account until a date and lifts the ban', async () => {
     const rules = { emailDomain: 'd.example', sharedPassword: 'pw' };
     await registerAccount(
@@ -92,6 +104,8 @@ describe('admin commands', () => {
     [['country-add', '--code', 'US']],
     [['country-edit', '999', '--stock', '1']],
     [['country-edit', '1', '--stock', '-4']],
+    [['country-edit', '1', '--provider-country', 'uk']],
+    [['country-edit', '1', '--provider-country', '-1']],
     [['ban', 'nobody@d.example', '--until', '2030-01-01']],
     [['ban', 'nobody@d.example', '--until', 'someday']],
     [['revoke', 'nobody@d.example']],

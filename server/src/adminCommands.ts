@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { AdminError } from './adminError.js';
 import { endAccountTokens, setAccountBan } from './store/accountModeration.js';
 import { ADMIN_COMMAND } from './store/audit.js';
-import { listCountries, nextCountryPosition, type Country } from './store/countries.js';
+import { listCatalogue, nextCountryPosition, type CatalogueEntry, type Country } from './store/countries.js';
 import { addCountryAudited, updateCountryAudited } from './store/countryEditing.js';
 import type { Store } from './store/database.js';
 import { runOperatorCommand, type PasswordSource } from './operatorCommands.js';
@@ -15,7 +15,10 @@ Commands:
   country-add --code XX --example "7400 123456" --tier tier_1 --stock 100 [--free] [--position N]
                                               add a catalogue entry (appended unless --position)
   country-edit <id> [--code XX] [--example ...] [--tier ...] [--stock N] [--free | --not-free] [--position N]
-                                              change a catalogue entry
+             [--provider-country N | --provider-country none]
+                                              change a catalogue entry; --stock is also the cap on the
+                                              provider's readings, --provider-country the provider's
+                                              own id of the country (without one it is never offered)
   ban <email> --until 2030-01-01T00:00:00Z    refuse the account until then: its tokens end now, it cannot sign in
   unban <email>                               lift a ban (the device signs in again by itself)
   revoke <email>                              end every token of the account; the device signs in again
@@ -47,9 +50,18 @@ function check<T>(schema: z.ZodType<T>, value: unknown, label: string): T {
 const optionalNumber = (value: string | undefined, label: string) =>
   value === undefined ? undefined : check(fields.count, value, label);
 
-function describeCountry(country: Country): string {
+function describeCountry(country: Country | CatalogueEntry): string {
   const free = country.isFree ? ' free' : '';
-  return `#${country.id} ${country.code} pos ${country.position} "${country.examplePhoneNumber}" ${country.tierSku} stock ${country.stock}${free}`;
+  const line = `#${country.id} ${country.code} pos ${country.position} "${country.examplePhoneNumber}" ${country.tierSku} stock ${country.stock}${free}`;
+  if (!('stockCap' in country)) return line;
+  const provider = country.providerCountryId === null ? 'none' : String(country.providerCountryId);
+  return `${line} cap ${country.stockCap} provider-country ${provider}`;
+}
+
+function providerCountry(value: string | undefined): number | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === 'none') return null;
+  return check(z.coerce.number().int().min(0).max(1_000_000_000), value, 'provider-country');
 }
 
 function parseDate(text: string | undefined): number {
@@ -73,6 +85,7 @@ function readArgs(argv: string[]) {
         free: { type: 'boolean' },
         'not-free': { type: 'boolean' },
         until: { type: 'string' },
+        'provider-country': { type: 'string' },
         'one-time': { type: 'boolean' },
       },
     });
@@ -99,7 +112,7 @@ export async function runAdminCommand(
 
   switch (command) {
     case 'countries':
-      return (await listCountries(store.db)).map(describeCountry);
+      return (await listCatalogue(store.db)).map(describeCountry);
 
     case 'country-add': {
       if (values.code === undefined || values.example === undefined || values.tier === undefined) {
@@ -136,6 +149,7 @@ export async function runAdminCommand(
           stock: optionalNumber(values.stock, 'stock'),
           position: optionalNumber(values.position, 'position'),
           isFree: values.free === true ? true : values['not-free'] === true ? false : undefined,
+          providerCountryId: providerCountry(values['provider-country']),
         },
         ADMIN_COMMAND,
         now(),

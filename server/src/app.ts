@@ -18,15 +18,17 @@ import { flagsRouter, siteRouter } from './http/siteRouter.js';
 import { consoleRouter } from './console/consoleRouter.js';
 import { healthRouter, readinessProbe } from './http/health.js';
 import { createLogger, errorText, type Logger } from './logger.js';
-import { watchOutbox } from './metrics/metrics.js';
-import { countUnsentNotifications } from './store/outboxDepth.js';
+import { countProviderCall, watchOutbox } from './metrics/metrics.js';
+import { countUnsentNotifications, countUnsentReleases } from './store/outboxDepth.js';
 import { NotificationDispatcher } from './notify/notificationDispatcher.js';
 import { OneSignalSender } from './notify/oneSignalSender.js';
 import { RecordingSender } from './notify/recordingSender.js';
 import type { NotificationSender } from './notify/sender.js';
+import { checkProviderAtStart, chooseProvider } from './provider/chooseProvider.js';
+import type { ProviderCall } from './provider/handlerProvider.js';
 import type { NumberProvider } from './provider/numberProvider.js';
 import { OrderWorker } from './provider/orderWorker.js';
-import { SimulatedProvider } from './provider/simulatedProvider.js';
+import { ProviderHealth } from './provider/providerHealth.js';
 import type { Settings } from './settings.js';
 import { openStore, type Store } from './store/database.js';
 import { migrateToLatest } from './store/migrations.js';
@@ -69,6 +71,8 @@ export interface ServerParts {
   clock?: Clock;
   logger?: Logger;
   provider?: NumberProvider;
+  /** Hears every call to a network provider (action, outcome, time), e.g. for metrics. */
+  observeProvider?: (call: ProviderCall) => void;
   /** An already opened store (tests use a PostgreSQL schema of their own). */
   store?: Store;
   /** Replaces the sender the settings choose. */
@@ -120,22 +124,50 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
   const logger = parts.logger ?? createLogger();
   const store = await prepareStore(settings, parts.store, logger);
   const provider =
-    parts.provider ?? new SimulatedProvider(settings.providerAssignMs, settings.providerCodeMs);
-  const worker = new OrderWorker({ store, provider, clock, logger, pollMs: settings.workerPollMs });
+    parts.provider ??
+    chooseProvider(settings, clock, (call) => {
+      countProviderCall(call.action, call.outcome);
+      parts.observeProvider?.(call);
+    });
+  const providerHealth = new ProviderHealth({ store, clock, logger, provider: provider.name });
+  try {
+    await checkProviderAtStart({ provider, health: providerHealth, settings, logger });
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const worker = new OrderWorker({
+    store,
+    provider,
+    health: providerHealth,
+    clock,
+    logger,
+    pollMs: settings.workerPollMs,
+    stockReadMs: settings.providerStockReadMs,
+  });
   const sender = parts.sender ?? chooseSender(settings, store, clock, logger);
+  const running = parts.startWorker ?? settings.orderWorker;
   const notifications =
     sender === null
       ? null
-      : new NotificationDispatcher({ store, sender, clock, logger, pollMs: settings.workerPollMs });
+      : new NotificationDispatcher({
+          store,
+          sender,
+          clock,
+          logger,
+          pollMs: settings.workerPollMs,
+          ...(running ? { onlyWhile: () => worker.runsHere } : {}),
+        });
   const sessions = new Sessions(store, clock, settings);
-  const deps: AppDeps = { settings, store, clock, logger, provider, sessions };
+  const deps: AppDeps = { settings, store, clock, logger, provider, providerHealth, sessions };
   const endedTokens = await listenForEndedTokens(store, sessions, logger);
   const load = new LoadGauge();
   const steps = apiSteps(deps, load, loadLimits(settings));
   const app = createApp(deps, steps);
   const unwatchOutbox = watchOutbox('notifications', () => countUnsentNotifications(store.db));
+  const unwatchReleases = watchOutbox('provider_releases', () => countUnsentReleases(store.db));
   load.start();
-  if (parts.startWorker ?? settings.orderWorker) {
+  if (running) {
     worker.start();
     notifications?.start();
   }
@@ -148,6 +180,7 @@ export async function createServer(settings: Settings, parts: ServerParts = {}):
     deps,
     async close() {
       unwatchOutbox();
+      unwatchReleases();
       load.stop();
       await worker.stop();
       await endedTokens?.close();

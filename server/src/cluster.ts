@@ -17,14 +17,6 @@ export function clusterRefusal(settings: Settings, store: Store): string | null 
   return null;
 }
 
-/**
- * On PostgreSQL every process runs the order worker (due orders are taken with SKIP LOCKED); one
- * SQLite file takes one writer at a time, so there only the first process runs it.
- */
-function runsOrderWorker(settings: Settings, slot: number): boolean {
-  return settings.orderWorker && (settings.databaseUrl !== null || slot === 0);
-}
-
 const STOP_GRACE_MS = 12_000;
 
 /**
@@ -45,8 +37,9 @@ export async function runCluster(settings: Settings, logger: ProcessLogger): Pro
   let fail: ((error: Error) => void) | null = null;
 
   const fork = (slot: number) => {
+    // Every process may run the order worker: on SQLite a lease row in the database lets one at a time.
     const worker = cluster.fork({
-      KELTO_ORDER_WORKER: runsOrderWorker(settings, slot) ? '1' : '0',
+      KELTO_ORDER_WORKER: settings.orderWorker ? '1' : '0',
       KELTO_PROCESS: String(slot + 1),
     });
     slots.set(worker, slot);

@@ -112,7 +112,14 @@ describe('several processes', () => {
           Array.from({ length: 30 }, () => getAlone(base, '/api/v1/countries')),
         );
         expect(new Set(statuses)).toEqual(new Set([401]));
-        while (logLines(server.output().stdout).filter((line) => line.msg === 'started').length < 4)
+        const runsWorker = () =>
+          logLines(server.output().stdout).filter(
+            (line) => line.msg === 'this process runs the order worker',
+          );
+        while (
+          logLines(server.output().stdout).filter((line) => line.msg === 'started').length < 4 ||
+          runsWorker().length === 0
+        )
           await new Promise((done) => setTimeout(done, 20));
         server.child.kill('SIGTERM');
         expect(await server.exited).toBe(0);
@@ -120,7 +127,19 @@ describe('several processes', () => {
         const lines = logLines(server.output().stdout);
         const started = lines.filter((line) => line.msg === 'started' && line.port !== undefined);
         expect(started.map((line) => line.process).sort()).toEqual([1, 2, 3]);
-        expect(started.filter((line) => line.orderWorker === true)).toHaveLength(1);
+        // Every process may run it; the lease in the database lets one at a time. A process that
+        // stalled past its lease on a busy machine says so, and another takes over.
+        const lastWord = new Map<unknown, unknown>();
+        for (const line of lines) {
+          if (
+            line.msg === 'this process runs the order worker' ||
+            line.msg === 'the order worker runs elsewhere'
+          )
+            lastWord.set(line.process, line.msg);
+        }
+        expect(
+          [...lastWord.values()].filter((msg) => msg === 'this process runs the order worker'),
+        ).toHaveLength(1);
         const servedBy = new Set(lines.filter((line) => line.msg === 'request').map((line) => line.process));
         expect(servedBy.size).toBeGreaterThan(1);
         expect(server.output().stdout.match(/^listening on /gm)).toHaveLength(1);

@@ -20,6 +20,11 @@ export abstract class PeriodicRounds {
 
   abstract tick(): Promise<number>;
 
+  /** What each scheduled round runs; a round that starts work it need not wait for overrides it. */
+  protected scheduledRound(): Promise<unknown> {
+    return this.tick();
+  }
+
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;
@@ -38,7 +43,7 @@ export abstract class PeriodicRounds {
     if (this.stopped) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.running = this.tick()
+      this.running = this.scheduledRound()
         .then(
           () => undefined,
           (error: unknown) => this.rounds.logger.error(this.rounds.failure, { error: errorText(error) }),

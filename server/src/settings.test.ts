@@ -6,6 +6,9 @@ const PRODUCTION = {
   KELTO_ACCOUNT_EMAIL_DOMAIN: 'devices.example.com',
   KELTO_ACCOUNT_PASSWORD: 'secretpw',
   KELTO_ALLOWED_ORIGINS: 'https://localhost',
+  KELTO_PROVIDER: 'handler',
+  KELTO_PROVIDER_URL: 'https://provider.example',
+  KELTO_PROVIDER_API_KEY: 'fixture-not-a-key',
 };
 
 describe('settings', () => {
@@ -28,6 +31,27 @@ describe('settings', () => {
       orderListLimit: 100,
     });
     expect(settings.sqliteFile).toMatch(/server[\\/]data[\\/]kelto\.sqlite$/);
+    expect(settings).toMatchObject({
+      provider: { kind: 'simulated' },
+      providerMaxRps: 5,
+      providerStockReadMs: 60_000,
+    });
+  });
+
+  it('asks the handler provider for the catch-all service at any price unless told', () => {
+    expect(
+      loadSettings({
+        KELTO_PROVIDER: 'handler',
+        KELTO_PROVIDER_URL: 'http://127.0.0.1:9000',
+        KELTO_PROVIDER_API_KEY: 'fixture-not-a-key',
+      }).provider,
+    ).toEqual({
+      kind: 'handler',
+      url: 'http://127.0.0.1:9000',
+      apiKey: 'fixture-not-a-key',
+      service: 'ot',
+      maxPrice: null,
+    });
   });
 
   it('reads every variable', () => {
@@ -40,6 +64,13 @@ describe('settings', () => {
       KELTO_ACCOUNT_EMAIL_DOMAIN: 'devices.example.com',
       KELTO_ACCOUNT_PASSWORD: 'secretpw',
       KELTO_ALLOWED_ORIGINS: 'https://localhost, capacitor://localhost',
+      KELTO_PROVIDER: 'handler',
+      KELTO_PROVIDER_URL: 'https://provider.example/api/',
+      KELTO_PROVIDER_API_KEY: 'fixture-not-a-key',
+      KELTO_PROVIDER_SERVICE: 'tg',
+      KELTO_PROVIDER_MAX_PRICE: '0.35',
+      KELTO_PROVIDER_MAX_RPS: '2.5',
+      KELTO_PROVIDER_STOCK_READ_MS: '30000',
       KELTO_PROVIDER_ASSIGN_MS: '10',
       KELTO_PROVIDER_CODE_MS: '20',
       KELTO_WORKER_POLL_MS: '50',
@@ -68,6 +99,15 @@ describe('settings', () => {
       accountEmailDomain: 'devices.example.com',
       accountPassword: 'secretpw',
       allowedOrigins: ['https://localhost', 'capacitor://localhost'],
+      provider: {
+        kind: 'handler',
+        url: 'https://provider.example/api',
+        apiKey: 'fixture-not-a-key',
+        service: 'tg',
+        maxPrice: 0.35,
+      },
+      providerMaxRps: 2.5,
+      providerStockReadMs: 30_000,
       providerAssignMs: 10,
       providerCodeMs: 20,
       workerPollMs: 50,
@@ -112,6 +152,8 @@ describe('settings', () => {
     [{ KELTO_TOKEN_LIFETIME_DAYS: '0' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
     [{ KELTO_TOKEN_LIFETIME_DAYS: '1.5' }, 'KELTO_TOKEN_LIFETIME_DAYS'],
     [{ KELTO_TOKEN_CACHE_MS: '600000' }, 'KELTO_TOKEN_CACHE_MS'],
+    [{ NODE_ENV: 'prod' }, 'NODE_ENV: must be development, test or production'],
+    [{ NODE_ENV: 'staging' }, 'NODE_ENV: must be development, test or production'],
     [{ KELTO_PRODUCTION: '1' }, 'KELTO_ACCOUNT_EMAIL_DOMAIN: required in production'],
     [{ ...PRODUCTION, KELTO_ACCOUNT_PASSWORD: undefined }, 'KELTO_ACCOUNT_PASSWORD: required in production'],
     [
@@ -133,6 +175,24 @@ describe('settings', () => {
       { ...PRODUCTION, KELTO_PRODUCTION: '0', NODE_ENV: 'production', KELTO_ALLOWED_ORIGINS: undefined },
       'KELTO_ALLOWED_ORIGINS: required in production',
     ],
+    [{ KELTO_PROVIDER: 'real' }, 'KELTO_PROVIDER: must be simulated or handler'],
+    [{ KELTO_PROVIDER: 'handler', KELTO_PROVIDER_API_KEY: 'k' }, 'KELTO_PROVIDER_URL: required'],
+    [
+      { KELTO_PROVIDER: 'handler', KELTO_PROVIDER_URL: 'http://p.example' },
+      'KELTO_PROVIDER_API_KEY: required',
+    ],
+    [{ KELTO_PROVIDER_URL: 'ftp://p.example' }, 'KELTO_PROVIDER_URL'],
+    [{ KELTO_PROVIDER_URL: 'https://p.example/?api_key=x' }, 'KELTO_PROVIDER_URL'],
+    [{ KELTO_PROVIDER_URL: 'https://user:pw@p.example' }, 'KELTO_PROVIDER_URL'],
+    [{ KELTO_PROVIDER_SERVICE: 'o t' }, 'KELTO_PROVIDER_SERVICE'],
+    [{ KELTO_PROVIDER_MAX_PRICE: '0' }, 'KELTO_PROVIDER_MAX_PRICE'],
+    [{ KELTO_PROVIDER_MAX_RPS: 'fast' }, 'KELTO_PROVIDER_MAX_RPS'],
+    [{ KELTO_PROVIDER_STOCK_READ_MS: '10' }, 'KELTO_PROVIDER_STOCK_READ_MS'],
+    [{ ...PRODUCTION, KELTO_PROVIDER: undefined }, 'KELTO_PROVIDER: must be handler in production'],
+    [
+      { ...PRODUCTION, KELTO_PROVIDER_URL: 'http://provider.example' },
+      'KELTO_PROVIDER_URL: must be https:// in production',
+    ],
     [{ KELTO_ONESIGNAL_APP_ID: 'my-app' }, 'KELTO_ONESIGNAL_APP_ID: must be a OneSignal app id'],
     [
       { KELTO_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c' },
@@ -147,10 +207,13 @@ describe('settings', () => {
     expect(() => loadSettings(env)).toThrow(named);
   });
 
-  it('never repeats the OneSignal key in its complaints', () => {
-    expect(() => loadSettings({ KELTO_ONESIGNAL_REST_API_KEY: 'secret key' })).toThrow(SettingsError);
-    expect(() => loadSettings({ KELTO_ONESIGNAL_REST_API_KEY: 'secret key' })).not.toThrow(/secret/);
-  });
+  it.each(['KELTO_ONESIGNAL_REST_API_KEY', 'KELTO_PROVIDER_API_KEY'])(
+    'never repeats %s in its complaints',
+    (name) => {
+      expect(() => loadSettings({ [name]: 'secret key' })).toThrow(SettingsError);
+      expect(() => loadSettings({ [name]: 'secret key' })).not.toThrow(/secret/);
+    },
+  );
 
   it.each<[string, Record<string, string | undefined>, boolean]>([
     ['KELTO_PRODUCTION', PRODUCTION, true],
@@ -160,7 +223,10 @@ describe('settings', () => {
       { ...PRODUCTION, KELTO_PRODUCTION: '0', NODE_ENV: 'production' },
       true,
     ],
+    ['NODE_ENV=Production', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'Production' }, true],
+    ['NODE_ENV=PRODUCTION', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'PRODUCTION' }, true],
     ['neither', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'development' }, false],
+    ['neither (NODE_ENV=Test)', { ...PRODUCTION, KELTO_PRODUCTION: undefined, NODE_ENV: 'Test' }, false],
   ])('production is on by %s', (_case, env, production) => {
     const settings = loadSettings(env);
     expect(settings.production).toBe(production);

@@ -13,6 +13,12 @@ export interface Settings {
   accountEmailDomain: string;
   accountPassword: string;
   allowedOrigins: string[];
+  /** Which number provider rents the numbers; the simulated one invents them (never in production). */
+  provider: ProviderSettings;
+  /** Requests a second to the provider, all processes together. */
+  providerMaxRps: number;
+  /** How often the stock is read from the provider. */
+  providerStockReadMs: number;
   providerAssignMs: number;
   providerCodeMs: number;
   workerPollMs: number;
@@ -45,6 +51,19 @@ export interface Settings {
   /** Where `GET /metrics` is served, apart from the public port; null leaves it off. */
   metrics: { port: number; host: string } | null;
 }
+
+export type ProviderSettings =
+  | { kind: 'simulated' }
+  | {
+      kind: 'handler';
+      /** The base address; the protocol's path goes after it. */
+      url: string;
+      /** A secret: never logged, shown or put in an error message. */
+      apiKey: string;
+      service: string;
+      /** The most one number may cost; null asks for any price. */
+      maxPrice: number | null;
+    };
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -99,6 +118,33 @@ const envSchema = z.object({
     .optional(),
   KELTO_ACCOUNT_PASSWORD: z.string().min(1, 'must not be empty').optional(),
   KELTO_ALLOWED_ORIGINS: z.string().optional(),
+  KELTO_PROVIDER: z
+    .enum(['simulated', 'handler'], { error: 'must be simulated or handler' })
+    .default('simulated'),
+  KELTO_PROVIDER_URL: z
+    .string()
+    // No user:password@ part: the key is the only credential, and it goes in the query.
+    .regex(
+      /^https?:\/\/[^\s?#@/]+(\/[^\s?#@]*)?$/i,
+      'must be an http:// or https:// address without credentials or a query',
+    )
+    .optional(),
+  // Never echoed: zod's messages name the setting, not its value.
+  KELTO_PROVIDER_API_KEY: z.string().regex(/^\S+$/, 'must not contain spaces').optional(),
+  KELTO_PROVIDER_SERVICE: z
+    .string()
+    .regex(/^[A-Za-z0-9_]{1,32}$/, "must be the provider's service code, such as ot")
+    .default('ot'),
+  KELTO_PROVIDER_MAX_PRICE: z.coerce
+    .number({ error: 'must be a price such as 0.25' })
+    .positive('must be more than 0')
+    .optional(),
+  KELTO_PROVIDER_MAX_RPS: z.coerce
+    .number({ error: 'must be a number of requests per second' })
+    .positive('must be more than 0')
+    .max(1000, 'must be at most 1000')
+    .default(5),
+  KELTO_PROVIDER_STOCK_READ_MS: milliseconds.min(1000, 'must be at least 1000').default(60_000),
   KELTO_PROVIDER_ASSIGN_MS: milliseconds.default(4000),
   KELTO_PROVIDER_CODE_MS: milliseconds.default(8000),
   KELTO_WORKER_POLL_MS: milliseconds.min(10, 'must be at least 10').default(250),
@@ -144,6 +190,13 @@ const envSchema = z.object({
     .max(65535, 'must be between 0 and 65535')
     .optional(),
   KELTO_METRICS_HOST: z.string().min(1, 'must not be empty').default('127.0.0.1'),
+  // Hosts spell it as they like ("Production"); an unknown value is more likely a typo of
+  // production than a wish for development, so it stops the start rather than falling back.
+  NODE_ENV: z
+    .string()
+    .transform((value) => value.toLowerCase())
+    .pipe(z.enum(['development', 'test', 'production'], { error: 'must be development, test or production' }))
+    .optional(),
 });
 
 type Env = Record<string, string | undefined>;
@@ -169,6 +222,35 @@ function parseOrigins(text: string | undefined): string[] {
   return origins;
 }
 
+type EnvValues = z.infer<typeof envSchema>;
+
+function providerSettings(values: EnvValues, production: boolean): ProviderSettings {
+  const problems: string[] = [];
+  if (values.KELTO_PROVIDER === 'simulated') {
+    if (production) {
+      problems.push(
+        '  KELTO_PROVIDER: must be handler in production (the simulated provider would sell invented numbers)',
+      );
+    }
+  } else {
+    if (values.KELTO_PROVIDER_URL === undefined)
+      problems.push('  KELTO_PROVIDER_URL: required with KELTO_PROVIDER=handler');
+    else if (production && !/^https:\/\//i.test(values.KELTO_PROVIDER_URL))
+      problems.push('  KELTO_PROVIDER_URL: must be https:// in production');
+    if (values.KELTO_PROVIDER_API_KEY === undefined)
+      problems.push('  KELTO_PROVIDER_API_KEY: required with KELTO_PROVIDER=handler');
+  }
+  if (problems.length > 0) throw new SettingsError(`Invalid settings:\n${problems.join('\n')}`);
+  if (values.KELTO_PROVIDER === 'simulated') return { kind: 'simulated' };
+  return {
+    kind: 'handler',
+    url: (values.KELTO_PROVIDER_URL ?? '').replace(/\/+$/, ''),
+    apiKey: values.KELTO_PROVIDER_API_KEY ?? '',
+    service: values.KELTO_PROVIDER_SERVICE,
+    maxPrice: values.KELTO_PROVIDER_MAX_PRICE ?? null,
+  };
+}
+
 /** Reads and checks the settings from the environment; throws a SettingsError naming every problem. */
 export function loadSettings(env: Env = process.env): Settings {
   // Empty variables count as unset, as shells and compose files often export them blank.
@@ -179,7 +261,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!parsed.success) throw new SettingsError(`Invalid settings:\n${describeIssues(parsed.error)}`);
   const values = parsed.data;
   // Hosts commonly say production through NODE_ENV alone; either switch is enough.
-  const production = values.KELTO_PRODUCTION || present.NODE_ENV === 'production';
+  const production = values.KELTO_PRODUCTION || values.NODE_ENV === 'production';
 
   const allowedOrigins = parseOrigins(values.KELTO_ALLOWED_ORIGINS);
   if (production) {
@@ -213,6 +295,7 @@ export function loadSettings(env: Env = process.env): Settings {
     );
   }
 
+  const provider = providerSettings(values, production);
   const dataDir = values.KELTO_DATA_DIR ?? DEFAULT_DATA_DIR;
   return {
     port: values.KELTO_PORT,
@@ -223,6 +306,9 @@ export function loadSettings(env: Env = process.env): Settings {
     accountEmailDomain: values.KELTO_ACCOUNT_EMAIL_DOMAIN ?? DEV_EMAIL_DOMAIN,
     accountPassword: values.KELTO_ACCOUNT_PASSWORD ?? DEV_ACCOUNT_PASSWORD,
     allowedOrigins,
+    provider,
+    providerMaxRps: values.KELTO_PROVIDER_MAX_RPS,
+    providerStockReadMs: values.KELTO_PROVIDER_STOCK_READ_MS,
     providerAssignMs: values.KELTO_PROVIDER_ASSIGN_MS,
     providerCodeMs: values.KELTO_PROVIDER_CODE_MS,
     workerPollMs: values.KELTO_WORKER_POLL_MS,

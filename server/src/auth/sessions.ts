@@ -55,9 +55,11 @@ export class Sessions {
       verify: (password, stored) => this.passwords.verify(password, stored),
       sharedPassword: this.rules.sharedPassword,
     });
+    if (result.kind !== 'signed_in') return result;
     // The app asks for its orders with the new token at once: that need not look it up again.
-    if (result.kind === 'signed_in')
-      this.tokens.renew(tokenHash(result.token), { account: result.account, issuedAt: now }, mark);
+    this.tokens.renew(tokenHash(result.token), { account: result.account, issuedAt: now }, mark);
+    // The tokens the sign-in dropped are ended like revoked ones, and other servers may hold them.
+    if (result.droppedTokens > 0) await announceTokensEnded(this.store, result.account.email);
     return result;
   }
 

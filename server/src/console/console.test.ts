@@ -29,7 +29,7 @@ describeEachDatabase('operator console', (database) => {
     clock = new TestClock();
     server = await startTestServer(database, {
       clock,
-      provider: new SimulatedProvider(1_000, 1_000),
+      provider: new SimulatedProvider(1_000, 1_000, clock),
       settings: { trustProxy: true },
     });
     await addTestOperator(server.store);
@@ -211,13 +211,45 @@ describeEachDatabase('operator console', (database) => {
       actor: OPERATOR.email,
       action: 'country.edit',
       subject: 'country 2 UK',
-      before: { stock: 320 },
-      after: { stock: 7 },
+      // The operator's stock is also the cap on the provider's readings.
+      before: { stock: 320, stockCap: 320 },
+      after: { stock: 7, stockCap: 7 },
       at: clock.time,
     });
     const audit = await browser.get('/console/audit');
     expect(audit.html).toContain('country.edit');
-    expect(audit.html).toContain('{&quot;stock&quot;:320}');
+    expect(audit.html).toContain('{&quot;stock&quot;:320,&quot;stockCap&quot;:320}');
+  });
+
+  it('sets a provider country id and leaves alone a stock that orders moved below its cap', async () => {
+    const token = await signUp(server.app, 'abab000011112222');
+    await call(server.app, 'POST', '/api/v1/orders', {
+      token,
+      body: { country_id: UK, package_id: 'tier_3' },
+    });
+    expect(await stockIn(server.store, UK)).toBe(319);
+    await browser.signIn();
+    const page = await browser.get('/console/countries');
+    expect(page.html).toContain('319 in stock now · cap 320 · provider country none');
+    const csrf = csrfOf(page.html, '/console/countries/2');
+    // The form sends the cap it showed: only what was changed is set.
+    await browser.post('/console/countries/2', { csrf, stock: '320', position: '2', providerCountry: '16' });
+    expect(await stockIn(server.store, UK)).toBe(319);
+    const [entry] = await listAudit(server.store.db, { limit: 1 });
+    expect(entry).toMatchObject({ before: { providerCountryId: null }, after: { providerCountryId: 16 } });
+    await browser.post('/console/countries/2', { csrf, stock: '320', position: '2', providerCountry: '' });
+    expect((await listAudit(server.store.db, { limit: 1 }))[0]).toMatchObject({
+      after: { providerCountryId: null },
+    });
+  });
+
+  it('shows the provider’s state as every process shares it', async () => {
+    await browser.signIn();
+    const taken = await browser.get('/console');
+    expect(taken.html).toContain('New orders: taken');
+    await server.deps.providerHealth.refused('no_balance');
+    const refused = await browser.get('/console');
+    expect(refused.html).toContain('New orders: refused: no balance at the provider');
   });
 
   it('refuses a stock that is no whole number, and keeps the old one', async () => {
@@ -283,6 +315,8 @@ describeEachDatabase('operator console', (database) => {
     await server.worker.tick();
     clock.advance(1_000);
     await server.worker.tick();
+    // The activation that got its code is finished at the provider through the release outbox.
+    await server.worker.tick();
     const order = await call(server.app, 'GET', `/api/v1/orders/order/${id}`, { token });
     const { phone_number: number, code } = order.body.data as { phone_number: string; code: string };
 
@@ -296,6 +330,8 @@ describeEachDatabase('operator console', (database) => {
       `Number assigned: ${number} (processing)`,
       'Code arrived (completed)',
       'Notification &quot;code arrived&quot; queued',
+      'Activation to be finished at the provider',
+      'Activation finished at the provider',
     ]);
     expect(timeline.html).toContain(code);
 

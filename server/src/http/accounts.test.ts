@@ -300,6 +300,17 @@ describe.skipIf(POSTGRES_URL === undefined)('tokens ended through another server
       'a reset',
       () => call(there.app, 'POST', '/dev/reset', { headers: { 'Content-Type': 'application/json' } }),
     ],
+    [
+      'a drop by newer sign-ins',
+      async (email) => {
+        for (let signIn = 0; signIn < TOKENS_KEPT_PER_ACCOUNT; signIn++) {
+          const answer = await call(there.app, 'POST', '/api/v1/accounts', {
+            body: { email, password: PASSWORD },
+          });
+          expect(answer.status).toBe(200);
+        }
+      },
+    ],
   ])('drops a token it had looked up once %s made elsewhere is announced', async (_case, end) => {
     const token = await signUp(here.app, 'roaming');
     expect((await call(here.app, 'GET', '/api/v1/orders', { token })).status).toBe(200);

@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
 import { expect, it } from 'vitest';
+import type { Clock } from '../clock.js';
+import type { FinalStatus } from '../provider/numberProvider.js';
 import { SimulatedProvider } from '../provider/simulatedProvider.js';
-import type { ReleasedNumber } from '../store/orderCancellation.js';
 import type { Store } from '../store/database.js';
 import { MANY_ORDERS, TestClock, call, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
 import { Gate } from '../../test/gate.js';
@@ -20,36 +20,32 @@ interface WireOrder {
   country: { id: number; stock: number };
 }
 
-/** The simulation, with a gate that can hold the arrival of a code or the release of a number. */
+/** The simulation, with a gate that can hold the provider's answer about a code. */
 class HeldProvider extends SimulatedProvider {
   codeGate: Gate | null = null;
-  releaseGate: Gate | null = null;
 
-  constructor() {
-    super(ASSIGN_MS, CODE_MS);
+  constructor(clock: Clock) {
+    super(ASSIGN_MS, CODE_MS, clock);
   }
 
-  override async receiveCode() {
+  override async status(activationId: string, rentedAt: number) {
     await this.codeGate?.pass();
-    return super.receiveCode();
+    return super.status(activationId, rentedAt);
   }
 
-  override async release(number: ReleasedNumber) {
-    await this.releaseGate?.pass();
-    return super.release(number);
+  /** The activations given back (8) or finished (6). */
+  ended(status: FinalStatus): string[] {
+    return this.finished.filter((end) => end.status === status).map((end) => end.activationId);
   }
 }
 
-/** On PostgreSQL, waits until some session is blocked on a row lock: the request under test. */
-async function someoneWaitsForALock(store: Store): Promise<void> {
-  if (store.dialect !== 'postgres') return;
-  for (;;) {
-    const { rows } = await sql<{ waiting: number }>`
-      select count(*)::int as waiting from pg_stat_activity
-      where datname = current_database() and wait_event_type = 'Lock'`.execute(store.db);
-    if ((rows[0]?.waiting ?? 0) > 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+async function activationOf(store: Store, id: number): Promise<string | null> {
+  const row = await store.db
+    .selectFrom('orders')
+    .select('activation_id')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return row.activation_id;
 }
 
 describeEachDatabase('cancelling an order', (database) => {
@@ -60,7 +56,7 @@ describeEachDatabase('cancelling an order', (database) => {
   let token: string;
 
   const start = async () => {
-    provider = new HeldProvider();
+    provider = new HeldProvider(clock);
     await server.start({ provider });
     token = await signUp(server.app, 'canceller');
   };
@@ -84,7 +80,7 @@ describeEachDatabase('cancelling an order', (database) => {
   it.each([
     ['a pending order', false],
     ['a processing order that has its number', true],
-  ])('cancels %s, gives its unit back and releases any number', async (_case, numbered) => {
+  ])('cancels %s, gives its unit back and then releases any number', async (_case, numbered) => {
     await start();
     const before = await stockIn(server.store, UK);
     const id = await placeOrder();
@@ -104,13 +100,16 @@ describeEachDatabase('cancelling an order', (database) => {
       country: { id: UK, stock: before },
     });
     expect(await stockIn(server.store, UK)).toBe(before);
-    expect(provider.released).toEqual(numbered ? [{ orderId: id, phoneNumber, countryCode: 'UK' }] : []);
+    // The cancel itself never waits for the provider: the release goes out with the worker.
+    expect(provider.finished).toEqual([]);
 
     // The worker leaves it cancelled: no number, no code, however long it waits.
     clock.advance(CODE_MS + ASSIGN_MS);
     await server.worker.tick();
     await server.worker.tick();
     expect(await readOrder(id)).toMatchObject({ status: 'cancelled', code: null, phone_number: phoneNumber });
+    const activation = await activationOf(server.store, id);
+    expect(provider.ended(8)).toEqual(numbered ? [activation] : []);
   });
 
   it('answers a second cancel with the order unchanged and gives nothing back twice', async () => {
@@ -158,7 +157,8 @@ describeEachDatabase('cancelling an order', (database) => {
     });
     expect(await readOrder(id)).toEqual(before);
     expect(await stockIn(server.store, UK)).toBe(stock);
-    expect(provider.released).toEqual([]);
+    await server.worker.tick();
+    expect(provider.ended(8)).toEqual([]);
   });
 
   it.each([
@@ -186,7 +186,7 @@ describeEachDatabase('cancelling an order', (database) => {
     expect((await readOrder(id)).status).toBe('pending');
   });
 
-  it('loses to a code that arrives first: the cancel waits for it, then answers 409', async () => {
+  it('keeps a code that comes after the cancel from being stored or shown, and gives the number back', async () => {
     await start();
     const before = await stockIn(server.store, UK);
     const id = await placeOrder();
@@ -196,38 +196,16 @@ describeEachDatabase('cancelling an order', (database) => {
 
     const ticking = server.worker.tick();
     await provider.codeGate.reached;
-    const cancelling = cancel(id);
-    await someoneWaitsForALock(server.store);
+    expect((await cancel(id)).status).toBe(200);
     provider.codeGate.release();
 
-    expect(await ticking).toBe(1);
-    expect((await cancelling).status).toBe(409);
-    expect(await readOrder(id)).toMatchObject({
-      status: 'completed',
-      code: expect.stringMatching(/^\d{6}$/),
-    });
-    expect(await stockIn(server.store, UK)).toBe(before - 1);
-    expect(provider.released).toEqual([]);
-  });
-
-  it('wins over a code that arrives while it runs: the worker passes the order by', async () => {
-    await start();
-    const before = await stockIn(server.store, UK);
-    const id = await placeOrder();
-    await toProcessing();
-    clock.advance(CODE_MS);
-    provider.releaseGate = new Gate();
-
-    const cancelling = cancel(id);
-    await provider.releaseGate.reached;
-    const ticking = server.worker.tick();
-    provider.releaseGate.release();
-
-    expect((await cancelling).status).toBe(200);
     expect(await ticking).toBe(0);
+    provider.codeGate = null;
     await server.worker.tick();
     expect(await readOrder(id)).toMatchObject({ status: 'cancelled', code: null });
     expect(await stockIn(server.store, UK)).toBe(before);
+    expect(provider.ended(8)).toEqual([await activationOf(server.store, id)]);
+    expect(provider.ended(6)).toEqual([]);
   });
 
   it('lets exactly one of cancel and code arrival win for each of many orders at once', async () => {
@@ -249,7 +227,14 @@ describeEachDatabase('cancelling an order', (database) => {
     }
     const completed = orders.filter((order) => order.status === 'completed');
     expect(await stockIn(server.store, UK)).toBe(before - completed.length);
-    const cancelledNumbers = orders.filter((o) => o.status === 'cancelled').map((o) => o.phone_number);
-    expect(provider.released.map((r) => r.phoneNumber).sort()).toEqual(cancelledNumbers.sort());
+    await server.worker.tick();
+    const activations = async (status: string) =>
+      (
+        await Promise.all(
+          orders.filter((o) => o.status === status).map((o) => activationOf(server.store, o.id)),
+        )
+      ).sort();
+    expect(provider.ended(8).sort()).toEqual(await activations('cancelled'));
+    expect(provider.ended(6).sort()).toEqual(await activations('completed'));
   });
 });

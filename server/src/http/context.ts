@@ -4,6 +4,7 @@ import type { Sessions } from '../auth/sessions.js';
 import type { Clock } from '../clock.js';
 import type { Logger } from '../logger.js';
 import type { NumberProvider } from '../provider/numberProvider.js';
+import type { ProviderHealth } from '../provider/providerHealth.js';
 import type { Settings } from '../settings.js';
 import type { Account } from '../store/accounts.js';
 import type { Store } from '../store/database.js';
@@ -15,6 +16,8 @@ export interface AppDeps {
   logger: Logger;
   sessions: Sessions;
   provider: NumberProvider;
+  /** The provider's health: new orders are refused while it is unwell; `view()` for the operator. */
+  providerHealth: ProviderHealth;
 }
 
 export interface AppEnv {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DOMAIN, SQLITE, call, describeEachDatabase, signUp } from '../../test/harness.js';
+import { DOMAIN, SQLITE, call, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
 import { useTestServer } from '../../test/serverFixture.js';
 
 describeEachDatabase('development endpoints', (database) => {
@@ -75,6 +75,34 @@ describeEachDatabase('development endpoints', (database) => {
       }),
     ]);
   });
+
+  it.each<[string, Record<string, string>[], number, string[]]>([
+    ['a pending order', [], 1, ['expired']],
+    ['a processing order', [{ status: 'processing', phone_number: '2015550199' }], 1, ['expired']],
+    ['an order cancelled before', [{ status: 'cancelled' }], 1, ['expired']],
+    ['a completed order', [{ status: 'completed', code: '123456' }], 0, ['code_arrived']],
+  ])(
+    'cancelling %s by hand gives its unit back only if it was open, and notifies once, as the worker would',
+    async (_case, earlier, unitsBack, kinds) => {
+      const token = await signUp(server.app, 'handheld');
+      const stock = await stockIn(server.store, 1);
+      const created = await call(server.app, 'POST', '/api/v1/orders', {
+        body: { country_id: 1, package_id: 'tier_3' },
+        token,
+      });
+      const id = (created.body.data as { id: number }).id;
+      for (const body of earlier) await call(server.app, 'POST', `/dev/orders/${id}`, { body });
+
+      const cancelled = await call(server.app, 'POST', `/dev/orders/${id}`, {
+        body: { status: 'cancelled' },
+      });
+      expect(cancelled.status).toBe(200);
+      expect(cancelled.body.data).toMatchObject({ id, status: 'cancelled' });
+      expect(await stockIn(server.store, 1)).toBe(stock - 1 + unitsBack);
+      const queued = await server.store.db.selectFrom('notification_outbox').select('kind').execute();
+      expect(queued.map((row) => row.kind)).toEqual(kinds);
+    },
+  );
 
   it('sets an order’s fields and a country’s stock by hand', async () => {
     const token = await signUp(server.app, 'handheld');

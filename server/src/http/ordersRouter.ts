@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
+import { ACTIVATION_LIFETIME_MS } from '../provider/orderExpiry.js';
 import { cancelOrder } from '../store/orderCancellation.js';
 import type { Account } from '../store/accounts.js';
 import type { Store } from '../store/database.js';
@@ -65,7 +66,7 @@ export async function orderInPath(store: Store, account: Account, idText: string
 }
 
 export function ordersRouter(deps: AppDeps) {
-  const { store, clock, settings, provider } = deps;
+  const { store, clock, settings, providerHealth } = deps;
   const perAddress = rateLimit({
     limit: settings.orderRateLimitAddress,
     clock,
@@ -90,6 +91,11 @@ export function ordersRouter(deps: AppDeps) {
     .post('/orders', perAddress, perAccount, async (c) => {
       const key = idempotencyKey(c.req.header('idempotency-key'));
       const body = await readJson(c, orderBody);
+      // Taken now, such an order could only wait and expire: the client is told when to come back.
+      const refusal = await providerHealth.orderRefusal();
+      if (refusal !== null) {
+        throw new ApiError(503, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
+      }
       const result = await createOrder(
         store,
         {
@@ -126,11 +132,12 @@ export function ordersRouter(deps: AppDeps) {
       const result =
         id === null
           ? ({ kind: 'not_found' } as const)
-          : await cancelOrder(
-              store,
-              { accountId: c.get('account').id, orderId: id, now: clock.now() },
-              (number) => provider.release(number),
-            );
+          : await cancelOrder(store, {
+              accountId: c.get('account').id,
+              orderId: id,
+              now: clock.now(),
+              lifetimeMs: ACTIVATION_LIFETIME_MS,
+            });
       if (result.kind === 'not_found') throw new ApiError(404, 'Order not found.');
       if (result.kind === 'code_arrived') {
         throw new ApiError(

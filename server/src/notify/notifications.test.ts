@@ -16,7 +16,12 @@ import {
 } from '../../test/harness.js';
 import { Gate } from '../../test/gate.js';
 import { claimDueNotifications } from '../store/outbox.js';
-import { CLAIM_LEASE_MS, FIRST_RETRY_MS, NotificationDispatcher } from './notificationDispatcher.js';
+import {
+  CLAIM_LEASE_MS,
+  FIRST_RETRY_MS,
+  MAX_SENDS_IN_FLIGHT,
+  NotificationDispatcher,
+} from './notificationDispatcher.js';
 import { RecordingSender } from './recordingSender.js';
 import type { NotificationSender, OutgoingNotification } from './sender.js';
 
@@ -64,6 +69,55 @@ class DyingSender implements NotificationSender {
   }
 }
 
+/** Holds every send until the test lets it go, then hands it on; `calls` in arrival order. */
+class HeldSender implements NotificationSender {
+  readonly calls: string[] = [];
+  private readonly held = new Map<string, () => void>();
+  private readonly waiting: { count: number; reached: () => void }[] = [];
+  private open = false;
+  constructor(private readonly inner: NotificationSender) {}
+
+  async send(notification: OutgoingNotification) {
+    this.calls.push(notification.id);
+    for (const wait of this.waiting.filter((each) => this.calls.length >= each.count)) wait.reached();
+    if (!this.open) await new Promise<void>((pass) => this.held.set(notification.id, pass));
+    await this.inner.send(notification);
+  }
+
+  /** Settles once `count` sends have begun in all. */
+  called(count: number): Promise<void> {
+    if (this.calls.length >= count) return Promise.resolve();
+    return new Promise((reached) => this.waiting.push({ count, reached }));
+  }
+
+  /** Lets the first `count` held sends go on, or every send from now on. */
+  release(count?: number) {
+    if (count === undefined) this.open = true;
+    for (const [id, pass] of [...this.held].slice(0, count)) {
+      this.held.delete(id);
+      pass();
+    }
+  }
+}
+
+/** Never answers the first send of `stalled`, as a push service that hangs; the others go through. */
+class StallingSender implements NotificationSender {
+  readonly stalledSignals: AbortSignal[] = [];
+  private stalled = true;
+  constructor(
+    private readonly inner: NotificationSender,
+    private readonly stalledOrderId: number,
+  ) {}
+  async send(notification: OutgoingNotification, signal?: AbortSignal) {
+    if (notification.orderId === this.stalledOrderId && this.stalled) {
+      this.stalled = false;
+      this.stalledSignals.push(signal!);
+      return new Promise<void>(() => undefined);
+    }
+    await this.inner.send(notification);
+  }
+}
+
 describeEachDatabase('order notifications', (database) => {
   let server: KeltoServer;
   let clock: TestClock;
@@ -76,7 +130,7 @@ describeEachDatabase('order notifications', (database) => {
     let sender: NotificationSender | undefined;
     server = await startTestServer(database, {
       clock,
-      provider: new SimulatedProvider(ASSIGN_MS, CODE_MS, () => 7),
+      provider: new SimulatedProvider(ASSIGN_MS, CODE_MS, clock, () => 7),
       settings: MANY_ORDERS,
       sender: {
         send: (notification) => (sender ??= options.sender?.(recorder) ?? recorder).send(notification),
@@ -114,8 +168,17 @@ describeEachDatabase('order notifications', (database) => {
     (await call(server.app, 'GET', `/dev/notifications${query}`)).body as unknown as {
       notifications: WireNotification[];
     };
-  const dispatcher = (store: Store, sender: NotificationSender, logger: Logger = silentLogger) =>
-    new NotificationDispatcher({ store, sender, clock, logger, pollMs: 250 });
+  const dispatcher = (
+    store: Store,
+    sender: NotificationSender,
+    logger: Logger = silentLogger,
+    sendTimeoutMs?: number,
+  ) => new NotificationDispatcher({ store, sender, clock, logger, pollMs: 250, sendTimeoutMs });
+  /** A round and the sends it started: how many were delivered. */
+  const sendDue = async (sending = server.notifications!) => {
+    await sending.tick();
+    return sending.settle();
+  };
 
   it.each([
     [
@@ -139,8 +202,8 @@ describeEachDatabase('order notifications', (database) => {
     await start();
     const id = await placeOrder();
     await happen();
-    expect(await server.notifications!.tick()).toBe(1);
-    expect(await server.notifications!.tick()).toBe(0);
+    expect(await sendDue()).toBe(1);
+    expect(await sendDue()).toBe(0);
 
     expect((await notifications()).notifications).toEqual([
       {
@@ -162,7 +225,7 @@ describeEachDatabase('order notifications', (database) => {
     await call(server.app, 'POST', `/api/v1/orders/order/${id}/cancel`, { token });
     clock.advance(ORDER_EXPIRY_MS * 2);
     await server.worker.tick();
-    expect(await server.notifications!.tick()).toBe(0);
+    expect(await sendDue()).toBe(0);
     expect((await notifications()).notifications).toEqual([]);
   });
 
@@ -172,18 +235,18 @@ describeEachDatabase('order notifications', (database) => {
     await placeOrder();
     await completeOrders();
 
-    expect(await server.notifications!.tick()).toBe(0);
+    expect(await sendDue()).toBe(0);
     clock.advance(FIRST_RETRY_MS - 1);
-    expect(await server.notifications!.tick()).toBe(0);
+    expect(await sendDue()).toBe(0);
     clock.advance(1);
-    expect(await server.notifications!.tick()).toBe(0);
+    expect(await sendDue()).toBe(0);
     // The second failure doubles the wait.
     clock.advance(FIRST_RETRY_MS);
-    expect(await server.notifications!.tick()).toBe(0);
+    expect(await sendDue()).toBe(0);
     clock.advance(FIRST_RETRY_MS);
-    expect(await server.notifications!.tick()).toBe(1);
+    expect(await sendDue()).toBe(1);
     clock.advance(CLAIM_LEASE_MS * 10);
-    expect(await server.notifications!.tick()).toBe(0);
+    expect(await sendDue()).toBe(0);
 
     expect(flaky.calls).toHaveLength(3);
     expect(new Set(flaky.calls).size).toBe(1);
@@ -206,11 +269,11 @@ describeEachDatabase('order notifications', (database) => {
     await dead.died;
     // The restarted process leaves the dead one's claim alone until it runs out, then sends again.
     const restarted = dispatcher(server.store, recorder);
-    expect(await restarted.tick()).toBe(0);
+    expect(await sendDue(restarted)).toBe(0);
     clock.advance(CLAIM_LEASE_MS);
-    expect(await restarted.tick()).toBe(1);
+    expect(await sendDue(restarted)).toBe(1);
     clock.advance(CLAIM_LEASE_MS);
-    expect(await restarted.tick()).toBe(0);
+    expect(await sendDue(restarted)).toBe(0);
 
     const sent = (await notifications()).notifications;
     expect(sent.map((n) => [n.order_id, n.kind])).toEqual([[id, 'code_arrived']]);
@@ -224,11 +287,78 @@ describeEachDatabase('order notifications', (database) => {
 
     const counting = new FlakySender(recorder);
     const senders = Array.from({ length: 4 }, () => dispatcher(server.store, counting));
-    const accepted = await Promise.all(senders.map((each) => each.tick()));
+    const accepted = await Promise.all(senders.map((each) => sendDue(each)));
     expect(accepted.reduce((a, b) => a + b, 0)).toBe(ids.length);
     expect(new Set(counting.calls).size).toBe(counting.calls.length);
     const sent = (await notifications()).notifications;
     expect(sent.map((n) => n.order_id).sort((a, b) => a - b)).toEqual(ids);
+  });
+
+  it('keeps a limited number of sends out at once, each finished one making way for the next due', async () => {
+    await start();
+    const ids: number[] = [];
+    for (let i = 0; i < MAX_SENDS_IN_FLIGHT + 8; i++) ids.push(await placeOrder());
+    await completeOrders();
+
+    const held = new HeldSender(recorder);
+    const sending = dispatcher(server.store, held);
+    expect(await sending.tick()).toBe(MAX_SENDS_IN_FLIGHT);
+    expect(held.calls).toHaveLength(MAX_SENDS_IN_FLIGHT);
+    // The others stay held: the places of the five that ended go to the next due at once.
+    held.release(5);
+    await held.called(MAX_SENDS_IN_FLIGHT + 5);
+    held.release();
+    await held.called(ids.length);
+    await sending.settle();
+
+    expect(new Set(held.calls).size).toBe(ids.length);
+    const unsent = await server.store.db
+      .selectFrom('notification_outbox')
+      .select('id')
+      .where('sent_at', 'is', null)
+      .execute();
+    expect(unsent).toEqual([]);
+    const sent = (await notifications()).notifications;
+    expect(sent.map((n) => n.order_id).sort((a, b) => a - b)).toEqual(ids);
+  });
+
+  it('gives up on a send that outlasts its time-out without holding up the others, and tries it again later', async () => {
+    await start();
+    const [stalled, ...prompt] = [await placeOrder(), await placeOrder(), await placeOrder()];
+    await completeOrders();
+
+    const stalling = new StallingSender(recorder, stalled!);
+    const sending = dispatcher(server.store, stalling, silentLogger, 50);
+    expect(await sendDue(sending)).toBe(prompt.length);
+    expect(stalling.stalledSignals.map((signal) => signal.aborted)).toEqual([true]);
+    expect((await notifications()).notifications.map((n) => n.order_id).sort()).toEqual(prompt.sort());
+
+    clock.advance(FIRST_RETRY_MS);
+    expect(await sendDue(sending)).toBe(1);
+    const sent = (await notifications()).notifications;
+    expect(sent.map((n) => n.order_id).sort()).toEqual([stalled, ...prompt].sort());
+  });
+
+  it('keeps a live sender’s claim past its lease while the send is out, so no other process sends it too', async () => {
+    await start();
+    const id = await placeOrder();
+    await completeOrders();
+
+    const held = new HeldSender(recorder);
+    const live = dispatcher(server.store, held);
+    const other = new FlakySender(recorder);
+    expect(await live.tick()).toBe(1);
+    for (let quarter = 0; quarter < 8; quarter++) {
+      clock.advance(CLAIM_LEASE_MS / 4);
+      await live.tick();
+      expect(await sendDue(dispatcher(server.store, other))).toBe(0);
+    }
+    held.release();
+    expect(await live.settle()).toBe(1);
+
+    expect(other.calls).toEqual([]);
+    const sent = (await notifications()).notifications;
+    expect(sent.map((n) => n.order_id)).toEqual([id]);
   });
 
   // One process on SQLite; on PostgreSQL a process must pass over rows another one is still taking.
@@ -273,7 +403,7 @@ describeEachDatabase('order notifications', (database) => {
       await call(server.app, 'POST', `/dev/orders/${id}`, { body: { status, code: '246810' } });
     }
     await call(server.app, 'POST', `/dev/orders/${id}`, { body: { status: 'cancelled' } });
-    await server.notifications!.tick();
+    await sendDue();
     const sent = (await notifications()).notifications;
     expect(sent.map((n) => [n.kind, n.body])).toEqual([
       ['code_arrived', 'United Kingdom: your verification code is 246810.'],
@@ -286,7 +416,7 @@ describeEachDatabase('order notifications', (database) => {
     await call(server.app, 'POST', `/dev/orders/${silent}`, { body: { status: 'completed' } });
     const expired = await placeOrder();
     await call(server.app, 'POST', `/dev/orders/${expired}`, { body: { status: 'cancelled' } });
-    await server.notifications!.tick();
+    await sendDue();
     const sent = (await notifications()).notifications;
     expect(sent.map((n) => [n.order_id, n.kind])).toEqual([[expired, 'expired']]);
   });
@@ -303,7 +433,7 @@ describeEachDatabase('order notifications', (database) => {
     const device = await signIn('speaker', language);
     await placeOrder(device);
     await completeOrders();
-    await server.notifications!.tick();
+    await sendDue();
     const sent = (await notifications('?external_user_id=speaker')).notifications;
     expect(sent.map((n) => [n.title, n.body])).toEqual([[title, body]]);
   });
@@ -315,7 +445,7 @@ describeEachDatabase('order notifications', (database) => {
     const device = await signIn('traveller');
     await placeOrder(device);
     await completeOrders();
-    await server.notifications!.tick();
+    await sendDue();
     const sent = (await notifications('?external_user_id=traveller')).notifications;
     expect(sent.map((n) => n.title)).toEqual(['Votre code est arrivé']);
   });
@@ -326,7 +456,7 @@ describeEachDatabase('order notifications', (database) => {
     const mine = [await placeOrder(), await placeOrder()];
     await placeOrder(other);
     await completeOrders();
-    await server.notifications!.tick();
+    await sendDue();
 
     const all = (await notifications()).notifications;
     expect(all.map((n) => n.id)).toEqual([3, 2, 1]);
@@ -354,7 +484,7 @@ describeEachDatabase('order notifications', (database) => {
     await start();
     await placeOrder();
     await completeOrders();
-    await server.notifications!.tick();
+    await sendDue();
     await call(server.app, 'POST', '/dev/reset', { body: {} });
     expect((await notifications()).notifications).toEqual([]);
     expect(await server.store.db.selectFrom('notification_outbox').select('id').execute()).toEqual([]);

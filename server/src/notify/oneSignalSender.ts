@@ -23,7 +23,7 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 export class OneSignalSender implements NotificationSender {
   constructor(private readonly options: OneSignalOptions) {}
 
-  async send(notification: OutgoingNotification): Promise<void> {
+  async send(notification: OutgoingNotification, signal?: AbortSignal): Promise<void> {
     const { appId, restApiKey, logger } = this.options;
     const send = this.options.fetch ?? fetch;
     const response = await send(this.options.url ?? ONESIGNAL_NOTIFICATIONS_URL, {
@@ -42,7 +42,7 @@ export class OneSignalSender implements NotificationSender {
         data: notification.data,
         idempotency_key: notification.id,
       }),
-      signal: AbortSignal.timeout(this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
+      signal: givingUp(signal, this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
     });
     const answer = await response.text();
     if (!response.ok) throw new Error(`OneSignal answered ${response.status}: ${errorsOf(answer)}`);
@@ -54,6 +54,11 @@ export class OneSignalSender implements NotificationSender {
       });
     }
   }
+}
+
+function givingUp(caller: AbortSignal | undefined, timeoutMs: number): AbortSignal {
+  const timeout = AbortSignal.timeout(timeoutMs);
+  return caller === undefined ? timeout : AbortSignal.any([caller, timeout]);
 }
 
 function readJson(text: string): { id?: unknown; errors?: unknown } | null {

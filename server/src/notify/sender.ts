@@ -12,7 +12,10 @@ export interface OutgoingNotification {
   data: Record<string, unknown>;
 }
 
-/** Hands a notification to the push service; throws when it was not accepted (it is tried again). */
+/**
+ * Hands a notification to the push service; throws when it was not accepted (it is tried again).
+ * `signal` aborts once the caller has given up on the send.
+ */
 export interface NotificationSender {
-  send(notification: OutgoingNotification): Promise<void>;
+  send(notification: OutgoingNotification, signal?: AbortSignal): Promise<void>;
 }

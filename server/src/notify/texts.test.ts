@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOTIFICATION_KINDS } from '../store/schema.js';
+import { NOTIFICATION_KINDS, type NotificationKind } from '../store/schema.js';
 import { APP_LANGUAGES, appLanguage, knownLanguage } from './languages.js';
 import { countryName, notificationTexts } from './texts.js';
 
@@ -42,7 +42,7 @@ describe('notification texts', () => {
     expect(texts.body).toContain(countryName('DE', language));
     expect(texts.body).not.toMatch(/[{}]/);
     if (kind === 'code_arrived') expect(texts.body).toContain('135790');
-    else expect(texts.body).toContain('15');
+    if (kind === 'expired') expect(texts.body).toContain('15');
     if (language !== 'en') {
       expect(texts).not.toEqual(
         notificationTexts({ kind, language: 'en', countryCode: 'DE', code: '135790' }),
@@ -51,10 +51,11 @@ describe('notification texts', () => {
   });
 
   it('tells European from Brazilian Portuguese, and the two kinds apart', () => {
-    const texts = (language: 'pt' | 'pt-BR', kind: 'code_arrived' | 'expired') =>
+    const texts = (language: 'pt' | 'pt-BR', kind: NotificationKind) =>
       notificationTexts({ kind, language, countryCode: 'NL', code: '1' }).body;
     expect(texts('pt', 'code_arrived')).not.toBe(texts('pt-BR', 'code_arrived'));
-    expect(texts('pt', 'code_arrived')).not.toBe(texts('pt', 'expired'));
+    expect(texts('pt', 'no_number')).not.toBe(texts('pt-BR', 'no_number'));
+    expect(new Set(NOTIFICATION_KINDS.map((kind) => texts('pt', kind))).size).toBe(NOTIFICATION_KINDS.length);
   });
 
   it('names the catalogue’s UK as the United Kingdom', () => {

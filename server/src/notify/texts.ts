@@ -19,12 +19,20 @@ const TEXTS: Record<AppLanguage, Record<NotificationKind, Texts>> = {
       title: 'Number cancelled',
       body: '{country}: no code arrived within {minutes} minutes, so the number was cancelled and given back.',
     },
+    no_number: {
+      title: 'No number available',
+      body: '{country}: no number was free right now, so the order was cancelled and given back.',
+    },
   },
   ar: {
     code_arrived: { title: 'وصل رمزك', body: '{country}: رمز التحقق الخاص بك هو {code}.' },
     expired: {
       title: 'تم إلغاء الرقم',
       body: '{country}: لم يصل أي رمز خلال {minutes} دقيقة، لذلك أُلغي الرقم وأُعيد.',
+    },
+    no_number: {
+      title: 'لا يتوفر رقم',
+      body: '{country}: لم يكن هناك رقم متاح الآن، لذلك أُلغي الطلب وأُعيد.',
     },
   },
   de: {
@@ -33,12 +41,20 @@ const TEXTS: Record<AppLanguage, Record<NotificationKind, Texts>> = {
       title: 'Nummer storniert',
       body: '{country}: Innerhalb von {minutes} Minuten kam kein Code an, daher wurde die Nummer storniert und zurückgegeben.',
     },
+    no_number: {
+      title: 'Keine Nummer verfügbar',
+      body: '{country}: Gerade war keine Nummer frei, daher wurde die Bestellung storniert und zurückgegeben.',
+    },
   },
   es: {
     code_arrived: { title: 'Ha llegado tu código', body: '{country}: tu código de verificación es {code}.' },
     expired: {
       title: 'Número cancelado',
       body: '{country}: no llegó ningún código en {minutes} minutos, así que el número se canceló y se devolvió.',
+    },
+    no_number: {
+      title: 'No hay números disponibles',
+      body: '{country}: no había ningún número libre en este momento, así que el pedido se canceló y se devolvió.',
     },
   },
   fr: {
@@ -50,12 +66,20 @@ const TEXTS: Record<AppLanguage, Record<NotificationKind, Texts>> = {
       title: 'Numéro annulé',
       body: '{country}\u202f: aucun code n’est arrivé en {minutes} minutes, le numéro a donc été annulé et rendu.',
     },
+    no_number: {
+      title: 'Aucun numéro disponible',
+      body: '{country}\u202f: aucun numéro n’était libre pour le moment, la commande a donc été annulée et rendue.',
+    },
   },
   id: {
     code_arrived: { title: 'Kode Anda sudah tiba', body: '{country}: kode verifikasi Anda adalah {code}.' },
     expired: {
       title: 'Nomor dibatalkan',
       body: '{country}: tidak ada kode yang masuk dalam {minutes} menit, jadi nomor ini dibatalkan dan dikembalikan.',
+    },
+    no_number: {
+      title: 'Tidak ada nomor tersedia',
+      body: '{country}: tidak ada nomor yang tersedia saat ini, jadi pesanan dibatalkan dan dikembalikan.',
     },
   },
   it: {
@@ -67,12 +91,20 @@ const TEXTS: Record<AppLanguage, Record<NotificationKind, Texts>> = {
       title: 'Numero annullato',
       body: '{country}: non è arrivato nessun codice entro {minutes} minuti, quindi il numero è stato annullato e restituito.',
     },
+    no_number: {
+      title: 'Nessun numero disponibile',
+      body: '{country}: al momento non c’era nessun numero libero, quindi l’ordine è stato annullato e restituito.',
+    },
   },
   ms: {
     code_arrived: { title: 'Kod anda telah tiba', body: '{country}: kod pengesahan anda ialah {code}.' },
     expired: {
       title: 'Nombor dibatalkan',
       body: '{country}: tiada kod diterima dalam masa {minutes} minit, jadi nombor itu telah dibatalkan dan dikembalikan.',
+    },
+    no_number: {
+      title: 'Tiada nombor tersedia',
+      body: '{country}: tiada nombor yang tersedia sekarang, jadi pesanan telah dibatalkan dan dikembalikan.',
     },
   },
   'pt-BR': {
@@ -81,6 +113,10 @@ const TEXTS: Record<AppLanguage, Record<NotificationKind, Texts>> = {
       title: 'Número cancelado',
       body: '{country}: nenhum código chegou em {minutes} minutos, então o número foi cancelado e devolvido.',
     },
+    no_number: {
+      title: 'Nenhum número disponível',
+      body: '{country}: nenhum número estava livre agora, então o pedido foi cancelado e devolvido.',
+    },
   },
   pt: {
     code_arrived: { title: 'O seu código chegou', body: '{country}: o seu código de verificação é {code}.' },
@@ -88,12 +124,20 @@ const TEXTS: Record<AppLanguage, Record<NotificationKind, Texts>> = {
       title: 'Número cancelado',
       body: '{country}: não chegou nenhum código em {minutes} minutos, por isso o número foi cancelado e devolvido.',
     },
+    no_number: {
+      title: 'Nenhum número disponível',
+      body: '{country}: não havia nenhum número livre neste momento, por isso a encomenda foi cancelada e devolvida.',
+    },
   },
   tr: {
     code_arrived: { title: 'Kodunuz geldi', body: '{country}: doğrulama kodunuz {code}.' },
     expired: {
       title: 'Numara iptal edildi',
       body: '{country}: {minutes} dakika içinde kod gelmedi, bu yüzden numara iptal edildi ve iade edildi.',
+    },
+    no_number: {
+      title: 'Numara yok',
+      body: '{country}: şu anda boş numara yoktu, bu yüzden sipariş iptal edildi ve iade edildi.',
     },
   },
 };

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { KeltoServer } from '../app.js';
 import { silentLogger } from '../logger.js';
-import type { DueOrder } from '../store/orderTransitions.js';
+import type { Store } from '../store/database.js';
 import {
   MANY_ORDERS,
   TestClock,
@@ -12,28 +12,34 @@ import {
   startTestServer,
   stockIn,
 } from '../../test/harness.js';
-import type { NumberProvider } from './numberProvider.js';
+import type { NumberProvider, RentAnswer, RentRequest } from './numberProvider.js';
 import { ORDER_EXPIRY_MS, OrderWorker } from './orderWorker.js';
+import { ProviderHealth } from './providerHealth.js';
 import { SimulatedProvider, numberLike, sixDigitCode } from './simulatedProvider.js';
 
 const ASSIGN_MS = 3_000;
 const CODE_MS = 5_000;
 
-/** A provider that has no number to give, so only the expiry can end the order. */
-class EmptyProvider implements NumberProvider {
-  readonly assignAfterMs = ASSIGN_MS;
-  readonly codeAfterMs = CODE_MS;
-  asked: number[] = [];
-  assignNumber(order: DueOrder) {
-    this.asked.push(order.id);
-    return Promise.resolve(null);
+/** A provider that cannot be reached, so only the expiry can end the order. */
+class UnreachableProvider extends SimulatedProvider {
+  asked = 0;
+  override rent(): Promise<RentAnswer> {
+    this.asked += 1;
+    return Promise.resolve({ kind: 'failed', reason: 'the connection failed' });
   }
-  receiveCode() {
-    return Promise.resolve(null);
-  }
-  release() {
-    return Promise.resolve();
-  }
+}
+
+/** Another process's worker on the same database. */
+function workerOn(store: Store, provider: NumberProvider, clock: TestClock): OrderWorker {
+  return new OrderWorker({
+    store,
+    provider,
+    health: new ProviderHealth({ store, clock, logger: silentLogger, provider: provider.name }),
+    clock,
+    logger: silentLogger,
+    pollMs: 250,
+    stockReadMs: 60_000,
+  });
 }
 
 describeEachDatabase('order worker', (database) => {
@@ -41,8 +47,9 @@ describeEachDatabase('order worker', (database) => {
   let clock: TestClock;
   let token: string;
 
-  const start = async (provider: NumberProvider) => {
+  const start = async (make: (clock: TestClock) => NumberProvider) => {
     clock = new TestClock();
+    const provider = make(clock);
     // Some cases move a dozen orders of one account at once.
     server = await startTestServer(database, { clock, provider, settings: MANY_ORDERS });
     token = await signUp(server.app, 'waiting');
@@ -68,7 +75,7 @@ describeEachDatabase('order worker', (database) => {
   const stockOf = (id: number) => stockIn(server.store, id);
 
   it('assigns a number after the first delay and a code after the second, each from the last update', async () => {
-    await start(new SimulatedProvider(ASSIGN_MS, CODE_MS));
+    await start((clock) => new SimulatedProvider(ASSIGN_MS, CODE_MS, clock));
     const id = await placeOrder();
 
     clock.advance(ASSIGN_MS - 1);
@@ -97,8 +104,8 @@ describeEachDatabase('order worker', (database) => {
   });
 
   it('cancels an order that got no code 15 minutes after its last update and gives its stock back', async () => {
-    const provider = new EmptyProvider();
-    await start(provider);
+    let provider!: UnreachableProvider;
+    await start((clock) => (provider = new UnreachableProvider(ASSIGN_MS, CODE_MS, clock)));
     const before = await stockOf(2);
     const id = await placeOrder();
     expect(await stockOf(2)).toBe(before - 1);
@@ -106,7 +113,7 @@ describeEachDatabase('order worker', (database) => {
     clock.advance(ORDER_EXPIRY_MS - 1);
     await server.worker.tick();
     expect((await readOrder(id)).status).toBe('pending');
-    expect(provider.asked).toContain(id);
+    expect(provider.asked).toBe(1);
 
     clock.advance(1);
     await server.worker.tick();
@@ -120,7 +127,7 @@ describeEachDatabase('order worker', (database) => {
   });
 
   it('moves every due order in one round, more than one transaction holds', async () => {
-    await start(new SimulatedProvider(ASSIGN_MS, CODE_MS));
+    await start((clock) => new SimulatedProvider(ASSIGN_MS, CODE_MS, clock));
     const ids: number[] = [];
     for (let i = 0; i < 60; i++) ids.push(await placeOrder());
     clock.advance(ASSIGN_MS);
@@ -129,7 +136,7 @@ describeEachDatabase('order worker', (database) => {
   });
 
   it('leaves completed orders alone however old they get', async () => {
-    await start(new SimulatedProvider(0, 0));
+    await start((clock) => new SimulatedProvider(0, 0, clock));
     const id = await placeOrder();
     await server.worker.tick();
     await server.worker.tick();
@@ -141,47 +148,35 @@ describeEachDatabase('order worker', (database) => {
   });
 
   it('picks up due orders after a restart from the timestamps alone', async () => {
-    await start(new SimulatedProvider(ASSIGN_MS, CODE_MS));
+    await start((clock) => new SimulatedProvider(ASSIGN_MS, CODE_MS, clock));
     const id = await placeOrder();
     // The first worker never ran; a new one, as after a restart, finds the order due.
-    const restarted = new OrderWorker({
-      store: server.store,
-      provider: new SimulatedProvider(ASSIGN_MS, CODE_MS),
-      clock,
-      logger: silentLogger,
-      pollMs: 250,
-    });
+    const restarted = workerOn(server.store, new SimulatedProvider(ASSIGN_MS, CODE_MS, clock), clock);
     clock.advance(ASSIGN_MS + 10);
     expect(await restarted.tick()).toBe(1);
     expect((await readOrder(id)).status).toBe('processing');
   });
 
   it('advances each order once when several workers run at the same moment', async () => {
-    const calls: number[] = [];
-    const counting = new (class extends SimulatedProvider {
-      override assignNumber(order: DueOrder) {
-        calls.push(order.id);
-        return super.assignNumber(order);
-      }
-    })(ASSIGN_MS, CODE_MS);
-    await start(counting);
-    const ids = [];
-    for (let i = 0; i < 12; i += 1) ids.push(await placeOrder(1, 'tier_3'));
-    const workers = Array.from(
-      { length: 4 },
-      () =>
-        new OrderWorker({
-          store: server.store,
-          provider: counting,
-          clock,
-          logger: silentLogger,
-          pollMs: 250,
-        }),
+    const calls: string[] = [];
+    let counting!: SimulatedProvider;
+    await start(
+      (clock) =>
+        (counting = new (class extends SimulatedProvider {
+          override rent(request: RentRequest) {
+            calls.push(request.countryCode);
+            return super.rent(request);
+          }
+        })(ASSIGN_MS, CODE_MS, clock)),
     );
+    for (let i = 0; i < 12; i += 1) await placeOrder(1, 'tier_3');
+    const workers = Array.from({ length: 4 }, () => workerOn(server.store, counting, clock));
     clock.advance(ASSIGN_MS);
     const changed = await Promise.all(workers.map((worker) => worker.tick()));
     expect(changed.reduce((a, b) => a + b, 0)).toBe(12);
-    expect([...calls].sort((a, b) => a - b)).toEqual(ids);
+    expect(calls).toHaveLength(12);
+    const held = await server.store.db.selectFrom('orders').select(['status', 'activation_id']).execute();
+    expect(held.every((order) => order.status === 'processing' && order.activation_id !== null)).toBe(true);
   });
 });
 

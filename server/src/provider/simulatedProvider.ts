@@ -1,7 +1,17 @@
-import { randomInt } from 'node:crypto';
-import type { ReleasedNumber } from '../store/orderCancellation.js';
-import type { DueOrder } from '../store/orderTransitions.js';
-import type { NumberProvider } from './numberProvider.js';
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Clock } from '../clock.js';
+import { callingCode } from './nationalNumber.js';
+import type {
+  BalanceAnswer,
+  FinalAnswer,
+  FinalStatus,
+  NumberProvider,
+  RentAnswer,
+  RentRequest,
+  StatusAnswer,
+  StockAnswer,
+} from './numberProvider.js';
+import { RequestBudget } from './requestBudget.js';
 
 export type RandomDigit = () => number;
 
@@ -26,27 +36,54 @@ export function sixDigitCode(digit: RandomDigit = cryptoDigit): string {
   return Array.from({ length: 6 }, () => String(digit())).join('');
 }
 
-/** Stands in for a real provider: every order gets a number, then a code, after fixed delays. */
+/**
+ * Stands in for a real provider in the local run and the tests: every order gets a number
+ * `rentAfterMs` after its creation and its code `codeAfterMs` after the number, through the same
+ * pipeline as a real provider's answers. It keeps nothing between calls, so a restart or a second
+ * process sees the same activations.
+ */
 export class SimulatedProvider implements NumberProvider {
-  /** The numbers given back, oldest first; a real provider would rent them out again. */
-  readonly released: ReleasedNumber[] = [];
+  readonly name = 'simulated';
+  readonly usesCountryIds = false;
+  readonly budget = new RequestBudget(Infinity);
+  /** The activations given back or finished, oldest first. */
+  readonly finished: { activationId: string; status: FinalStatus }[] = [];
 
   constructor(
-    readonly assignAfterMs: number,
+    readonly rentAfterMs: number,
     readonly codeAfterMs: number,
+    private readonly clock: Clock,
     private readonly digit: RandomDigit = cryptoDigit,
   ) {}
 
-  assignNumber(order: DueOrder): Promise<string | null> {
-    return Promise.resolve(numberLike(order.examplePhoneNumber, this.digit));
+  nextStatusCheck(rentedAt: number, now: number): number {
+    return Math.max(rentedAt + this.codeAfterMs, now);
   }
 
-  receiveCode(): Promise<string | null> {
-    return Promise.resolve(sixDigitCode(this.digit));
+  rent(request: RentRequest): Promise<RentAnswer> {
+    const national = numberLike(request.examplePhoneNumber, this.digit).replace(/\D/g, '');
+    return Promise.resolve({
+      kind: 'rented',
+      activationId: `sim-${randomUUID()}`,
+      number: `${callingCode(request.countryCode) ?? ''}${national}`,
+    });
   }
 
-  release(number: ReleasedNumber): Promise<void> {
-    this.released.push(number);
-    return Promise.resolve();
+  status(_activationId: string, rentedAt: number): Promise<StatusAnswer> {
+    if (this.clock.now() < rentedAt + this.codeAfterMs) return Promise.resolve({ kind: 'waiting' });
+    return Promise.resolve({ kind: 'code', code: sixDigitCode(this.digit) });
+  }
+
+  finish(activationId: string, status: FinalStatus): Promise<FinalAnswer> {
+    this.finished.push({ activationId, status });
+    return Promise.resolve({ kind: 'done' });
+  }
+
+  balance(): Promise<BalanceAnswer> {
+    return Promise.resolve({ kind: 'balance', amount: 0 });
+  }
+
+  readStock(): Promise<StockAnswer> {
+    return Promise.resolve({ kind: 'stock', free: new Map() });
   }
 }

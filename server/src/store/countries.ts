@@ -13,7 +13,17 @@ export interface Country {
 
 export type CountryInput = Omit<Country, 'id'>;
 
-export function toCountry(row: Selectable<CountryTable>): Country {
+/** A catalogue entry with what the operator sets for the provider, which the app never sees. */
+export interface CatalogueEntry extends Country {
+  providerCountryId: number | null;
+  stockCap: number;
+}
+
+export type CountryChanges = Partial<CountryInput> & { providerCountryId?: number | null };
+
+type CountryRow = Omit<Selectable<CountryTable>, 'provider_country_id' | 'stock_cap'>;
+
+export function toCountry(row: CountryRow): Country {
   return {
     id: row.id,
     position: row.position,
@@ -25,12 +35,23 @@ export function toCountry(row: Selectable<CountryTable>): Country {
   };
 }
 
+export function toEntry(row: Selectable<CountryTable>): CatalogueEntry {
+  return { ...toCountry(row), providerCountryId: row.provider_country_id, stockCap: row.stock_cap };
+}
+
+type CountryValues = Partial<Omit<Selectable<CountryTable>, 'id'>>;
+
 /** The columns a change sets; fields left undefined stay as they are. */
-export function countryChanges(input: Partial<CountryInput>): Partial<Omit<CountryTable, 'id'>> {
-  const row: Partial<Omit<CountryTable, 'id'>> = {};
+export function countryChanges(input: CountryChanges): CountryValues {
+  const row: CountryValues = {};
   if (input.position !== undefined) row.position = input.position;
   if (input.code !== undefined) row.code = input.code;
-  if (input.stock !== undefined) row.stock = input.stock;
+  // The operator's stock is also the cap on what the provider's readings may set.
+  if (input.stock !== undefined) {
+    row.stock = input.stock;
+    row.stock_cap = input.stock;
+  }
+  if (input.providerCountryId !== undefined) row.provider_country_id = input.providerCountryId;
   if (input.examplePhoneNumber !== undefined) row.example_phone_number = input.examplePhoneNumber;
   if (input.tierSku !== undefined) row.tier_sku = input.tierSku;
   if (input.isFree !== undefined) row.is_free = input.isFree ? 1 : 0;
@@ -40,6 +61,12 @@ export function countryChanges(input: Partial<CountryInput>): Partial<Omit<Count
 export async function listCountries(db: Kysely<Database>): Promise<Country[]> {
   const rows = await db.selectFrom('countries').selectAll().orderBy('position').orderBy('id').execute();
   return rows.map(toCountry);
+}
+
+/** The catalogue with the provider's fields, for the operator. */
+export async function listCatalogue(db: Kysely<Database>): Promise<CatalogueEntry[]> {
+  const rows = await db.selectFrom('countries').selectAll().orderBy('position').orderBy('id').execute();
+  return rows.map(toEntry);
 }
 
 export async function findCountry(db: Kysely<Database>, id: number): Promise<Country | undefined> {
@@ -54,6 +81,7 @@ export async function addCountry(db: Kysely<Database>, input: CountryInput): Pro
       position: input.position,
       code: input.code,
       stock: input.stock,
+      stock_cap: input.stock,
       example_phone_number: input.examplePhoneNumber,
       tier_sku: input.tierSku,
       is_free: input.isFree ? 1 : 0,
@@ -66,17 +94,14 @@ export async function addCountry(db: Kysely<Database>, input: CountryInput): Pro
 export async function updateCountry(
   db: Kysely<Database>,
   id: number,
-  changes: Partial<CountryInput>,
-): Promise<Country | undefined> {
+  changes: CountryChanges,
+): Promise<CatalogueEntry | undefined> {
   const values = countryChanges(changes);
-  if (Object.keys(values).length === 0) return findCountry(db, id);
-  const row = await db
-    .updateTable('countries')
-    .set(values)
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
-  return row === undefined ? undefined : toCountry(row);
+  const row =
+    Object.keys(values).length === 0
+      ? await db.selectFrom('countries').selectAll().where('id', '=', id).executeTakeFirst()
+      : await db.updateTable('countries').set(values).where('id', '=', id).returningAll().executeTakeFirst();
+  return row === undefined ? undefined : toEntry(row);
 }
 
 /** The position after the last catalogue entry, for appending. */

@@ -1,20 +1,31 @@
 import { recordAudit, type Actor } from './audit.js';
-import { countryChanges, toCountry, type Country, type CountryInput } from './countries.js';
+import {
+  countryChanges,
+  toCountry,
+  toEntry,
+  type CatalogueEntry,
+  type Country,
+  type CountryChanges,
+  type CountryInput,
+} from './countries.js';
 import type { Store } from './database.js';
 
 /** Catalogue changes with their audit records, each pair in one transaction. */
 
 /** Only the fields that differ, before and after, so the record says what changed. */
-function difference(before: Country, after: Country): { before: Partial<Country>; after: Partial<Country> } {
-  const was: Partial<Record<keyof Country, unknown>> = {};
-  const now: Partial<Record<keyof Country, unknown>> = {};
-  for (const key of Object.keys(after) as (keyof Country)[]) {
+function difference(
+  before: CatalogueEntry,
+  after: CatalogueEntry,
+): { before: Partial<CatalogueEntry>; after: Partial<CatalogueEntry> } {
+  const was: Partial<Record<keyof CatalogueEntry, unknown>> = {};
+  const now: Partial<Record<keyof CatalogueEntry, unknown>> = {};
+  for (const key of Object.keys(after) as (keyof CatalogueEntry)[]) {
     if (before[key] !== after[key]) {
       was[key] = before[key];
       now[key] = after[key];
     }
   }
-  return { before: was as Partial<Country>, after: now as Partial<Country> };
+  return { before: was as Partial<CatalogueEntry>, after: now as Partial<CatalogueEntry> };
 }
 
 export async function addCountryAudited(
@@ -30,6 +41,7 @@ export async function addCountryAudited(
         position: input.position,
         code: input.code,
         stock: input.stock,
+        stock_cap: input.stock,
         example_phone_number: input.examplePhoneNumber,
         tier_sku: input.tierSku,
         is_free: input.isFree ? 1 : 0,
@@ -56,19 +68,19 @@ export async function addCountryAudited(
 export async function updateCountryAudited(
   store: Store,
   id: number,
-  changes: Partial<CountryInput>,
+  changes: CountryChanges,
   actor: Actor,
   now: number,
-): Promise<Country | undefined> {
+): Promise<CatalogueEntry | undefined> {
   return store.db.transaction().execute(async (trx) => {
     let select = trx.selectFrom('countries').selectAll().where('id', '=', id);
     if (store.dialect === 'postgres') select = select.forUpdate();
     const row = await select.executeTakeFirst();
     if (row === undefined) return undefined;
-    const before = toCountry(row);
+    const before = toEntry(row);
     const values = countryChanges(changes);
     if (Object.keys(values).length === 0) return before;
-    const updated = toCountry(
+    const updated = toEntry(
       await trx
         .updateTable('countries')
         .set(values)

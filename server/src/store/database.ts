@@ -4,7 +4,6 @@ import SQLite from 'better-sqlite3';
 import {
   Kysely,
   PostgresDialect,
-  SqliteDialect,
   sql,
   type PostgresCursor,
   type PostgresPool,
@@ -15,6 +14,7 @@ import pg from 'pg';
 import { batchReadsOn } from './driver/batchedReads.js';
 import { objectRows, runOnPostgresDirectly, runOnSqliteDirectly, statementName } from './driver/prepared.js';
 import { RememberedReads } from './driver/rememberedReads.js';
+import { WriteLockingSqliteDialect } from './driver/sqliteWriteLock.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -199,7 +199,7 @@ function openSqlite(file: string): Store {
   database.pragma('busy_timeout = 5000');
   database.pragma('synchronous = NORMAL');
   const connection = withStatementCache(database);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database: connection }) });
   runOnSqliteDirectly(db, connection);
   return { db, dialect: 'sqlite', journalMode, close: () => db.destroy() };
 }

@@ -4,6 +4,7 @@ import { initial } from './migrations/0001_initial.js';
 import { orderIdempotencyKeys } from './migrations/0002_orderIdempotencyKeys.js';
 import { orderNotifications } from './migrations/0003_orderNotifications.js';
 import { orderOpening } from './migrations/0004_orderOpening.js';
+import { providerPipeline } from './migrations/0005_providerPipeline.js';
 import { operatorConsole } from './migrations/0006_operatorConsole.js';
 
 /** Every migration by name; names sort in the order they run. */
@@ -13,6 +14,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0002_order_idempotency_keys': orderIdempotencyKeys,
     '0003_order_notifications': orderNotifications(dialect),
     '0004_order_opening': orderOpening(dialect),
+    '0005_provider_pipeline': providerPipeline(dialect),
     '0006_operator_console': operatorConsole(dialect),
   };
 }

@@ -1,12 +1,6 @@
 import type { Store } from './database.js';
 import { findOrder, selectOrders, toOrder, type Order } from './orders.js';
-
-/** The number a cancelled order held, for the provider to take back. */
-export interface ReleasedNumber {
-  orderId: number;
-  phoneNumber: string;
-  countryCode: string;
-}
+import { queueActivationEnds } from './providerReleases.js';
 
 export type OrderCancellation =
   | { kind: 'cancelled'; order: Order }
@@ -16,17 +10,17 @@ export type OrderCancellation =
 
 /**
  * Cancels an own open order that has no code yet and gives its unit back, all in one transaction.
- * The order row is locked first, so this and the worker's code arrival (which locks it too) run one
- * after the other: whichever comes second sees the other's outcome. The number is released inside
- * the transaction, so an order is never cancelled while the provider still holds its number for us.
+ * The order row is locked first, so this and the worker's code arrival (guarded by the order's
+ * status) run one after the other: whichever comes second sees the other's outcome. The provider
+ * is never called here: the activation's release goes to the outbox and is sent until accepted.
  */
 export async function cancelOrder(
   store: Store,
-  input: { accountId: number; orderId: number; now: number },
-  release: (number: ReleasedNumber) => Promise<void>,
+  input: { accountId: number; orderId: number; now: number; lifetimeMs: number },
 ): Promise<OrderCancellation> {
   return store.db.transaction().execute(async (trx): Promise<OrderCancellation> => {
     let select = selectOrders(trx)
+      .select(['orders.activation_id', 'orders.rented_at'])
       .where('orders.id', '=', input.orderId)
       .where('orders.account_id', '=', input.accountId);
     // SQLite has no row locks; its single connection already runs one transaction at a time.
@@ -40,7 +34,7 @@ export async function cancelOrder(
 
     await trx
       .updateTable('orders')
-      .set({ status: 'cancelled', updated_at: input.now })
+      .set({ status: 'cancelled', updated_at: input.now, next_check_at: null })
       .where('id', '=', input.orderId)
       .execute();
     await trx
@@ -48,12 +42,20 @@ export async function cancelOrder(
       .set((eb) => ({ stock: eb('stock', '+', 1) }))
       .where('id', '=', found.country.id)
       .execute();
-    if (found.phoneNumber !== null) {
-      await release({
-        orderId: input.orderId,
-        phoneNumber: found.phoneNumber,
-        countryCode: found.country.code,
-      });
+    if (row.activation_id !== null) {
+      const rentedAt = row.rented_at ?? input.now;
+      await queueActivationEnds(
+        trx,
+        [
+          {
+            orderId: input.orderId,
+            activationId: row.activation_id,
+            status: 8,
+            giveUpAt: rentedAt + input.lifetimeMs,
+          },
+        ],
+        input.now,
+      );
     }
     const order = await findOrder(trx, input.accountId, input.orderId);
     if (order === undefined) throw new Error(`order ${input.orderId} vanished while being cancelled`);

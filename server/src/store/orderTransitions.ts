@@ -1,121 +1,140 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import { ACTIVATION_LIFETIME_MS } from '../provider/orderExpiry.js';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
-import type { Database, OrderStatus } from './schema.js';
+import type { ClaimedOrder } from './dueWork.js';
+import { queueActivationEnds, type ActivationEnd } from './providerReleases.js';
+import type { Database, NotificationKind } from './schema.js';
 
-/** What the number provider needs to know about an order that is due for its next step. */
-export interface DueOrder {
-  id: number;
-  status: OrderStatus;
-  phoneNumber: string | null;
-  updatedAt: number;
-  countryCode: string;
-  examplePhoneNumber: string;
-}
-
-export type OrderAdvance =
-  { status: 'processing'; phoneNumber: string } | { status: 'completed'; code: string };
-
-export interface DueQuery {
-  status: 'pending' | 'processing';
-  /** Orders last updated at or before this time are due. */
-  dueBefore: number;
-  limit: number;
+/** The claim the answer is recorded under: still the state claimed, still ours. */
+interface Claim {
+  order: ClaimedOrder;
+  owner: string;
   now: number;
 }
 
+function guarded(trx: Transaction<Database>, { order, owner }: Claim) {
+  return trx
+    .updateTable('orders')
+    .where('id', '=', order.id)
+    .where('status', '=', order.status)
+    .where('lease_owner', '=', owner);
+}
+
+const RELEASED_LEASE = { lease_owner: null, lease_until: null } as const;
+
 /**
- * Offers each due order to `decide` and applies its answer; a code that arrives queues its
- * notification in the same transaction. On PostgreSQL the rows are locked with
- * SKIP LOCKED, so several instances share the work without asking the provider twice for one order.
+ * The order got its number. When it was cancelled or taken over meanwhile, the activation is
+ * given back instead, so that no order ever holds two and none is paid for unused.
  */
-export async function advanceDueOrders(
+export async function recordRented(
   store: Store,
-  query: DueQuery,
-  decide: (order: DueOrder) => Promise<OrderAdvance | null>,
-): Promise<number> {
+  claim: Claim & { activationId: string; phoneNumber: string; nextCheckAt: number; giveUpAt: number },
+): Promise<boolean> {
   return store.db.transaction().execute(async (trx) => {
-    let select = trx
-      .selectFrom('orders')
-      .innerJoin('countries', 'countries.id', 'orders.country_id')
-      .select([
-        'orders.id',
-        'orders.status',
-        'orders.phone_number',
-        'orders.updated_at',
-        'countries.code',
-        'countries.example_phone_number',
-      ])
-      .where('orders.status', '=', query.status)
-      .where('orders.updated_at', '<=', query.dueBefore)
-      .orderBy('orders.updated_at')
-      .orderBy('orders.id')
-      .limit(query.limit);
-    if (store.dialect === 'postgres') select = select.forUpdate('orders').skipLocked();
-    const due = await select.execute();
+    const changed = await guarded(trx, claim)
+      .set({
+        status: 'processing',
+        phone_number: claim.phoneNumber,
+        activation_id: claim.activationId,
+        rented_at: claim.now,
+        updated_at: claim.now,
+        next_check_at: claim.nextCheckAt,
+        tries: 0,
+        ...RELEASED_LEASE,
+      })
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 1) return true;
+    await queueActivationEnds(
+      trx,
+      [{ orderId: claim.order.id, activationId: claim.activationId, status: 8, giveUpAt: claim.giveUpAt }],
+      claim.now,
+    );
+    return false;
+  });
+}
 
-    const decided: { row: (typeof due)[number]; advance: OrderAdvance }[] = [];
-    for (const row of due) {
-      const advance = await decide({
-        id: row.id,
-        status: row.status,
-        phoneNumber: row.phone_number,
-        updatedAt: row.updated_at,
-        countryCode: row.code,
-        examplePhoneNumber: row.example_phone_number,
-      });
-      if (advance !== null) decided.push({ row, advance });
+/** The code came: the order completes, its notification is queued, and the activation is finished. */
+export async function recordCode(
+  store: Store,
+  claim: Claim & { code: string; giveUpAt: number },
+): Promise<boolean> {
+  return store.db.transaction().execute(async (trx) => {
+    const changed = await guarded(trx, claim)
+      .set({
+        status: 'completed',
+        code: claim.code,
+        updated_at: claim.now,
+        next_check_at: null,
+        ...RELEASED_LEASE,
+      })
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
+    await queueOrderNotifications(trx, [claim.order.id], 'code_arrived', claim.now);
+    if (claim.order.activationId !== null) {
+      await queueActivationEnds(
+        trx,
+        [
+          {
+            orderId: claim.order.id,
+            activationId: claim.order.activationId,
+            status: 6,
+            giveUpAt: claim.giveUpAt,
+          },
+        ],
+        claim.now,
+      );
     }
-
-    let advanced = 0;
-    for (const status of ['processing', 'completed'] as const) {
-      const batch = decided.filter((entry) => entry.advance.status === status);
-      if (batch.length === 0) continue;
-      const changed = await applyAdvances(trx, status, batch, query);
-      advanced += changed.length;
-      if (status === 'completed') await queueOrderNotifications(trx, changed, 'code_arrived', query.now);
-    }
-    return advanced;
+    return true;
   });
 }
 
 /**
- * One UPDATE for a batch's orders moving to the same status, each taking its own number or code;
- * the ids of those changed. Guarded by the state each was read in, in case it changed meanwhile.
+ * The order ends without a code, its unit back in stock: the provider had no number (`no_number`,
+ * and the country reads as out of stock until the next reading) or ended the activation itself
+ * (`expired`). Nothing is left to give back at the provider.
  */
-async function applyAdvances(
-  trx: Transaction<Database>,
-  status: OrderAdvance['status'],
-  batch: { row: { id: number; status: OrderStatus; updated_at: number }; advance: OrderAdvance }[],
-  query: DueQuery,
-): Promise<number[]> {
-  const column = status === 'processing' ? 'phone_number' : 'code';
-  const given = (advance: OrderAdvance) =>
-    advance.status === 'processing' ? advance.phoneNumber : advance.code;
-  const rows = await trx
-    .updateTable('orders')
-    .set((eb) => {
-      const [first, ...rest] = batch;
-      let value = eb.case().when('id', '=', first!.row.id).then(given(first!.advance));
-      for (const { row, advance } of rest) value = value.when('id', '=', row.id).then(given(advance));
-      return { status, [column]: value.end(), updated_at: query.now };
-    })
-    .where('status', '=', query.status)
-    .where((eb) =>
-      eb(
-        eb.refTuple('id', 'updated_at'),
-        'in',
-        batch.map(({ row }) => eb.tuple(row.id, row.updated_at)),
-      ),
-    )
-    .returning('id')
-    .execute();
-  return rows.map((row) => row.id).sort((a, b) => a - b);
+export async function recordEnded(
+  store: Store,
+  claim: Claim & { kind: Extract<NotificationKind, 'no_number' | 'expired'> },
+): Promise<boolean> {
+  return store.db.transaction().execute(async (trx) => {
+    const changed = await guarded(trx, claim)
+      .set({ status: 'cancelled', updated_at: claim.now, next_check_at: null, ...RELEASED_LEASE })
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return false;
+    await trx
+      .updateTable('countries')
+      .set((eb) => (claim.kind === 'no_number' ? { stock: 0 } : { stock: eb('stock', '+', 1) }))
+      .where('id', '=', claim.order.country.id)
+      .execute();
+    await queueOrderNotifications(trx, [claim.order.id], claim.kind, claim.now);
+    return true;
+  });
 }
 
 /**
- * Cancels open orders that have had no update since `staleBefore`, puts their stock back and queues
- * the notification that says so.
+ * Asked again at `nextCheckAt`: still waiting for the code, or the call failed (`tries` counts
+ * failures in a row). Nothing the app sees changes, so `updated_at` stays.
+ */
+export async function recordNextCheck(
+  store: Store,
+  claim: Claim & { nextCheckAt: number; tries: number },
+): Promise<boolean> {
+  const changed = await store.db
+    .updateTable('orders')
+    .set({ next_check_at: claim.nextCheckAt, tries: claim.tries, ...RELEASED_LEASE })
+    .where('id', '=', claim.order.id)
+    .where('status', '=', claim.order.status)
+    .where('lease_owner', '=', claim.owner)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
+/**
+ * Cancels open orders that have had no update since `staleBefore`, puts their stock back, queues
+ * the notification that says so and gives their activations back. A call in flight for one of
+ * them finds it cancelled when its answer comes.
  */
 export async function expireStaleOrders(
   store: Store,
@@ -132,38 +151,64 @@ export async function expireStaleOrders(
       .limit(query.limit);
     if (store.dialect === 'postgres') select = select.forUpdate().skipLocked();
     const stale = await select.execute();
-    if (stale.length === 0) return 0;
-
-    const cancelled = await trx
-      .updateTable('orders')
-      .set({ status: 'cancelled', updated_at: query.now })
-      .where(
-        'id',
-        'in',
-        stale.map((row) => row.id),
-      )
-      .where('status', 'in', ['pending', 'processing'])
-      .where('updated_at', '<=', query.staleBefore)
-      .returning(['id', 'country_id'])
-      .execute();
-
-    const returned = new Map<number, number>();
-    for (const row of cancelled) returned.set(row.country_id, (returned.get(row.country_id) ?? 0) + 1);
-    // Ascending ids, so two instances expiring at once lock countries in the same order.
-    for (const countryId of [...returned.keys()].sort((a, b) => a - b)) {
-      const units = returned.get(countryId) ?? 0;
-      await trx
-        .updateTable('countries')
-        .set((eb) => ({ stock: eb('stock', '+', units) }))
-        .where('id', '=', countryId)
-        .execute();
-    }
-    await queueOrderNotifications(
+    const expired = await expireOrders(
       trx,
-      cancelled.map((row) => row.id),
-      'expired',
-      query.now,
+      stale.map((row) => row.id),
+      query,
     );
-    return cancelled.length;
+    return expired.length;
   });
+}
+
+/**
+ * In the caller's transaction: cancels those of the orders that are still open (and, with
+ * `staleBefore`, not updated since), puts their units back in stock, queues the notification that
+ * says so and the release of any activation they held. The ids of those cancelled.
+ */
+export async function expireOrders(
+  trx: Kysely<Database>,
+  ids: readonly number[],
+  when: { now: number; staleBefore?: number },
+): Promise<number[]> {
+  if (ids.length === 0) return [];
+  let update = trx
+    .updateTable('orders')
+    .set({ status: 'cancelled', updated_at: when.now, next_check_at: null })
+    .where('id', 'in', ids)
+    .where('status', 'in', ['pending', 'processing']);
+  if (when.staleBefore !== undefined) update = update.where('updated_at', '<=', when.staleBefore);
+  const cancelled = await update.returning(['id', 'country_id', 'activation_id', 'rented_at']).execute();
+
+  await giveUnitsBack(
+    trx,
+    cancelled.map((row) => row.country_id),
+  );
+  const expired = cancelled.map((row) => row.id);
+  await queueOrderNotifications(trx, expired, 'expired', when.now);
+  const ends: ActivationEnd[] = [];
+  for (const row of cancelled) {
+    if (row.activation_id === null) continue;
+    ends.push({
+      orderId: row.id,
+      activationId: row.activation_id,
+      status: 8,
+      giveUpAt: (row.rented_at ?? when.now) + ACTIVATION_LIFETIME_MS,
+    });
+  }
+  await queueActivationEnds(trx, ends, when.now);
+  return expired;
+}
+
+/** One unit back per entry; in ascending ids, so two processes lock countries in the same order. */
+export async function giveUnitsBack(trx: Kysely<Database>, countryIds: readonly number[]): Promise<void> {
+  const returned = new Map<number, number>();
+  for (const id of countryIds) returned.set(id, (returned.get(id) ?? 0) + 1);
+  for (const countryId of [...returned.keys()].sort((a, b) => a - b)) {
+    const units = returned.get(countryId) ?? 0;
+    await trx
+      .updateTable('countries')
+      .set((eb) => ({ stock: eb('stock', '+', units) }))
+      .where('id', '=', countryId)
+      .execute();
+  }
 }

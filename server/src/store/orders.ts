@@ -5,6 +5,7 @@ import { batchedRead } from './driver/batchedReads.js';
 import { toCountry, type Country } from './countries.js';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
+import { expireOrders } from './orderTransitions.js';
 import { prepared } from './driver/prepared.js';
 import type { CountryTable, Database, OrderStatus } from './schema.js';
 
@@ -236,6 +237,9 @@ const COUNTRY_COLUMNS = [
   'is_free',
 ] as const satisfies readonly (keyof CountryTable)[];
 
+/** The country as an order's answer carries it. */
+type OfferedCountry = Pick<Selectable<CountryTable>, (typeof COUNTRY_COLUMNS)[number]>;
+
 /**
  * Takes one unit of a country that offers the package, and answers the country as it is now. The
  * stock condition sits in the UPDATE itself so concurrent orders can never take the same unit.
@@ -269,7 +273,7 @@ const orderOpened = prepared((db, v: { accountId: number; countryId: number; now
 async function takeUnit(
   trx: Transaction<Database>,
   values: { accountId: number; countryId: number; packageId: string; now: number },
-): Promise<{ country: Selectable<CountryTable>; orderId: number } | undefined> {
+): Promise<{ country: OfferedCountry; orderId: number } | undefined> {
   const [country] = (await unitTaken(trx, values)).rows;
   if (country === undefined) return undefined;
   const [inserted] = (await orderOpened(trx, values)).rows;
@@ -318,7 +322,7 @@ interface Opening {
   now: number;
 }
 
-const newOrder = (accountId: number, id: number, country: Selectable<CountryTable>, now: number): Order => ({
+const newOrder = (accountId: number, id: number, country: OfferedCountry, now: number): Order => ({
   id,
   accountId,
   status: 'pending',
@@ -354,7 +358,7 @@ function openInTransaction(store: Store, { input, maxOpenOrders, hash, now }: Op
 }
 
 type OpeningRow = { outcome: Outcome['kind']; order_id: number | null } & {
-  [Column in keyof Selectable<CountryTable>]: Selectable<CountryTable>[Column] | null;
+  [Column in keyof OfferedCountry]: OfferedCountry[Column] | null;
 };
 
 /** The same steps in the database's `kelto_open_order`, as one statement. */
@@ -402,7 +406,7 @@ async function openOnPostgres(store: Store, { input, maxOpenOrders, hash, now }:
   if (kind === 'repeated' && orderId !== null) return { kind, id: orderId };
   if (kind !== 'created') return { kind } as Outcome;
   if (orderId === null || country.id === null) throw new Error('the new order was not returned');
-  return { kind, order: newOrder(accountId, orderId, country as Selectable<CountryTable>, now) };
+  return { kind, order: newOrder(accountId, orderId, country as OfferedCountry, now) };
 }
 
 /**
@@ -430,7 +434,8 @@ export async function createOrder(
 
 /**
  * Sets fields of any order by hand (development and tests); counts as an update of the order. Moving
- * an open order to completed with a code, or to cancelled, queues the notification the worker would.
+ * an open order to completed with a code queues the notification the worker would; to cancelled, it
+ * expires as the worker expires it.
  */
 export async function changeOrder(
   db: Kysely<Database>,
@@ -452,15 +457,22 @@ export async function changeOrder(
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst();
     if (before === undefined) return undefined;
-    await trx.updateTable('orders').set(values).where('id', '=', id).execute();
+    // Cancelling an open order by hand stands in for its expiry, so it takes the worker's own step:
+    // the unit goes back to stock and the notification is queued.
+    const expiring =
+      changes.status === 'cancelled' && (before.status === 'pending' || before.status === 'processing');
+    const { status: _expiry, ...fields } = values;
+    await trx
+      .updateTable('orders')
+      .set(expiring ? fields : values)
+      .where('id', '=', id)
+      .execute();
+    if (expiring) await expireOrders(trx, [id], { now });
     const order = await findAnyOrder(trx, id);
     if (order === undefined) return undefined;
-    // Standing in for the worker, a hand-made arrival or expiry notifies as the worker's would.
-    const wasOpen = before.status === 'pending' || before.status === 'processing';
+    // Standing in for the worker, a hand-made arrival notifies as the worker's would.
     if (order.status === 'completed' && before.status !== 'completed' && order.code !== null) {
       await queueOrderNotifications(trx, [id], 'code_arrived', now);
-    } else if (order.status === 'cancelled' && wasOpen) {
-      await queueOrderNotifications(trx, [id], 'expired', now);
     }
     return order;
   });

@@ -65,7 +65,8 @@ export async function queueOrderNotifications(
 
 /**
  * Takes up to `limit` due notifications for one sender by moving them out of reach until
- * `leaseUntil`. A sender that dies holding them only delays them: they are due again after the lease.
+ * `leaseUntil`. A sender that dies holding them only delays them: they are due again after the lease,
+ * which a live sender renews (`renewNotificationClaims`).
  * On PostgreSQL the rows are taken with SKIP LOCKED, so several processes never take the same one.
  */
 export async function claimDueNotifications(
@@ -98,6 +99,22 @@ export async function claimDueNotifications(
       .returningAll()
       .execute();
   });
+}
+
+/** Extends a live sender's claims on the rows it is still sending, so that they do not run out. */
+export async function renewNotificationClaims(
+  db: Kysely<Database>,
+  ids: readonly string[],
+  leaseUntil: number,
+): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .updateTable('notification_outbox')
+    .set({ next_attempt_at: leaseUntil })
+    .where('id', 'in', ids)
+    .where('sent_at', 'is', null)
+    .where('failed_at', 'is', null)
+    .execute();
 }
 
 /** Marks a round's delivered notifications sent, in one statement. */

@@ -15,3 +15,18 @@ export async function countUnsentNotifications(
     .executeTakeFirst();
   return { waiting: Number(row?.waiting ?? 0), failed: Number(row?.failed ?? 0) };
 }
+
+/** Word to the provider still to be sent (releases and finishes), and that given up. */
+export async function countUnsentReleases(
+  db: Kysely<Database>,
+): Promise<{ waiting: number; failed: number }> {
+  const row = await db
+    .selectFrom('provider_releases')
+    .select([
+      sql<number>`sum(case when failed_at is null then 1 else 0 end)`.as('waiting'),
+      sql<number>`sum(case when failed_at is not null then 1 else 0 end)`.as('failed'),
+    ])
+    .where('done_at', 'is', null)
+    .executeTakeFirst();
+  return { waiting: Number(row?.waiting ?? 0), failed: Number(row?.failed ?? 0) };
+}

@@ -27,6 +27,10 @@ export interface CountryTable {
   example_phone_number: string;
   tier_sku: string;
   is_free: number;
+  /** The provider's own numeric id of the country; a country without one is never offered to it. */
+  provider_country_id: Generated<number | null>;
+  /** The operator's stock: the most the provider's readings may set `stock` to. */
+  stock_cap: Generated<number>;
 }
 
 export const ORDER_STATUSES = ['pending', 'processing', 'completed', 'cancelled'] as const;
@@ -40,10 +44,21 @@ export interface OrderTable {
   phone_number: string | null;
   code: string | null;
   created_at: number;
+  /** Moves only when status, number or code does: the app's countdown runs from it. */
   updated_at: number;
+  /** The provider's activation that rents this order's number. */
+  activation_id: Generated<string | null>;
+  rented_at: Generated<number | null>;
+  /** When the worker next asks the provider about it; null: a fixed time after `updated_at`. */
+  next_check_at: Generated<number | null>;
+  /** Failed calls in a row, for the back-off. */
+  tries: Generated<number>;
+  /** The process that is calling the provider for this order, and until when its claim holds. */
+  lease_owner: Generated<string | null>;
+  lease_until: Generated<number | null>;
 }
 
-export const NOTIFICATION_KINDS = ['code_arrived', 'expired'] as const;
+export const NOTIFICATION_KINDS = ['code_arrived', 'expired', 'no_number'] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 
 /** Notifications due for orders, written with the order's change and drained by the sender. */
@@ -76,6 +91,38 @@ export interface OrderIdempotencyKeyTable {
   request_hash: string;
   order_id: number;
   created_at: number;
+}
+
+/** The final word to the provider about an activation, sent until it is accepted or moot. */
+export interface ProviderReleaseTable {
+  id: Generated<number>;
+  order_id: number;
+  activation_id: string;
+  /** The `setStatus` code: 6 finishes an activation that got its code, 8 cancels one that did not. */
+  status: number;
+  created_at: number;
+  /** After this the activation has ended at the provider by itself. */
+  give_up_at: number;
+  attempts: Generated<number>;
+  /** Due then; moved ahead while a process is sending it. */
+  next_attempt_at: number;
+  done_at: number | null;
+  failed_at: number | null;
+  last_answer: string | null;
+}
+
+/** A job only one process may do at a time, held by `owner` until `until`. */
+export interface WorkerLeaseTable {
+  name: string;
+  owner: string;
+  until: number;
+}
+
+/** The provider's health as the processes that call it last saw it (JSON values). */
+export interface ProviderStateTable {
+  key: string;
+  value: string;
+  updated_at: number;
 }
 
 export interface DevRemoteConfigTable {
@@ -172,6 +219,9 @@ export interface Database {
   orders: OrderTable;
   notification_outbox: NotificationOutboxTable;
   order_idempotency_keys: OrderIdempotencyKeyTable;
+  provider_releases: ProviderReleaseTable;
+  worker_leases: WorkerLeaseTable;
+  provider_state: ProviderStateTable;
   dev_remote_config: DevRemoteConfigTable;
   dev_events: DevEventTable;
   dev_push_registrations: DevPushTable;

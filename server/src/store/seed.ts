@@ -40,6 +40,7 @@ export async function seedCatalogue(store: Store): Promise<number> {
           position: index + 1,
           code: country.code,
           stock: country.stock,
+          stock_cap: country.stock,
           example_phone_number: country.examplePhoneNumber,
           tier_sku: country.tierSku,
           is_free: country.isFree ? 1 : 0,
@@ -51,6 +52,9 @@ export async function seedCatalogue(store: Store): Promise<number> {
 }
 
 const ALL_TABLES = [
+  'provider_releases',
+  'worker_leases',
+  'provider_state',
   'order_events',
   'audit_log',
   'operator_sign_in_failures',

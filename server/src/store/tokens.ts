@@ -50,6 +50,12 @@ const oldTokensRemoval = prepared((db, v: { accountId: number; expiredBefore: nu
     ),
 );
 
+export interface IssuedToken {
+  token: string;
+  /** How many of the account's older tokens went: other servers may still hold them in their caches. */
+  dropped: number;
+}
+
 /**
  * Stores a new token of the account and drops the account's tokens beyond the newest few and
  * those past their lifetime. Only the hash is stored.
@@ -59,11 +65,11 @@ export async function issueToken(
   accountId: number,
   now: number,
   lifetimeMs: number,
-): Promise<string> {
+): Promise<IssuedToken> {
   const token = newToken();
   await tokenStored(db, { accountId, hash: tokenHash(token), now });
-  await oldTokensRemoval(db, { accountId, expiredBefore: now - lifetimeMs });
-  return token;
+  const removal = await oldTokensRemoval(db, { accountId, expiredBefore: now - lifetimeMs });
+  return { token, dropped: Number(removal.numAffectedRows ?? 0) };
 }
 
 export interface TokenOwner {

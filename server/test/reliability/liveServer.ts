@@ -37,6 +37,8 @@ export interface LiveServer {
   kill(signal: NodeJS.Signals): Promise<void>;
   /** The last lines it wrote, for a failure message. */
   output(): string;
+  /** Every line it logged at error level. */
+  errors(): string[];
 }
 
 /**
@@ -51,9 +53,11 @@ export async function startLiveServer(settings: Record<string, string>): Promise
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
+  const errors: string[] = [];
   const keep = (line: string) => {
     lines.push(line);
     if (lines.length > KEPT_LINES) lines.shift();
+    if (line.includes('"level":"error"')) errors.push(line);
   };
   createInterface({ input: child.stderr }).on('line', keep);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -84,6 +88,7 @@ export async function startLiveServer(settings: Record<string, string>): Promise
       await exited;
     },
     output: () => lines.join('\n'),
+    errors: () => [...errors],
   };
 }
 

@@ -11,7 +11,7 @@ export function ShimmerList(): ReactNode {
   return (
     <div className="kelto-shimmer-list" aria-hidden="true">
       {BARS.map((i) => (
-        <div key={i} className="kelto-shimmer-list__bar" style={{ height: `${h(11)}px`, marginTop: '6px' }} />
+        <div key={i} className="kelto-shimmer-list__bar" style={{ height: `${h(11)}px` }} />
       ))}
     </div>
   );

@@ -10,7 +10,7 @@ export interface ToExpandedProps {
 /** Takes `flex` shares of the free space of its flex parent and stretches its child over them. */
 export function ToExpanded({ children, flex = 1 }: ToExpandedProps): ReactNode {
   return (
-    <div className="kelto-expanded" style={{ flexGrow: flex, flexShrink: 1, flexBasis: 0 }}>
+    <div className="kelto-expanded" style={{ flexGrow: flex }}>
       {children}
     </div>
   );

@@ -1,12 +1,20 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setScreenSize } from '@/testing/screenUnits';
+import { applyStylesheets } from '@/testing/stylesheets';
 import { ShimmerList } from './ShimmerList';
 import { toExpanded } from './ToExpanded';
 import { ZoomInZoomOutAnimationContainer } from './ZoomInZoomOutAnimationContainer';
 
-beforeEach(() => setScreenSize(360, 800));
+let removeStylesheets: () => void;
+
+beforeEach(() => {
+  setScreenSize(360, 800);
+  removeStylesheets = applyStylesheets('core/components/components.css');
+});
+
+afterEach(() => removeStylesheets());
 
 describe('toExpanded', () => {
   it('takes one share by default and shares the free space by flex', () => {
@@ -39,7 +47,8 @@ describe('ShimmerList', () => {
     const { container } = render(<ShimmerList />);
     const bars = [...container.querySelectorAll<HTMLElement>('.kelto-shimmer-list__bar')];
     expect(bars).toHaveLength(10);
-    for (const bar of bars) expect([bar.style.height, bar.style.marginTop]).toEqual(['88px', '6px']);
+    for (const bar of bars)
+      expect([bar.style.height, getComputedStyle(bar).marginTop]).toEqual(['88px', '6px']);
   });
 });
 

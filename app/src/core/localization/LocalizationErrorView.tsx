@@ -1,23 +1,8 @@
-import type { CSSProperties } from 'react';
+import './LocalizationErrorView.css';
 
 export interface LocalizationErrorViewProps {
   error: unknown;
 }
-
-// No theme or Ionic here: this screen must show even when nothing else of the app could start.
-const frameStyle: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: '12px',
-  padding: '24px',
-  boxSizing: 'border-box',
-  textAlign: 'center',
-  fontFamily: 'system-ui, sans-serif',
-};
 
 /**
  * Replaces the whole app when its translation table cannot be loaded. Its texts are literal
@@ -26,9 +11,9 @@ const frameStyle: CSSProperties = {
 export function LocalizationErrorView({ error }: LocalizationErrorViewProps) {
   const reason = error instanceof Error ? error.message : String(error);
   return (
-    <div role="alert" dir="ltr" lang="en" style={frameStyle}>
-      <h1 style={{ margin: 0, fontSize: '20px' }}>Kelto could not load its texts</h1>
-      <p style={{ margin: 0, fontSize: '14px', overflowWrap: 'anywhere' }}>{reason}</p>
+    <div className="kelto-texts-error" role="alert" dir="ltr" lang="en">
+      <h1 className="kelto-texts-error__title">Kelto could not load its texts</h1>
+      <p className="kelto-texts-error__reason">{reason}</p>
     </div>
   );
 }

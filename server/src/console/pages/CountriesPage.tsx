@@ -1,5 +1,5 @@
 /** @jsxImportSource hono/jsx */
-import type { Country } from '../../store/countries.js';
+import type { CatalogueEntry } from '../../store/countries.js';
 import { Csrf, Layout } from './Layout.js';
 
 function Flag(props: { code: string }) {
@@ -8,7 +8,7 @@ function Flag(props: { code: string }) {
   return <img class="flag" src={`/flags/h240/${file}.jpg`} alt="" />;
 }
 
-function CountryForm(props: { country: Country; csrf: string; saved: boolean }) {
+function CountryForm(props: { country: CatalogueEntry; csrf: string; saved: boolean }) {
   const { country } = props;
   return (
     <li class="card" id={`country-${country.id}`}>
@@ -17,6 +17,9 @@ function CountryForm(props: { country: Country; csrf: string; saved: boolean }) 
         <strong>{`${country.code} · #${country.id}`}</strong>
         <span class="muted">{`${country.examplePhoneNumber} · ${country.tierSku}`}</span>
       </div>
+      <p class="muted">
+        {`${country.stock} in stock now · cap ${country.stockCap} · provider country ${country.providerCountryId ?? 'none'}`}
+      </p>
       {props.saved ? (
         // Beside the form, where the page opens after saving: the notice at the top is out of sight.
         <p class="notice" role="status">
@@ -26,8 +29,19 @@ function CountryForm(props: { country: Country; csrf: string; saved: boolean }) 
       <form method="post" action={`/console/countries/${country.id}`} class="inline">
         <Csrf token={props.csrf} />
         <label>
-          Stock
-          <input type="number" name="stock" min="0" max="1000000" required value={String(country.stock)} />
+          Stock (cap)
+          <input type="number" name="stock" min="0" max="1000000" required value={String(country.stockCap)} />
+        </label>
+        <label>
+          Provider country
+          <input
+            type="number"
+            name="providerCountry"
+            min="0"
+            max="1000000000"
+            placeholder="none"
+            value={country.providerCountryId === null ? '' : String(country.providerCountryId)}
+          />
         </label>
         <label>
           Position
@@ -55,7 +69,7 @@ function CountryForm(props: { country: Country; csrf: string; saved: boolean }) 
 export function CountriesPage(props: {
   operator: string;
   csrf: string;
-  countries: Country[];
+  countries: CatalogueEntry[];
   /** The country just saved or added, which the page opens at. */
   saved?: number | undefined;
   notice?: string | undefined;

@@ -74,6 +74,16 @@ function stepText(step: TimelineStep): string {
       return `Notification ${notification} queued`;
     case 'notification_sent':
       return `Notification ${notification} sent`;
+    case 'release_queued':
+      return step.release?.finish
+        ? 'Activation to be finished at the provider'
+        : 'Number to be given back to the provider';
+    case 'release_done':
+      return step.release?.finish
+        ? 'Activation finished at the provider'
+        : 'Number given back to the provider';
+    case 'release_failed':
+      return `The provider did not take it back after ${step.release?.attempts ?? 0} tries`;
     case 'notification_failed':
       return `Notification ${notification} given up after ${step.notification?.attempts ?? 0} tries`;
   }
@@ -105,6 +115,9 @@ export function OrderPage(props: { operator: string; csrf: string; detail: Order
           <li>
             <When at={step.at} />
             <span>{stepText(step)}</span>
+            {step.kind === 'release_failed' && step.release?.lastAnswer ? (
+              <span class="muted">{` · last answer: ${step.release.lastAnswer}`}</span>
+            ) : null}
             {step.kind === 'notification_failed' && step.notification?.lastError ? (
               <span class="muted">{` · last error: ${step.notification.lastError}`}</span>
             ) : null}

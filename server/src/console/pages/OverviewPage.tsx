@@ -2,7 +2,7 @@
 import type { Overview, StatusCounts } from '../../store/console/overview.js';
 import { ORDER_STATUSES } from '../../store/schema.js';
 import { Layout } from './Layout.js';
-import type { ProviderHealthView } from '../providerHealth.js';
+import type { ProviderSummary } from '../providerHealth.js';
 
 function seconds(ms: number): string {
   return ms < 60_000 ? `${(ms / 1000).toFixed(1)} s` : `${(ms / 60_000).toFixed(1)} min`;
@@ -28,7 +28,7 @@ export function OverviewPage(props: {
   operator: string;
   csrf: string;
   overview: Overview;
-  provider: ProviderHealthView;
+  provider: ProviderSummary;
 }) {
   const { overview, provider } = props;
   return (
@@ -65,20 +65,17 @@ export function OverviewPage(props: {
           </div>
           <div class="figure">
             <span class="label">balance</span>
-            <span class="value">{provider.balance ?? 'not known'}</span>
+            <span class="value">{provider.balance}</span>
           </div>
           <div class="figure">
             <span class="label">circuit</span>
-            <span class="value">{provider.circuit ?? 'not known'}</span>
-          </div>
-          <div class="figure">
-            <span class="label">new orders</span>
-            <span class="value">
-              {provider.takingOrders === null ? 'not known' : provider.takingOrders ? 'taken' : 'refused'}
-            </span>
+            <span class="value">{provider.circuit}</span>
           </div>
         </div>
-        {provider.note === undefined ? null : <p class="muted">{provider.note}</p>}
+        <p>{`New orders: ${provider.newOrders}`}</p>
+        {provider.notes.map((note) => (
+          <p class="muted">{note}</p>
+        ))}
       </section>
       <section>
         <h2>Notifications</h2>

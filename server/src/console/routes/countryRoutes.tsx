@@ -3,7 +3,12 @@ import { Hono } from 'hono';
 import type { AppDeps } from '../../http/context.js';
 import type { ConsoleEnv } from '../consoleEnv.js';
 import { z } from 'zod';
-import { listCountries, nextCountryPosition } from '../../store/countries.js';
+import {
+  listCatalogue,
+  nextCountryPosition,
+  type CatalogueEntry,
+  type CountryChanges,
+} from '../../store/countries.js';
 import { addCountryAudited, updateCountryAudited } from '../../store/countryEditing.js';
 import { actorOf, formText } from '../forms.js';
 import { CountriesPage } from '../pages/CountriesPage.js';
@@ -16,7 +21,17 @@ const count = (label: string) =>
     .min(0, `${label} must not be negative.`)
     .max(1_000_000, `${label} must be at most 1000000.`);
 
-const countryEdit = z.object({ stock: count('Stock'), position: count('Position'), free: z.boolean() });
+const countryEdit = z.object({
+  stock: count('Stock'),
+  position: count('Position'),
+  free: z.boolean(),
+  providerCountryId: z.coerce
+    .number({ error: 'The provider country must be a number, or empty for none.' })
+    .int('The provider country must be a whole number.')
+    .min(0, 'The provider country must not be negative.')
+    .max(1_000_000_000, 'The provider country must be at most 1000000000.')
+    .nullable(),
+});
 
 const countryAdd = z.object({
   code: z.string().regex(/^[A-Z]{2}$/, 'The code must be two capital letters, such as KE.'),
@@ -29,6 +44,24 @@ const countryAdd = z.object({
   isFree: z.boolean(),
 });
 
+/**
+ * What the form changes. The form sends every field; only those that differ from the entry are
+ * set, so that saving a new position does not also reset the stock the orders or the provider's
+ * readings have moved below its cap.
+ */
+function changesFrom(
+  current: CatalogueEntry,
+  form: { stock: number; position: number; free: boolean; providerCountryId: number | null },
+): CountryChanges {
+  const changes: CountryChanges = {};
+  if (form.stock !== current.stockCap) changes.stock = form.stock;
+  if (form.position !== current.position) changes.position = form.position;
+  if (form.free !== current.isFree) changes.isFree = form.free;
+  if (form.providerCountryId !== current.providerCountryId)
+    changes.providerCountryId = form.providerCountryId;
+  return changes;
+}
+
 /** The catalogue: every country edited in place, and new ones added. */
 export function countryRoutes(deps: AppDeps) {
   const { store, clock } = deps;
@@ -36,7 +69,7 @@ export function countryRoutes(deps: AppDeps) {
   const countriesPage = async (
     c: { var: ConsoleEnv['Variables'] },
     shown: { saved?: number | undefined; problem?: string },
-  ) => <CountriesPage {...who(c)} countries={await listCountries(store.db)} {...shown} />;
+  ) => <CountriesPage {...who(c)} countries={await listCatalogue(store.db)} {...shown} />;
 
   routes.get('/countries', async (c) => {
     const saved = c.req.query('saved');
@@ -72,20 +105,19 @@ export function countryRoutes(deps: AppDeps) {
   routes.post('/countries/:id{[0-9]{1,9}}', async (c) => {
     const id = Number(c.req.param('id'));
     const form = await c.req.parseBody();
+    const provider = formText(form.providerCountry).trim();
     const parsed = countryEdit.safeParse({
       stock: formText(form.stock),
       position: formText(form.position),
       free: form.free === 'yes',
+      providerCountryId: provider === '' ? null : provider,
     });
     if (!parsed.success) return c.html(await countriesPage(c, { problem: firstProblem(parsed.error) }), 422);
-    const { stock, position, free } = parsed.data;
-    const country = await updateCountryAudited(
-      store,
-      id,
-      { stock, position, isFree: free },
-      actorOf(c),
-      clock.now(),
-    );
+    const current = (await listCatalogue(store.db)).find((entry) => entry.id === id);
+    const country =
+      current === undefined
+        ? undefined
+        : await updateCountryAudited(store, id, changesFrom(current, parsed.data), actorOf(c), clock.now());
     if (country === undefined)
       return c.html(await countriesPage(c, { problem: `There is no country #${id}.` }), 404);
     return c.redirect(`/console/countries?saved=${id}#country-${id}`, 303);

@@ -4,7 +4,7 @@ import type { AppDeps } from '../../http/context.js';
 import type { ConsoleEnv } from '../consoleEnv.js';
 import { readOverview } from '../../store/console/overview.js';
 import { OverviewPage } from '../pages/OverviewPage.js';
-import { providerHealthView } from '../providerHealth.js';
+import { providerSummary } from '../providerHealth.js';
 import { who } from './pageParts.js';
 
 /** The overview. */
@@ -16,7 +16,7 @@ export function overviewRoutes(deps: AppDeps) {
       <OverviewPage
         {...who(c)}
         overview={await readOverview(store.db, clock.now())}
-        provider={providerHealthView()}
+        provider={await providerSummary(deps.providerHealth)}
       />,
     ),
   );

@@ -85,6 +85,9 @@ export async function recentOrders(db: Kysely<Database>, limit: number): Promise
 export interface TimelineStep {
   at: number;
   kind:
+    | 'release_queued'
+    | 'release_done'
+    | 'release_failed'
     | 'created'
     | 'number'
     | 'code'
@@ -95,6 +98,8 @@ export interface TimelineStep {
   status?: OrderStatus;
   phoneNumber?: string;
   notification?: { kind: NotificationKind; attempts: number; lastError: string | null };
+  /** The provider's `setStatus` sent for the activation: 6 finishes it, 8 gives the number back. */
+  release?: { finish: boolean; attempts: number; lastAnswer: string | null };
 }
 
 export interface OrderDetail {
@@ -131,6 +136,17 @@ export async function readOrderDetail(db: Kysely<Database>, id: number): Promise
     if (sent.sent_at !== null) timeline.push({ at: sent.sent_at, kind: 'notification_sent', notification });
     if (sent.failed_at !== null)
       timeline.push({ at: sent.failed_at, kind: 'notification_failed', notification });
+  }
+  const releases = await db
+    .selectFrom('provider_releases')
+    .select(['status', 'created_at', 'done_at', 'failed_at', 'attempts', 'last_answer'])
+    .where('order_id', '=', id)
+    .execute();
+  for (const sent of releases) {
+    const release = { finish: sent.status === 6, attempts: sent.attempts, lastAnswer: sent.last_answer };
+    timeline.push({ at: sent.created_at, kind: 'release_queued', release });
+    if (sent.done_at !== null) timeline.push({ at: sent.done_at, kind: 'release_done', release });
+    if (sent.failed_at !== null) timeline.push({ at: sent.failed_at, kind: 'release_failed', release });
   }
   // A stable sort: steps of one moment keep the order they were written in.
   timeline.sort((a, b) => a.at - b.at);

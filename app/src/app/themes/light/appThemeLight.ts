@@ -43,10 +43,7 @@ export interface AppTheme {
   readonly pageTransition: 'ios';
 }
 
-/**
- * The app's only theme. The values here describe what theme.css applies to Ionic's components;
- * TypeScript code reads them where it styles inline.
- */
+/** The app's only theme. The values here describe what theme.css applies to Ionic's components. */
 export class AppThemeLight {
   private static _instance: AppThemeLight | undefined;
 

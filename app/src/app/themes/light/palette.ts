@@ -119,3 +119,12 @@ export type SwatchName = keyof typeof palette;
 
 /** The UI framework's standard red, used by error toasts; not one of the app's swatches. */
 export const standardRed = '#F44336';
+
+/**
+ * Single colours outside the swatches, generated as `--kelto-<kebab-name>` like the swatches'.
+ * `countdownRed`: the order countdown's pill, a shade brighter than the palette's red.
+ */
+export const singleColours = {
+  standardRed,
+  countdownRed: '#F23333',
+} as const satisfies Record<string, string>;

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import type { ScreenUnits } from '@/core/utils/screenUnits';
 
 export const FONT_FAMILY = "'Nunito', sans-serif";
@@ -15,8 +14,6 @@ export interface TextStyle {
   readonly lineHeight: number;
   /** Letter spacing in logical pixels. */
   readonly letterSpacing: number;
-  /** Absent: the text colour in effect (the theme's standard text colour). */
-  readonly color?: string;
 }
 
 /** A style derived from another, e.g. `copyWith(textTheme.titleSmall, { fontSize: 12 })` for 12 sp. */
@@ -26,16 +23,4 @@ export function copyWith(style: TextStyle, changes: Partial<TextStyle>): TextSty
 
 export function fontSizePx(style: TextStyle, units: ScreenUnits): number {
   return style.fontSizeUnit === 'sp' ? units.sp(style.fontSize) : style.fontSize;
-}
-
-/** Inline CSS for a style at the given screen size. */
-export function textStyleCss(style: TextStyle, units: ScreenUnits): CSSProperties {
-  return {
-    fontFamily: style.fontFamily,
-    fontWeight: style.fontWeight,
-    fontSize: `${fontSizePx(style, units)}px`,
-    lineHeight: style.lineHeight,
-    letterSpacing: `${style.letterSpacing}px`,
-    ...(style.color === undefined ? {} : { color: style.color }),
-  };
 }

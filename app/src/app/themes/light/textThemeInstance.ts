@@ -59,7 +59,7 @@ const standardTextTheme: TextTheme = {
 const sp = (fontSize: number) => ({ fontSize, fontSizeUnit: 'sp' }) as const;
 const px = (fontSize: number) => ({ fontSize, fontSizeUnit: 'px' }) as const;
 
-/** The app's fifteen text styles. Screens read them through the theme (`useTextTheme`). */
+/** The app's fifteen text styles. Markup takes them as the generated theme.css classes (`textClass`). */
 export class TextThemeInstance {
   private static _instance: TextThemeInstance | undefined;
 

@@ -1,33 +1,27 @@
-import type { CSSProperties, ReactNode } from 'react';
-import type { TextStyle } from '@/app/themes/light/textStyle';
-import { useAppTheme, useTextStyle } from '@/app/themes/light/useTextTheme';
+import type { ReactNode } from 'react';
+import { textClass } from '@/app/themes/light/textClass';
+import type { TextStyleName } from '@/app/themes/light/textThemeInstance';
 import './buttons.css';
 
 export interface DefaultElevatedButtonProps {
   label: string;
   action: () => void;
-  /** Replaces the theme's `labelLarge`; a style without a colour keeps the white foreground. */
-  labelStyle?: TextStyle;
-  /** Layout only (size, margins); colours and shape are the theme's. */
-  style?: CSSProperties;
+  /** Replaces the theme's `labelLarge`; the label stays white. */
+  labelStyle?: TextStyleName;
+  /** The caller's layout class (size, margins); colours and shape are the theme's. */
+  className?: string;
 }
 
 /** The standard raised button: green, white label, corner radius 8, no shadow. */
 export function DefaultElevatedButton({
   label,
   action,
-  labelStyle,
-  style,
+  labelStyle = 'labelLarge',
+  className,
 }: DefaultElevatedButtonProps): ReactNode {
-  const themeLabelStyle = useAppTheme().elevatedButton.textStyle;
-  const labelCss = useTextStyle(labelStyle ?? themeLabelStyle);
+  const classes = ['kelto-elevated-button', textClass(labelStyle), className].filter(Boolean).join(' ');
   return (
-    <button
-      type="button"
-      className="kelto-elevated-button"
-      style={{ ...labelCss, ...style }}
-      onClick={action}
-    >
+    <button type="button" className={classes} onClick={action}>
       {label}
     </button>
   );

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
-import { useAppTheme, useTextStyle } from '@/app/themes/light/useTextTheme';
+import type { ReactNode } from 'react';
+import { textClass } from '@/app/themes/light/textClass';
 import './buttons.css';
 
 export interface DefaultElevatedIconButtonProps {
@@ -13,8 +13,8 @@ export interface DefaultElevatedIconButtonProps {
   action: () => void;
   borderColor: string;
   borderRadius: number;
-  /** Layout only (size, margins). */
-  style?: CSSProperties;
+  /** The caller's layout class (size, margins). */
+  className?: string;
 }
 
 /** A raised button whose content spans its width: leading icon, label, trailing icon. */
@@ -27,20 +27,21 @@ export function DefaultElevatedIconButton({
   action,
   borderColor,
   borderRadius,
-  style,
+  className,
 }: DefaultElevatedIconButtonProps): ReactNode {
-  const labelCss = useTextStyle(useAppTheme().elevatedButton.textStyle);
+  const classes = ['kelto-elevated-button kelto-elevated-button--icon', textClass('labelLarge'), className]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button
       type="button"
-      className="kelto-elevated-button kelto-elevated-button--icon"
+      className={classes}
+      // The colours and the outline are the caller's.
       style={{
-        ...labelCss,
         backgroundColor,
         color: foregroundColor,
         border: `1px solid ${borderColor}`,
         borderRadius,
-        ...style,
       }}
       onClick={action}
     >

@@ -1,22 +1,18 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import type { ReactNode } from 'react';
+import { textClass } from '@/app/themes/light/textClass';
 import './buttons.css';
 
 export interface GreyElevatedButtonProps {
   label: string;
   action: () => void;
-  /** Layout only (size, margins). */
-  style?: CSSProperties;
 }
 
 /** A raised button in light grey with a black `bodyMedium` label, shaped like the theme's. */
-export function GreyElevatedButton({ label, action, style }: GreyElevatedButtonProps): ReactNode {
-  const labelCss = useTextStyle(useTextTheme().bodyMedium);
+export function GreyElevatedButton({ label, action }: GreyElevatedButtonProps): ReactNode {
   return (
     <button
       type="button"
-      className="kelto-elevated-button kelto-elevated-button--grey"
-      style={{ ...labelCss, ...style }}
+      className={`kelto-elevated-button kelto-elevated-button--grey ${textClass('bodyMedium')}`}
       onClick={action}
     >
       {label}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 
 export interface ListTileSubTitleProps {
   text: ReactNode;
@@ -7,5 +7,5 @@ export interface ListTileSubTitleProps {
 
 /** A list row's subtitle in `bodyMedium`. */
 export function ListTileSubTitle({ text }: ListTileSubTitleProps): ReactNode {
-  return <div style={useTextStyle(useTextTheme().bodyMedium)}>{text}</div>;
+  return <div className={textClass('bodyMedium')}>{text}</div>;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
+import './listTiles.css';
 
 export interface ListTileTitleProps {
   text: string;
@@ -10,12 +10,12 @@ export interface ListTileTitleProps {
 
 /** A list row's title in `titleMedium`. */
 export function ListTileTitle({ text, fontSize }: ListTileTitleProps): ReactNode {
-  const titleMedium = useTextTheme().titleMedium;
-  const style = useTextStyle(
-    copyWith(
-      titleMedium,
-      fontSize === undefined ? { fontSize: 14, fontSizeUnit: 'sp' } : { fontSize, fontSizeUnit: 'px' },
-    ),
+  return (
+    <div
+      className={`${textClass('titleMedium')} kelto-list-tile__title`}
+      style={fontSize === undefined ? undefined : { fontSize }}
+    >
+      {text}
+    </div>
   );
-  return <div style={style}>{text}</div>;
 }

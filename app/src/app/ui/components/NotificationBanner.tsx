@@ -3,8 +3,7 @@ import { close, notifications } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { OrderNotifications } from '@/app/notifications/orderNotifications';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { tr } from '@/core/localization/localization';
 import './NotificationBanner.css';
 
@@ -18,9 +17,6 @@ export const NotificationBanner = observer(function NotificationBanner({
 }: {
   notifications?: OrderNotifications;
 }): ReactNode {
-  const textTheme = useTextTheme();
-  const titleStyle = useTextStyle(copyWith(textTheme.titleSmall, { fontWeight: 800 }));
-  const bodyStyle = useTextStyle(textTheme.bodyMedium);
   const notice = center.banner;
   return (
     <div className="kelto-banner-region" role="status" aria-live="polite">
@@ -29,12 +25,8 @@ export const NotificationBanner = observer(function NotificationBanner({
           <button type="button" className="kelto-banner__open" onClick={() => center.bannerTapped()}>
             <IonIcon className="kelto-banner__icon" icon={notifications} aria-hidden="true" />
             <span className="kelto-banner__texts">
-              <span className="kelto-banner__title" style={titleStyle}>
-                {notice.title}
-              </span>
-              <span className="kelto-banner__body" style={bodyStyle}>
-                {notice.body}
-              </span>
+              <span className={`${textClass('titleSmall')} kelto-banner__title`}>{notice.title}</span>
+              <span className={`${textClass('bodyMedium')} kelto-banner__body`}>{notice.body}</span>
             </span>
           </button>
           <button

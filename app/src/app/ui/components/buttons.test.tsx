@@ -2,16 +2,22 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { palette } from '@/app/themes/light/palette';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { TextThemeInstance } from '@/app/themes/light/textThemeInstance';
 import { setScreenSize } from '@/testing/screenUnits';
+import { applyStylesheets, themedStyle } from '@/testing/stylesheets';
 import { DefaultElevatedButton } from './DefaultElevatedButton';
 import { DefaultElevatedIconButton } from './DefaultElevatedIconButton';
 import { GreyElevatedButton } from './GreyElevatedButton';
 
-beforeEach(() => setScreenSize(360, 800));
+let removeStylesheets: () => void;
+
+beforeEach(() => {
+  setScreenSize(360, 800);
+  removeStylesheets = applyStylesheets('app/themes/light/theme.css', 'app/ui/components/buttons.css');
+});
+
+afterEach(() => removeStylesheets());
 
 describe.each<[string, (action: () => void) => ReactNode, string, string]>([
   [
@@ -46,17 +52,21 @@ describe.each<[string, (action: () => void) => ReactNode, string, string]>([
     expect(button.textContent).not.toBe('');
     await userEvent.click(button);
     expect(action).toHaveBeenCalledTimes(1);
-    expect(getComputedStyle(button).fontSize).toBe(fontSize);
+    expect(themedStyle(button, 'fontSize')).toBe(fontSize);
     expect(getComputedStyle(button).fontWeight).toBe(fontWeight);
   });
 });
 
 describe('DefaultElevatedButton', () => {
   it('uses the given label style instead of labelLarge', () => {
-    const white = copyWith(TextThemeInstance.instance.bodyMedium, { color: palette.white.main });
-    render(<DefaultElevatedButton label="Copy" action={() => undefined} labelStyle={white} />);
-    const style = getComputedStyle(screen.getByRole('button', { name: 'Copy' }));
-    expect([style.fontSize, style.fontWeight, style.color]).toEqual(['14px', '600', 'rgb(255, 255, 255)']);
+    render(<DefaultElevatedButton label="Copy" action={() => undefined} labelStyle="bodyMedium" />);
+    const button = screen.getByRole('button', { name: 'Copy' });
+    const style = getComputedStyle(button);
+    expect([style.fontSize, style.fontWeight, themedStyle(button, 'color')]).toEqual([
+      '14px',
+      '600',
+      'rgb(255, 255, 255)',
+    ]);
   });
 });
 

@@ -1,13 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setScreenSize } from '@/testing/screenUnits';
+import { applyStylesheets, themedStyle } from '@/testing/stylesheets';
 import { ListTileSubTitle } from './ListTileSubTitle';
 import { ListTileTitle } from './ListTileTitle';
 
-beforeEach(() => setScreenSize(360, 800));
+let removeStylesheets: () => void;
+
+beforeEach(() => {
+  setScreenSize(360, 800);
+  removeStylesheets = applyStylesheets('app/ui/components/listTiles.css');
+});
+
+afterEach(() => removeStylesheets());
 
 describe('list row texts', () => {
-  const fontSize = (text: string) => getComputedStyle(screen.getByText(text)).fontSize;
+  const fontSize = (text: string) => themedStyle(screen.getByText(text), 'fontSize');
 
   it('ListTileTitle is 14 sp in titleMedium unless a size is given', () => {
     render(

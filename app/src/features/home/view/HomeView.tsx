@@ -12,8 +12,7 @@ import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircu
 import { DefaultElevatedButton } from '@/app/ui/components/DefaultElevatedButton';
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
 import { tr } from '@/core/localization/localization';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
-import { useScreenUnits } from '@/core/utils/screenUnits';
+import { textClass } from '@/app/themes/light/textClass';
 import { HomeViewModel, type OrderListApi } from '../view_model/homeViewModel';
 import { Item } from './components/OrderListItem';
 import { RateAppDialog } from './components/RateAppDialog';
@@ -65,7 +64,6 @@ export function HomeView({ api }: HomeViewProps = {}): ReactNode {
 
 function HomePage({ viewModel }: { viewModel: HomeViewModel }): ReactNode {
   const router = useAppRouter();
-  const units = useScreenUnits();
   const coveredOnce = useRef(false);
 
   // The first load waits for the commit: React may render a screen and throw that render away,
@@ -98,13 +96,10 @@ function HomePage({ viewModel }: { viewModel: HomeViewModel }): ReactNode {
           <div className="kelto-home__content">
             <OrderListBody viewModel={viewModel} onTap={openOrder} />
           </div>
-          <div
-            className="kelto-home__button-bar"
-            style={{ paddingTop: units.h(2), paddingBottom: units.h(4) }}
-          >
+          <div className="kelto-home__button-bar">
             <DefaultElevatedButton
               label={tr('buttons.homePagePaymentButton')}
-              style={{ width: units.w(70), height: units.h(8) }}
+              className="kelto-home__buy"
               action={() =>
                 router.pushRoute(CountryRoute(new CountryRouteArgs(purchaseRouteData(viewModel.orderList))))
               }
@@ -142,17 +137,17 @@ const OrderListBody = observer(function OrderListBody({
 });
 
 function EmptyState(): ReactNode {
-  const units = useScreenUnits();
-  const textTheme = useTextTheme();
-  const titleStyle = useTextStyle(textTheme.titleMedium);
-  const bodyStyle = useTextStyle(textTheme.bodyMedium);
   return (
-    <div className="kelto-home__empty" style={{ marginInline: units.w(20), paddingBottom: units.h(15) }}>
+    <div className="kelto-home__empty">
       <Suspense fallback={<div className="kelto-home__empty-animation" />}>
         <EmptyOrdersAnimation className="kelto-home__empty-animation" />
       </Suspense>
-      <h2 style={{ ...titleStyle, margin: 0 }}>{tr('homePage.emptyState.title')}</h2>
-      <p style={{ ...bodyStyle, margin: `${units.h(2)}px 0 0` }}>{tr('homePage.emptyState.message')}</p>
+      <h2 className={`${textClass('titleMedium')} kelto-home__empty-title`}>
+        {tr('homePage.emptyState.title')}
+      </h2>
+      <p className={`${textClass('bodyMedium')} kelto-home__empty-message`}>
+        {tr('homePage.emptyState.message')}
+      </p>
     </div>
   );
 }

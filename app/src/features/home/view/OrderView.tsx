@@ -2,14 +2,13 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { OrderNotifications } from '@/app/notifications/orderNotifications';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { buildOrderViewAppBar } from '@/app/ui/components/appBars';
 import { CountryDataUtil } from '@/app/utils/countryDataUtil';
 import { BaseView } from '@/core/base/BaseView';
 import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircularProgressIndicator';
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
 import { tr } from '@/core/localization/localization';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import { OrderViewModel, type OrderDetailApi, type OrderPageServices } from '../view_model/orderViewModel';
 import { CancelOrderAction } from './components/CancelOrderAction';
 import { OrderDetailContainer } from './components/OrderDetailContainer';
@@ -59,11 +58,9 @@ const OrderBody = observer(function OrderBody({
   viewModel: OrderViewModel;
   orderId: string | null;
 }): ReactNode {
-  const units = useScreenUnits();
   // The page's one fetch of its own waits for the commit: React may render a screen and throw that
   // render away, and a view model of a discarded render must not start a poller nobody can stop.
   useEffect(() => viewModel.fetchOrderDetail(orderId ?? ''), [viewModel, orderId]);
-  const errorStyle = useTextStyle(useTextTheme().bodyMedium);
   if (viewModel.orderLoading === LoaderStateEnum.loading) {
     return (
       <div className="kelto-order__body">
@@ -76,9 +73,7 @@ const OrderBody = observer(function OrderBody({
   if (viewModel.orderLoading === LoaderStateEnum.error) {
     return (
       <div className="kelto-order__body">
-        <div className="kelto-order__center" style={errorStyle}>
-          Error
-        </div>
+        <div className={`${textClass('bodyMedium')} kelto-order__center`}>Error</div>
       </div>
     );
   }
@@ -86,13 +81,13 @@ const OrderBody = observer(function OrderBody({
   const countryData = CountryDataUtil.getCountryData(order.country.code);
   return (
     <div className="kelto-order__body">
-      <Region flex={2} padding={`${units.h(5)}px ${units.w(3)}px 0`}>
+      <Region flex={2} inset="timeline">
         <OrderTimelineContainer status={order.status} />
       </Region>
-      <Region flex={1} padding={`0 ${units.w(3)}px ${units.h(3)}px`}>
+      <Region flex={1} inset="helper">
         <OrderHelperContainer status={order.status} updatedAt={order.updatedAt} />
       </Region>
-      <Region flex={2} padding="0">
+      <Region flex={2} inset="details">
         <OrderDetailContainer
           order={order}
           countryData={countryData}
@@ -107,18 +102,17 @@ const OrderBody = observer(function OrderBody({
 /** A share of the page's height; the insets lie inside it, so the shares stay 2 : 1 : 2. */
 function Region({
   flex,
-  padding,
+  inset,
   children,
 }: {
   flex: number;
-  padding: string;
+  /** Names the region's insets in the stylesheet. */
+  inset: 'timeline' | 'helper' | 'details';
   children: ReactNode;
 }): ReactNode {
   return (
     <section className="kelto-order__region" style={{ flexGrow: flex }}>
-      <div className="kelto-order__inset" style={{ padding }}>
-        {children}
-      </div>
+      <div className={`kelto-order__inset kelto-order__inset--${inset}`}>{children}</div>
     </section>
   );
 }

@@ -1,16 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { palette } from '@/app/themes/light/palette';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
-import { BaseView } from '@/core/base/BaseView';
+import { textClass } from '@/app/themes/light/textClass';
 import { tr } from '@/core/localization/localization';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import { Assets } from '@/gen/assets';
 import { PremiumPageUtils, type Testimonial } from '../utils/premiumPageUtils';
-import { PremiumViewModel } from '../view_model/premiumViewModel';
 import { BuyButton } from './components/BuyButton';
 import { CountryItemView } from './components/CountryItemView';
-import { PremiumPageFrame, type PremiumContentProps } from './components/PremiumPageFrame';
+import { OfferPage } from './components/OfferPage';
+import type { PremiumContentProps } from './components/PremiumPageFrame';
 import { SocialProofBox } from './components/SocialProofBox';
 import { TermsLink } from './components/TermsLink';
 import { TestimonialCarousel } from './components/TestimonialCarousel';
@@ -20,18 +17,12 @@ export function PremiumOneView({ countryId }: { countryId: string }): ReactNode 
   // Translated once, when the page is created.
   const [testimonials] = useState(() => PremiumPageUtils.testimonials());
   return (
-    <BaseView
-      viewModel={new PremiumViewModel()}
-      onModelReady={(vm) => void vm.getData(countryId)}
-      onPageBuilder={(vm) => (
-        <PremiumPageFrame
-          viewModel={vm}
-          pageClass="_PremiumOneViewState"
-          appBar="transparent"
-          background={palette.white.main}
-          content={(props) => <PremiumOneContent {...props} testimonials={testimonials} />}
-        />
-      )}
+    <OfferPage
+      countryId={countryId}
+      pageClass="_PremiumOneViewState"
+      appBar="transparent"
+      background={palette.white.main}
+      content={(props) => <PremiumOneContent {...props} testimonials={testimonials} />}
     />
   );
 }
@@ -41,26 +32,17 @@ function PremiumOneContent({
   onBuy,
   testimonials,
 }: PremiumContentProps & { testimonials: readonly Testimonial[] }): ReactNode {
-  const { w, h } = useScreenUnits();
-  const textTheme = useTextTheme();
-  const titleStyle = useTextStyle(copyWith(textTheme.titleLarge, { color: palette.black.main }));
-  const readyStyle = useTextStyle(copyWith(textTheme.bodyMedium, { color: palette.green.main }));
   return (
     <>
-      <div style={{ marginInline: w(5) }}>
-        <CountryItemView
-          code={country.code}
-          examplePhoneNumber={country.examplePhoneNumber}
-          backgroundColor={palette.green[50]}
-          accentColor={palette.green.main}
-        />
+      <div className="premium-one__card">
+        <CountryItemView code={country.code} examplePhoneNumber={country.examplePhoneNumber} tinted />
       </div>
-      <div style={{ height: h(1), flex: 'none' }} />
-      <header style={{ textAlign: 'center' }}>
-        <h1 style={{ ...titleStyle, margin: 0 }}>{tr('yourNumberIsReady')}</h1>
-        <p style={{ ...readyStyle, margin: 0 }}>{tr('readyToUseIn', ['2'])}</p>
+      <div className="premium-gap premium-gap--h1" />
+      <header className="premium-one__header">
+        <h1 className={`${textClass('titleLarge')} premium-one__title`}>{tr('yourNumberIsReady')}</h1>
+        <p className={`${textClass('bodyMedium')} premium-one__ready`}>{tr('readyToUseIn', ['2'])}</p>
       </header>
-      <div className="premium-page__scroll" style={{ paddingInline: w(5) }}>
+      <div className="premium-page__scroll premium-one__steps">
         <Step
           icon={Assets.images.paywallIcon0}
           title={tr('chooseCountry')}
@@ -71,7 +53,7 @@ function PremiumOneContent({
           title={tr('getVerificationCode')}
           subtitle={tr('enterVerificationCode')}
         />
-        <div style={{ height: h(1) }} />
+        <div className="premium-gap premium-gap--h1" />
         <Step
           icon={Assets.images.paywallIcon2}
           title={tr('thatsIt')}
@@ -86,11 +68,11 @@ function PremiumOneContent({
         />
       </div>
       <SocialProofBox />
-      <div style={{ height: h(1), flex: 'none' }} />
-      <div style={{ marginInline: w(6) }}>
+      <div className="premium-gap premium-gap--h1" />
+      <div className="premium-one__buy">
         <BuyButton label={PremiumPageUtils.buyButtonLabel(country, 'PremiumOneView')} onTap={onBuy} />
       </div>
-      <TermsLink color={palette.black.main} />
+      <TermsLink />
     </>
   );
 }
@@ -106,17 +88,12 @@ function Step({
   subtitle: string;
   highlighted?: boolean;
 }): ReactNode {
-  const textTheme = useTextTheme();
-  const titleStyle = useTextStyle(
-    highlighted ? copyWith(textTheme.titleMedium, { color: palette.green.main }) : textTheme.titleMedium,
-  );
-  const subtitleStyle = useTextStyle(textTheme.bodySmall);
   return (
     <div className={`premium-step${highlighted ? ' premium-step--highlighted' : ''}`}>
       <img className="premium-step__icon" src={icon} alt="" />
       <div className="premium-row__text">
-        <div style={titleStyle}>{title}</div>
-        <div style={subtitleStyle}>{subtitle}</div>
+        <div className={`${textClass('titleMedium')} premium-step__title`}>{title}</div>
+        <div className={textClass('bodySmall')}>{subtitle}</div>
       </div>
     </div>
   );

@@ -2,8 +2,7 @@ import { IonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppRouter } from '@/app/router/AppRouterContext';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { tr } from '@/core/localization/localization';
 import { Logger } from '@/core/utils/logger';
 import type { OrderViewModel } from '../../view_model/orderViewModel';
@@ -22,7 +21,6 @@ export const CancelOrderAction = observer(function CancelOrderAction({
   const router = useAppRouter();
   const [confirming, setConfirming] = useState(false);
   const openForRouter = useRef(false);
-  const labelStyle = useTextStyle(copyWith(useTextTheme().labelLarge, { fontWeight: 700 }));
 
   const closeForRouter = () => {
     if (!openForRouter.current) return;
@@ -48,8 +46,7 @@ export const CancelOrderAction = observer(function CancelOrderAction({
     <div className="kelto-order__cancel">
       <button
         type="button"
-        className="kelto-order__cancel-button"
-        style={labelStyle}
+        className={`${textClass('labelLarge')} kelto-order__cancel-button`}
         disabled={viewModel.cancelling}
         onClick={confirm}
       >

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CountryItem } from '@/app/model/countryItem';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { CountryFlag } from '@/app/ui/components/CountryFlag';
 import { CountryDataUtil } from '@/app/utils/countryDataUtil';
 import { remoteString } from '@/app/utils/remoteConfigValues';
@@ -10,7 +9,6 @@ import { ListTileSubTitle } from '@/app/ui/components/ListTileSubTitle';
 import { ListTileTitle } from '@/app/ui/components/ListTileTitle';
 import { LtrText } from '@/core/components/LtrText';
 import { tr } from '@/core/localization/localization';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import '../CountryView.css';
 
 /** The backend's "UK" is shown as the ISO code GB; every other code as sent. */
@@ -34,10 +32,6 @@ export interface CountryListItemProps {
 
 /** One country of the catalogue: flag, name, dial code with a sample number, and the get button. */
 export function CountryListItem({ country, onTap }: CountryListItemProps): ReactNode {
-  const { w } = useScreenUnits();
-  const badgeStyle = useTextStyle(
-    copyWith(useTextTheme().bodySmall, { fontSize: 8, fontSizeUnit: 'sp', fontWeight: 700, lineHeight: 1.6 }),
-  );
   const displayCode = displayCodeOf(country.code);
   const details = CountryDataUtil.getCountryData(displayCode);
   const phone = details.dialCode
@@ -57,9 +51,7 @@ export function CountryListItem({ country, onTap }: CountryListItemProps): React
         </span>
       </div>
       {isBestSeller(displayCode) && (
-        <div className="country-list-item__badge" style={{ ...badgeStyle, width: w(20) }}>
-          BEST SELLER
-        </div>
+        <div className={`${textClass('bodySmall')} country-list-item__badge`}>BEST SELLER</div>
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import { PlatformError } from '@/core/platform/platform';
 import { ToastUtility } from '@/core/utils/toastUtility';
 import { order, type OrderFixture } from '@/testing/homeFixtures';
 import { screenHarness, type ScreenHarness } from '@/testing/screenHarness';
+import { applyStylesheets, themedStyle } from '@/testing/stylesheets';
 import { OrderDetailContainer } from './OrderDetailContainer';
 
 let harness: ScreenHarness;
@@ -106,8 +107,13 @@ describe('OrderDetailContainer', () => {
   });
 
   it('shows the red no-stock text for a cancelled order without a number', () => {
-    const { phone } = renderDetails({ status: 'cancelled' });
-    expect(within(phone).getByText('Out of stock').style.color).toBe('rgb(255, 59, 48)');
+    const removeStylesheets = applyStylesheets('features/home/view/OrderView.css');
+    try {
+      const { phone } = renderDetails({ status: 'cancelled' });
+      expect(themedStyle(within(phone).getByText('Out of stock'), 'color')).toBe('rgb(255, 59, 48)');
+    } finally {
+      removeStylesheets();
+    }
   });
 
   it('says the user cancelled an order they cancelled before it got a number', () => {

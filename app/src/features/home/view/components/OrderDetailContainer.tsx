@@ -3,9 +3,7 @@ import { call, shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { OrderItem } from '@/app/model/orderItem';
 import { OrderStatuses } from '@/app/model/orderStatuses';
-import { palette } from '@/app/themes/light/palette';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { CountryFlag } from '@/app/ui/components/CountryFlag';
 import type { CountryData } from '@/app/utils/countryDataUtil';
 import { DefaultElevatedButton } from '@/app/ui/components/DefaultElevatedButton';
@@ -13,7 +11,6 @@ import { sendScreenSuccessMessage } from '@/core/extensions/snackbarExtension';
 import { copyText, ltrIsolated } from '@/core/extensions/stringExtension';
 import { LtrText } from '@/core/components/LtrText';
 import { tr } from '@/core/localization/localization';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import '../OrderView.css';
 
 /** What the code row shows in place of a code that has not come or never will. */
@@ -43,13 +40,11 @@ export function phoneRowKind(order: OrderItem, cancelledByUser = false): PhoneRo
 }
 
 function CopyButton({ value }: { value: string }): ReactNode {
-  const units = useScreenUnits();
-  const labelStyle = copyWith(useTextTheme().bodyMedium, { color: palette.white.main });
   return (
     <DefaultElevatedButton
       label={tr('copyText')}
-      labelStyle={labelStyle}
-      style={{ height: units.h(3), minHeight: 0, padding: '0 12px' }}
+      labelStyle="bodyMedium"
+      className="kelto-details__copy"
       action={() => {
         // The copy completes only once the clipboard has taken the text; a failed copy shows nothing.
         void copyText(value).then(() =>
@@ -79,21 +74,12 @@ function Row({
 }
 
 function SmsCodeRow({ order }: { order: OrderItem }): ReactNode {
-  const units = useScreenUnits();
-  const textTheme = useTextTheme();
-  const titleStyle = useTextStyle(copyWith(textTheme.labelLarge, { letterSpacing: 6 }));
-  const waitingStyle = useTextStyle(textTheme.bodyMedium);
   let trailing: ReactNode;
   if (order.status === OrderStatuses.processing) {
-    const size = units.h(2);
     trailing = (
       <>
-        <span
-          className="kelto-details__spinner"
-          style={{ width: size, height: size, borderWidth: units.sp(1) }}
-          aria-hidden="true"
-        />
-        <span style={{ ...waitingStyle, marginInlineStart: units.w(2) }}>
+        <span className="kelto-details__spinner" aria-hidden="true" />
+        <span className={`${textClass('bodyMedium')} kelto-details__waiting-code`}>
           {tr('orderPage.body.waitingCode')}
         </span>
       </>
@@ -103,19 +89,20 @@ function SmsCodeRow({ order }: { order: OrderItem }): ReactNode {
   }
   return (
     <Row
-      leading={<IonIcon icon={shieldCheckmark} style={{ fontSize: units.sp(20) }} aria-hidden="true" />}
-      title={<LtrText style={titleStyle}>{smsCodeTitle(order)}</LtrText>}
+      leading={<IonIcon className="kelto-details__icon" icon={shieldCheckmark} aria-hidden="true" />}
+      title={
+        <LtrText className={`${textClass('labelLarge')} kelto-details__code`}>{smsCodeTitle(order)}</LtrText>
+      }
       trailing={trailing}
     />
   );
 }
 
 function CountryRow({ order, countryData }: { order: OrderItem; countryData: CountryData }): ReactNode {
-  const titleStyle = useTextStyle(useTextTheme().titleSmall);
   return (
     <Row
       leading={<CountryFlag code={countryData.alpha2 ?? order.country.code} size={30} />}
-      title={<span style={titleStyle}>{countryData.name ?? ''}</span>}
+      title={<span className={textClass('titleSmall')}>{countryData.name ?? ''}</span>}
     />
   );
 }
@@ -129,27 +116,14 @@ function PhoneRow({
   countryData: CountryData;
   cancelledByUser: boolean;
 }): ReactNode {
-  const units = useScreenUnits();
-  const textTheme = useTextTheme();
-  const dialStyle = useTextStyle(copyWith(textTheme.titleSmall, { fontWeight: 900 }));
-  const numberStyle = useTextStyle(textTheme.titleSmall);
-  const noStockStyle = useTextStyle(
-    copyWith(textTheme.bodyMedium, {
-      color: palette.red.main,
-      fontWeight: 900,
-      fontSize: 10,
-      fontSizeUnit: 'sp',
-    }),
-  );
-  const waitingStyle = useTextStyle(copyWith(textTheme.bodyMedium, { fontWeight: 900 }));
-  const leading = <IonIcon icon={call} style={{ fontSize: units.sp(20) }} aria-hidden="true" />;
-
+  const leading = <IonIcon className="kelto-details__icon" icon={call} aria-hidden="true" />;
   const number = (className: string) => (
     <LtrText className={className}>
-      <span style={dialStyle}>{countryData.dialCode ?? ''}</span>
-      <span style={{ ...numberStyle, marginInlineStart: units.w(2) }}>{order.phoneNumber}</span>
+      <span className={`${textClass('titleSmall')} kelto-details__dial`}>{countryData.dialCode ?? ''}</span>
+      <span className={`${textClass('titleSmall')} kelto-details__number`}>{order.phoneNumber}</span>
     </LtrText>
   );
+
   switch (phoneRowKind(order, cancelledByUser)) {
     case 'number':
       return (
@@ -165,7 +139,7 @@ function PhoneRow({
           leading={leading}
           title={number('kelto-details__phone kelto-details__phone--released')}
           trailing={
-            <span className="kelto-details__released kelto-body-medium">
+            <span className={`${textClass('bodyMedium')} kelto-details__released`}>
               {tr('orderPage.body.numberReleased')}
             </span>
           }
@@ -175,14 +149,22 @@ function PhoneRow({
       return (
         <Row
           leading={leading}
-          title={<span style={waitingStyle}>{tr('orderPage.body.cancelledByUserText')}</span>}
+          title={
+            <span className={`${textClass('bodyMedium')} kelto-details__cancelled`}>
+              {tr('orderPage.body.cancelledByUserText')}
+            </span>
+          }
         />
       );
     case 'noStock':
       return (
         <Row
           leading={leading}
-          title={<span style={noStockStyle}>{tr('orderPage.body.noStockErrorText')}</span>}
+          title={
+            <span className={`${textClass('bodyMedium')} kelto-details__no-stock`}>
+              {tr('orderPage.body.noStockErrorText')}
+            </span>
+          }
         />
       );
     case 'waiting':
@@ -190,7 +172,7 @@ function PhoneRow({
         <Row
           leading={leading}
           title={
-            <span className="kelto-blink" style={waitingStyle}>
+            <span className={`${textClass('bodyMedium')} kelto-details__waiting-stock kelto-blink`}>
               {tr('orderPage.body.waitingStockText')}
             </span>
           }

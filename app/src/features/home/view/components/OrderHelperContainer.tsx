@@ -7,17 +7,12 @@ import { useAppRouter } from '@/app/router/AppRouterContext';
 import { BrowserRouteArgs } from '@/app/router/routeArgs';
 import { BrowserRoute } from '@/app/router/routes';
 import { palette } from '@/app/themes/light/palette';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { DefaultElevatedIconButton } from '@/app/ui/components/DefaultElevatedIconButton';
 import { tr } from '@/core/localization/localization';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import { ORDER_COUNTDOWN_SECONDS } from './countdownFormat';
 import { SlidingCountdown } from './SlidingCountdown';
 import '../OrderView.css';
-
-/** The countdown pill's own red, a shade brighter than the palette's red. */
-const COUNTDOWN_RED = '#F23333';
 
 /** Time left of the order's 15 minutes, from the clock at this moment. */
 export function countdownRemainingMs(updatedAt: DateTime, nowMs: number = Date.now()): number {
@@ -26,7 +21,6 @@ export function countdownRemainingMs(updatedAt: DateTime, nowMs: number = Date.n
 
 function HowToUseButton(): ReactNode {
   const router = useAppRouter();
-  const units = useScreenUnits();
   return (
     <DefaultElevatedIconButton
       backgroundColor={palette.white.main}
@@ -36,7 +30,7 @@ function HowToUseButton(): ReactNode {
       label={tr('orderPage.body.waitingOrderButtonText')}
       borderColor={palette.grey.main}
       borderRadius={8}
-      style={{ width: units.w(90), height: units.w(15), flex: 'none' }}
+      className="kelto-helper__how-to-use"
       action={() =>
         router.pushRoute(
           BrowserRoute(
@@ -52,26 +46,15 @@ function HowToUseButton(): ReactNode {
 }
 
 function Countdown({ updatedAt }: { updatedAt: DateTime }): ReactNode {
-  const textTheme = useTextTheme();
-  const style = useTextStyle(
-    copyWith(textTheme.bodyMedium, {
-      color: palette.white.main,
-      fontWeight: 700,
-      fontSize: 13,
-      fontSizeUnit: 'sp',
-    }),
-  );
   return (
-    <span className="kelto-countdown" style={{ ...style, backgroundColor: COUNTDOWN_RED }}>
+    <span className={`${textClass('bodyMedium')} kelto-countdown`}>
       <SlidingCountdown remainingMs={countdownRemainingMs(updatedAt)} />
     </span>
   );
 }
 
 function HelperText({ status, updatedAt }: { status: OrderStatuses; updatedAt: DateTime }): ReactNode {
-  const units = useScreenUnits();
-  const textStyle = useTextStyle(useTextTheme().bodyMedium);
-  const text = (key: Parameters<typeof tr>[0]) => <span style={textStyle}>{tr(key)}</span>;
+  const text = (key: Parameters<typeof tr>[0]) => <span className={textClass('bodyMedium')}>{tr(key)}</span>;
   let items: [ReactNode, ReactNode];
   switch (status) {
     case OrderStatuses.pending:
@@ -89,7 +72,7 @@ function HelperText({ status, updatedAt }: { status: OrderStatuses; updatedAt: D
   const className =
     status === OrderStatuses.pending ? 'kelto-helper__text kelto-helper__text--end' : 'kelto-helper__text';
   return (
-    <div className={className} style={{ gap: units.w(1) }}>
+    <div className={className}>
       <span key="first">{items[0]}</span>
       <span key="second">{items[1]}</span>
     </div>

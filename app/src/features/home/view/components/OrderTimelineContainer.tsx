@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { OrderStatuses } from '@/app/model/orderStatuses';
 import { palette } from '@/app/themes/light/palette';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { tr } from '@/core/localization/localization';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import '../OrderView.css';
 
 export interface TimelineEvent {
@@ -59,32 +57,25 @@ export function timelineFor(status: OrderStatuses): {
   }
 }
 
-function TimelineStep({
-  event,
-  lineColour,
-  gap,
-}: {
-  event: TimelineEvent;
-  lineColour: string | null;
-  gap: number;
-}): ReactNode {
-  const textTheme = useTextTheme();
-  const numberStyle = useTextStyle(copyWith(textTheme.labelLarge, { color: palette.white.main }));
-  const titleStyle = useTextStyle(copyWith(textTheme.titleMedium, { color: event.colour }));
-  const descriptionStyle = useTextStyle(copyWith(textTheme.bodyMedium, { color: event.colour }));
+function TimelineStep({ event, lineColour }: { event: TimelineEvent; lineColour: string | null }): ReactNode {
+  // The colours follow the order's status; the rest is the stylesheet's.
+  const colour = { color: event.colour };
   return (
     <li className="kelto-timeline__step">
       <div className="kelto-timeline__rail">
-        <span className="kelto-timeline__marker" style={{ ...numberStyle, backgroundColor: event.colour }}>
+        <span
+          className={`${textClass('labelLarge')} kelto-timeline__marker`}
+          style={{ backgroundColor: event.colour }}
+        >
           {event.number}
         </span>
         {lineColour && <span className="kelto-timeline__line" style={{ backgroundColor: lineColour }} />}
       </div>
-      <div className="kelto-timeline__texts" style={lineColour ? { paddingBottom: 20 + gap } : undefined}>
-        <p className="kelto-timeline__title" style={titleStyle}>
+      <div className={`kelto-timeline__texts${lineColour ? ' kelto-timeline__texts--above-line' : ''}`}>
+        <p className={`${textClass('titleMedium')} kelto-timeline__title`} style={colour}>
           {event.title}
         </p>
-        <p className="kelto-timeline__description" style={descriptionStyle}>
+        <p className={`${textClass('bodyMedium')} kelto-timeline__description`} style={colour}>
           {event.description}
         </p>
       </div>
@@ -94,12 +85,11 @@ function TimelineStep({
 
 /** How far the order has come, in two numbered steps coloured by its status. */
 export function OrderTimelineContainer({ status }: { status: OrderStatuses }): ReactNode {
-  const units = useScreenUnits();
   const { events, lineColour } = timelineFor(status);
   return (
     <ol className="kelto-timeline" data-status={status.name}>
-      <TimelineStep event={events[0]} lineColour={lineColour} gap={units.h(3)} />
-      <TimelineStep event={events[1]} lineColour={null} gap={0} />
+      <TimelineStep event={events[0]} lineColour={lineColour} />
+      <TimelineStep event={events[1]} lineColour={null} />
     </ol>
   );
 }

@@ -1,9 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { palette } from '@/app/themes/light/palette';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { tr } from '@/core/localization/localization';
 import './premium.css';
 
@@ -17,17 +15,14 @@ const INFO_KEYS = [
 
 /** The five selling points of an offer, under a title naming the country; scrolls when cramped. */
 export function InfoContainer({ countryName }: { countryName: string }): ReactNode {
-  const textTheme = useTextTheme();
-  const titleStyle = useTextStyle(copyWith(textTheme.titleLarge, { color: palette.black.main }));
-  const lineStyle = useTextStyle(textTheme.bodyMedium);
   return (
     <section className="premium-info">
-      <h2 style={{ ...titleStyle, margin: 0 }}>
+      <h2 className={`${textClass('titleLarge')} premium-info__title`}>
         {tr('premiumPageWithImage.body.infoArea.title', [countryName])}
       </h2>
       <ul className="premium-info__list">
         {INFO_KEYS.map((key) => (
-          <li key={key} className="premium-info__line" style={lineStyle}>
+          <li key={key} className={`${textClass('bodyMedium')} premium-info__line`}>
             <IonIcon className="premium-info__icon" icon={shieldCheckmark} aria-hidden="true" />
             <span>{tr(key)}</span>
           </li>

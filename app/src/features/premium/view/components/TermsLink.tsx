@@ -3,16 +3,14 @@ import { productPageUrl } from '@/app/config/productPages';
 import { useAppRouter } from '@/app/router/AppRouterContext';
 import { BrowserRouteArgs } from '@/app/router/routeArgs';
 import { BrowserRoute } from '@/app/router/routes';
-import { copyWith } from '@/app/themes/light/textStyle';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { remoteBool, remoteString } from '@/app/utils/remoteConfigValues';
 import { tr } from '@/core/localization/localization';
 import './premium.css';
 
 /** The how-to-use link under the buy button, when remote configuration enables it. */
-export function TermsLink({ color }: { color: string }): ReactNode {
+export function TermsLink(): ReactNode {
   const router = useAppRouter();
-  const style = useTextStyle(copyWith(useTextTheme().bodyMedium, { color }));
   if (!remoteBool('howToUseButtonEnabled')) return null;
   const open = () =>
     router.pushRoute(
@@ -24,7 +22,7 @@ export function TermsLink({ color }: { color: string }): ReactNode {
       ),
     );
   return (
-    <button type="button" className="premium-terms-link" style={style} onClick={open}>
+    <button type="button" className={`${textClass('bodyMedium')} premium-terms-link`} onClick={open}>
       {remoteString('howToUseButtonText')}
     </button>
   );

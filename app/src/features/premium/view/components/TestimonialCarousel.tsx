@@ -2,9 +2,8 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useTextStyle, useTextTheme } from '@/app/themes/light/useTextTheme';
+import { textClass } from '@/app/themes/light/textClass';
 import { Assets } from '@/gen/assets';
-import { useScreenUnits } from '@/core/utils/screenUnits';
 import type { Testimonial } from '@/features/premium/utils/premiumPageUtils';
 import './premium.css';
 
@@ -103,33 +102,22 @@ function TestimonialCard({
   cardStyle: TestimonialCardStyle;
   cardRef: (el: HTMLElement | null) => void;
 }): ReactNode {
-  const { w } = useScreenUnits();
-  const textTheme = useTextTheme();
-  const body = useTextStyle(textTheme.bodyMedium);
-  const title = useTextStyle(textTheme.titleLarge);
+  const body = `${textClass('bodyMedium')} premium-carousel__text`;
   const stars = <img className="premium-carousel__stars" src={Assets.images.stars} alt="" />;
   if (cardStyle === 'boxed') {
     return (
-      <figure
-        ref={cardRef}
-        className="premium-carousel__card premium-carousel__card--boxed"
-        style={{ margin: 0, padding: w(5) }}
-      >
-        <blockquote style={{ ...body, margin: 0 }}>{testimonial.comment}</blockquote>
+      <figure ref={cardRef} className="premium-carousel__card premium-carousel__card--boxed">
+        <blockquote className={body}>{testimonial.comment}</blockquote>
         {stars}
-        <figcaption style={body}>{testimonial.name}</figcaption>
+        <figcaption className={body}>{testimonial.name}</figcaption>
       </figure>
     );
   }
   return (
-    <figure
-      ref={cardRef}
-      className="premium-carousel__card premium-carousel__card--plain"
-      style={{ margin: 0 }}
-    >
+    <figure ref={cardRef} className="premium-carousel__card premium-carousel__card--plain">
       {stars}
-      <figcaption style={title}>{testimonial.name}</figcaption>
-      <blockquote style={{ ...body, margin: 0 }}>{testimonial.comment}</blockquote>
+      <figcaption className={textClass('titleLarge')}>{testimonial.name}</figcaption>
+      <blockquote className={body}>{testimonial.comment}</blockquote>
     </figure>
   );
 }
