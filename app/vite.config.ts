@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import capacitorConfig from './capacitor.config.ts';
 import { releaseBuildProblems } from './src/app/config/releaseGuard.ts';
+import { pureIonicComponents } from './scripts/pureIonicComponents.ts';
 import { startupPreloads } from './scripts/startupPreloads.ts';
 
 // Ionic's packages are written as if every module had side effects; declaring them pure (CSS aside)
@@ -19,7 +20,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), startupPreloads()],
+    plugins: [react(), pureIonicComponents(), startupPreloads()],
     // The Capacitor Firebase plugins sit at the workspace root and ask for firebase 11; the app's
     // firebase 12 is installed under app/ only, so their imports must resolve from here.
     resolve: {

@@ -66,6 +66,8 @@ export interface PhoneOptions {
 export class BenchPhone {
   readonly requests: SentRequest[] = [];
   readonly pageErrors: string[] = [];
+  /** Animations DevTools keeps a record of (with the Animation domain on), until released. */
+  private readonly recordedAnimations = new Set<string>();
 
   private constructor(
     readonly context: BrowserContext,
@@ -77,6 +79,7 @@ export class BenchPhone {
       this.requests.push({ method: request.method(), url: request.url(), at: Date.now() });
     });
     page.on('pageerror', (error) => this.pageErrors.push(String(error)));
+    cdp.on('Animation.animationCreated', ({ id }) => this.recordedAnimations.add(id));
   }
 
   static async open(browser: Browser, options: PhoneOptions = {}): Promise<BenchPhone> {
@@ -154,8 +157,17 @@ export class BenchPhone {
     await this.page.waitForFunction('window.__bench.settled()', undefined, { polling: 50 });
   }
 
-  /** Used JavaScript heap after full garbage collections. */
+  /**
+   * Used JavaScript heap after full garbage collections. The DevTools records of the animations
+   * sped up so far are released first: they are the benchmark's own, kept for its connection, and
+   * would otherwise grow with every page slide.
+   */
   async heapAfterGc(): Promise<number> {
+    if (this.recordedAnimations.size > 0) {
+      const animations = [...this.recordedAnimations];
+      this.recordedAnimations.clear();
+      await this.cdp.send('Animation.releaseAnimations', { animations });
+    }
     for (let i = 0; i < 3; i++) await this.cdp.send('HeapProfiler.collectGarbage');
     const usage = await this.cdp.send('Runtime.getHeapUsage');
     return usage.usedSize;

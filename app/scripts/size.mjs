@@ -1,16 +1,14 @@
-// `npm run size`: builds the web app and prints its initial JavaScript (the entry script and the
-// chunks it imports statically: what must load and run before start-up can begin) and CSS, gzip and
-// brotli, beside the budget; then what the document preloads for the first screen (the routed app,
-// requested at once but run behind the splash), and every chunk loaded later.
+// `npm run size`: builds the web app and prints its initial JavaScript, gzip and brotli, beside the
+// budget: the entry script with the chunks it imports statically, and every chunk the document
+// preloads for the first screen (the routed app and the root, run behind the splash). All of it is
+// parsed and run before the order list's first frame. Then each part, and every chunk loaded later.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-const BUDGET_GZIP_KB = 200;
-// Half the budget: the entry holds only what the splash and the start-up chain need.
-const AIM_GZIP_KB = 100;
+const BUDGET_GZIP_KB = 180;
 const appDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dist = path.join(appDir, 'dist');
 const vite = path.join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js');
@@ -70,11 +68,12 @@ const total = (pred) => {
 };
 const isJs = (r) => r.file.endsWith('.js');
 
+const beforeFirstFrame = (r) => r.initial || r.preloaded;
 const report = {
   budgetGzipKB: BUDGET_GZIP_KB,
-  aimGzipKB: AIM_GZIP_KB,
-  initialJs: total((r) => r.initial && isJs(r)),
-  initialCss: total((r) => r.initial && !isJs(r)),
+  initialJs: total((r) => beforeFirstFrame(r) && isJs(r)),
+  initialCss: total((r) => beforeFirstFrame(r) && !isJs(r)),
+  entryJs: total((r) => r.initial && isJs(r)),
   preloadedJs: total((r) => r.preloaded && isJs(r)),
   chunks: rows,
 };
@@ -83,13 +82,15 @@ if (process.argv.includes('--json')) {
   console.log(JSON.stringify(report));
 } else {
   const line = (s) => `${kb(s.gzip)} KB gzip, ${kb(s.brotli)} KB brotli`;
-  console.log(
-    `Initial JavaScript: ${line(report.initialJs)} (budget ${BUDGET_GZIP_KB} KB gzip, aim ${AIM_GZIP_KB} KB)`,
-  );
+  console.log(`Initial JavaScript: ${line(report.initialJs)} (budget ${BUDGET_GZIP_KB} KB gzip)`);
   console.log(`Initial CSS:        ${line(report.initialCss)}`);
-  console.log(`Preloaded for the first screen, run behind the splash: ${line(report.preloadedJs)}`);
+  console.log(`  The entry and its static imports, run before start-up begins: ${line(report.entryJs)}`);
+  for (const r of rows.filter((r) => r.initial && isJs(r)).sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`    ${r.file.padEnd(46)} ${kb(r.gzip).padStart(7)} KB gzip`);
+  }
+  console.log(`  Preloaded for the first screen, run behind the splash: ${line(report.preloadedJs)}`);
   for (const r of rows.filter((r) => r.preloaded).sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  ${r.file.padEnd(48)} ${kb(r.gzip).padStart(7)} KB gzip`);
+    console.log(`    ${r.file.padEnd(46)} ${kb(r.gzip).padStart(7)} KB gzip`);
   }
   console.log('Lazily loaded chunks:');
   for (const r of rows.filter((r) => !r.initial && !r.preloaded).sort((a, b) => b.gzip - a.gzip)) {

@@ -19,8 +19,9 @@ export interface Chunk extends Sizes {
 
 export interface BundleResult {
   budgetGzipKB: number;
-  aimGzipKB: number;
+  /** The entry and its static imports, and what the document preloads: all run before the first frame. */
   initialJs: Sizes;
+  entryJs: Sizes;
   preloadedJs: Sizes;
   initialCss: Sizes;
   chunks: Chunk[];
@@ -70,7 +71,7 @@ export function bundleRows(r: BundleResult): Row[] {
     {
       figure: 'Initial JavaScript, gzip',
       measured: kb(r.initialJs.gzip),
-      target: `≤ ${r.budgetGzipKB} KB (aim ${r.aimGzipKB} KB)`,
+      target: `≤ ${r.budgetGzipKB} KB`,
       met: r.initialJs.gzip <= r.budgetGzipKB * 1024,
     },
   ];
@@ -85,16 +86,17 @@ export function bundleSection(outcome: Outcome<BundleResult> | undefined): strin
   const row = (c: (typeof r.chunks)[number]) => [`\`${c.file}\``, kb(c.raw), kb(c.gzip), kb(c.brotli)];
   const lines = [
     'From `node app/scripts/size.mjs --json`: the web build with the local-run settings (the release build differs only ' +
-      'in its settings): the initial files (the entry and its static imports: what loads and runs before start-up can ' +
-      'begin), what the document preloads for the first screen (the routed app: requested at once, run behind the splash) ' +
-      'and every chunk loaded later.',
+      'in its settings): the initial JavaScript is the entry with its static imports (what loads and runs before ' +
+      'start-up can begin) and what the document preloads for the first screen (the routed app and the root: requested ' +
+      'at once, run behind the splash), all of it run before the order list is drawn; then every chunk loaded later.',
     '',
     table(
       ['', 'Raw', 'gzip', 'brotli'],
       [
         ['Initial JavaScript', kb(r.initialJs.raw), kb(r.initialJs.gzip), kb(r.initialJs.brotli)],
         ['Initial CSS', kb(r.initialCss.raw), kb(r.initialCss.gzip), kb(r.initialCss.brotli)],
-        ['Preloaded JavaScript', kb(r.preloadedJs.raw), kb(r.preloadedJs.gzip), kb(r.preloadedJs.brotli)],
+        ['of which the entry', kb(r.entryJs.raw), kb(r.entryJs.gzip), kb(r.entryJs.brotli)],
+        ['of which preloaded', kb(r.preloadedJs.raw), kb(r.preloadedJs.gzip), kb(r.preloadedJs.brotli)],
       ],
     ),
     '',
@@ -103,7 +105,7 @@ export function bundleSection(outcome: Outcome<BundleResult> | undefined): strin
       bundleRows(r).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
     ),
     '',
-    'Initial files:',
+    'The entry and its static imports:',
     '',
     table(['File', 'Raw', 'gzip', 'brotli'], initial.map(row)),
     '',
@@ -121,7 +123,7 @@ export function bundleSection(outcome: Outcome<BundleResult> | undefined): strin
   if (!bundleRows(r)[0]!.met) {
     lines.push(
       '',
-      `Over budget by ${kb(r.initialJs.gzip - r.budgetGzipKB * 1024)}; the largest initial files are listed first above.`,
+      `Over budget by ${kb(r.initialJs.gzip - r.budgetGzipKB * 1024)}; the largest files of each part are listed first above.`,
     );
   }
   return lines.join('\n');

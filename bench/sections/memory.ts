@@ -27,16 +27,18 @@ export interface TimerCount {
 export interface RoundsResult {
   name: string;
   rounds: number;
-  /** Used heap after garbage collection, bytes: after round 1, then every quarter of the rounds. */
+  /** Used heap after garbage collection, bytes: after round 1, the warm-up, half the rounds and the last. */
   heapSamples: { afterRound: number; bytes: number }[];
-  /** The spread of three readings in a row after round 1, as a share of the first. */
+  /** The spread of three readings in a row after the warm-up, as a share of the first. */
   noise: number;
+  /** From the heap after the warm-up to the heap after the last round. */
   growth: number;
+  warmUpRounds: number;
   timersAfterFirst: TimerCount;
   timersAfterLast: TimerCount;
-  /** DOM nodes out of the document but still held, after the first round and after the last. */
+  /** DOM nodes out of the document but still held, after the warm-up and after the last round. */
   detachedNodes: { afterFirst: number; afterLast: number };
-  /** Heap snapshot totals after the first round, half the rounds and the last (see `HeapCensus.totals`). */
+  /** Heap snapshot totals after the warm-up, half the rounds and the last (see `HeapCensus.totals`). */
   snapshotTotals: {
     afterFirst: HeapCensus['totals'];
     afterHalf: HeapCensus['totals'];
@@ -45,7 +47,7 @@ export interface RoundsResult {
   halfRound: number;
   /** Growth of the page's own objects, DOM and styles: the snapshot's `page` share. */
   objectsGrowth: number;
-  /** What grew most between the two heap snapshots (after the first round, after the last). */
+  /** What grew most between the two heap snapshots (after the warm-up, after the last round). */
   topGrowth: { kind: string; countDelta: number; sizeDelta: number }[];
   seconds: number;
 }
@@ -77,6 +79,13 @@ function countTimers(list: LiveTimer[]): TimerCount {
   };
 }
 
+/**
+ * The rounds whose heap the growth is measured from: the first rounds compile and optimise the code
+ * the rounds run (machine code and feedback vectors, about 2 MB over the first rounds), which is
+ * the engine warming up, not the page keeping anything.
+ */
+const WARM_UP_ROUNDS = 10;
+
 async function measureRounds(
   ctx: SectionContext,
   name: string,
@@ -86,23 +95,30 @@ async function measureRounds(
   const rounds = ctx.config.memoryRounds;
   const started = Date.now();
   const heapSamples: RoundsResult['heapSamples'] = [];
+  const quiet = async () => {
+    await phone.settle();
+    await sleep(QUIET_MS);
+  };
 
   await round1();
-  await phone.settle();
-  await sleep(QUIET_MS);
+  await quiet();
+  heapSamples.push({ afterRound: 1, bytes: await phone.heapAfterGc() });
+  const timersAfterFirst = countTimers(await phone.timers());
+
+  const warmUp = Math.min(WARM_UP_ROUNDS, Math.max(1, rounds - 1));
+  for (let r = 2; r <= warmUp; r++) await round1();
+  if (warmUp > 1) await quiet();
   const readings = [await phone.heapAfterGc(), await phone.heapAfterGc(), await phone.heapAfterGc()];
   const baseline = readings[0]!;
-  heapSamples.push({ afterRound: 1, bytes: baseline });
-  const timersAfterFirst = countTimers(await phone.timers());
+  if (warmUp > 1) heapSamples.push({ afterRound: warmUp, bytes: baseline });
   const censusBefore = await phone.heapCensus();
 
-  const half = Math.max(2, Math.ceil(rounds / 2));
+  const half = Math.max(warmUp + 1, Math.ceil(rounds / 2));
   let censusHalf = censusBefore;
-  for (let r = 2; r <= rounds; r++) {
+  for (let r = warmUp + 1; r <= rounds; r++) {
     await round1();
     if (r === half || r === rounds) {
-      await phone.settle();
-      await sleep(QUIET_MS);
+      await quiet();
       heapSamples.push({ afterRound: r, bytes: await phone.heapAfterGc() });
       if (r === half) censusHalf = await phone.heapCensus();
     }
@@ -110,10 +126,11 @@ async function measureRounds(
   const timersAfterLast = countTimers(await phone.timers());
   const censusAfter = await phone.heapCensus();
   const last = heapSamples[heapSamples.length - 1]!.bytes;
-  ctx.log(`${name}: ${rounds} rounds, heap ${baseline} → ${last} bytes`);
+  ctx.log(`${name}: ${rounds} rounds, heap ${baseline} after round ${warmUp} → ${last} bytes`);
   return {
     name,
     rounds,
+    warmUpRounds: warmUp,
     heapSamples,
     noise: round((Math.max(...readings) - Math.min(...readings)) / baseline, 4),
     growth: round((last - baseline) / baseline, 4),
@@ -253,9 +270,12 @@ export function memorySection(outcome: Outcome<MemoryResult> | undefined): strin
   if (!outcome?.ok) return failed('The memory benchmark', outcome);
   const r = outcome.result;
   const lines = [
-    'Used JavaScript heap from `Runtime.getHeapUsage` after three `HeapProfiler.collectGarbage`, after the first round and ' +
-      'after the last, in one page (web animations sped up, since only the end state matters). Noise is the spread of three ' +
-      'readings in a row after the first round. Live timers are counted by wrapping `setTimeout`/`setInterval` and their ' +
+    'Used JavaScript heap from `Runtime.getHeapUsage` after three `HeapProfiler.collectGarbage`, in one page (web ' +
+      'animations sped up, since only the end state matters); the growth is from the heap after the warm-up rounds ' +
+      "(the engine compiling and optimising the rounds' code, some 2 MB of machine code and feedback vectors over the " +
+      'first rounds) to the heap after the last. Before each reading the DevTools records of the sped-up animations ' +
+      "(the benchmark's own, kept for its connection) are released. Noise is the spread of three readings in a row " +
+      'after the warm-up. Live timers are counted by wrapping `setTimeout`/`setInterval` and their ' +
       'clear functions in the page. Every reading comes after 6 s of quiet, so that the one-shot 5-second guard timeout ' +
       'the router arms on each page transition (and the pages its closure holds) has run out; an interval or a timeout of a second or more still live after the ' +
       'last round and not after the first is a timer left running. The order flow opens the open order, so its page starts ' +
@@ -266,6 +286,7 @@ export function memorySection(outcome: Outcome<MemoryResult> | undefined): strin
         'Flow',
         'Rounds',
         'Heap after 1st',
+        'Heap after warm-up',
         'Heap after last',
         'Growth',
         'Timers after 1st',
@@ -275,6 +296,7 @@ export function memorySection(outcome: Outcome<MemoryResult> | undefined): strin
         f.name,
         String(f.rounds),
         mb(f.heapSamples[0]!.bytes),
+        `${mb(f.heapSamples.find((h) => h.afterRound === f.warmUpRounds)?.bytes ?? f.heapSamples[0]!.bytes)} (round ${f.warmUpRounds})`,
         mb(f.heapSamples[f.heapSamples.length - 1]!.bytes),
         pct(f.growth),
         timerText(f.timersAfterFirst),
@@ -295,7 +317,7 @@ export function memorySection(outcome: Outcome<MemoryResult> | undefined): strin
   ];
   lines.push(
     '',
-    'Detached DOM nodes still held (after the first round → after the last): ' +
+    'Detached DOM nodes still held (after the warm-up → after the last round): ' +
       r.flows
         .map((f) => `${f.name} ${f.detachedNodes.afterFirst} → ${f.detachedNodes.afterLast}`)
         .join('; ') +
@@ -304,7 +326,9 @@ export function memorySection(outcome: Outcome<MemoryResult> | undefined): strin
   const grown = r.flows.filter((f) => f.growth > r.target.growth + f.noise);
   for (const f of grown) {
     const { afterFirst: a, afterHalf: h, afterLast: b } = f.snapshotTotals;
-    const used = f.heapSamples[f.heapSamples.length - 1]!.bytes - f.heapSamples[0]!.bytes;
+    const used =
+      f.heapSamples[f.heapSamples.length - 1]!.bytes -
+      (f.heapSamples.find((h) => h.afterRound === f.warmUpRounds) ?? f.heapSamples[0]!).bytes;
     const grew = (holder: keyof typeof a) =>
       `${kb(b[holder] - a[holder])} (${kb(h[holder] - a[holder])} by round ${f.halfRound}, ` +
       `${kb(b[holder] - h[holder])} after it)`;
@@ -318,7 +342,7 @@ export function memorySection(outcome: Outcome<MemoryResult> | undefined): strin
         `${grew('timeline')}; the page's own objects, DOM and styles by ${grew('page')}, ` +
         `${pct(f.objectsGrowth)} of ${kb(a.page)}.`,
       '',
-      `What grew in "${f.name}" between the heap snapshot after the first round and the one after the last ` +
+      `What grew in "${f.name}" between the heap snapshot after the warm-up and the one after the last round ` +
         '(own sizes; the largest growth first):',
       '',
       table(

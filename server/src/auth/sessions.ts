@@ -57,7 +57,7 @@ export class Sessions {
     });
     if (result.kind !== 'signed_in') return result;
     // The app asks for its orders with the new token at once: that need not look it up again.
-    this.tokens.renew(tokenHash(result.token), { account: result.account, issuedAt: now }, mark);
+    this.tokens.renew(result.tokenHash, { account: result.account, issuedAt: now }, mark);
     // The tokens the sign-in dropped are ended like revoked ones, and other servers may hold them.
     if (result.droppedTokens > 0) await announceTokensEnded(this.store, result.account.email);
     return result;

@@ -18,7 +18,7 @@ export type RegistrationResult =
   | { kind: 'invalid'; message: string };
 
 export type SignInResult =
-  | { kind: 'signed_in'; account: Account; token: string; droppedTokens: number }
+  | { kind: 'signed_in'; account: Account; token: string; tokenHash: string; droppedTokens: number }
   | { kind: 'banned'; account: Account }
   | { kind: 'refused' };
 
@@ -95,8 +95,8 @@ export async function signIn(
   if (!(await verify(input.password, row.password_hash))) return { kind: 'refused' };
   const account = toAccount(row);
   if (isBanned(account, now)) return { kind: 'banned', account };
-  const { token, dropped } = await issueToken(db, account.id, now, options.tokenLifetimeMs);
-  return { kind: 'signed_in', account, token, droppedTokens: dropped };
+  const { token, hash, dropped } = await issueToken(db, account.id, now, options.tokenLifetimeMs);
+  return { kind: 'signed_in', account, token, tokenHash: hash, droppedTokens: dropped };
 }
 
 export async function findAccount(db: Kysely<Database>, email: string): Promise<Account | undefined> {

@@ -52,6 +52,8 @@ const oldTokensRemoval = prepared((db, v: { accountId: number; expiredBefore: nu
 
 export interface IssuedToken {
   token: string;
+  /** Its `tokenHash`, as stored: whoever caches the token's owner keys it by this. */
+  hash: string;
   /** How many of the account's older tokens went: other servers may still hold them in their caches. */
   dropped: number;
 }
@@ -67,9 +69,10 @@ export async function issueToken(
   lifetimeMs: number,
 ): Promise<IssuedToken> {
   const token = newToken();
-  await tokenStored(db, { accountId, hash: tokenHash(token), now });
+  const hash = tokenHash(token);
+  await tokenStored(db, { accountId, hash, now });
   const removal = await oldTokensRemoval(db, { accountId, expiredBefore: now - lifetimeMs });
-  return { token, dropped: Number(removal.numAffectedRows ?? 0) };
+  return { token, hash, dropped: Number(removal.numAffectedRows ?? 0) };
 }
 
 export interface TokenOwner {

@@ -1,6 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import { buildSettings } from '../config/buildSettings';
 import { baseClient } from '@/core/services/httpClient';
+import type { HttpClient } from '@/core/services/transport';
 import { addRenewalStep, addStatusLogStep, addTokenStep, TOKEN_KEY } from '@/core/services/interceptors';
 import { deviceId } from '@/core/utils/deviceUtility';
 import { Logger } from '@/core/utils/logger';
@@ -35,7 +35,7 @@ function decodeList<T>(response: ApiResponse, path: string, decode: (json: unkno
 }
 
 /** A transport client with the token, status-log and envelope steps. */
-function stepsClient(baseUrl: string): AxiosInstance {
+function stepsClient(baseUrl: string): HttpClient {
   const client = baseClient(baseUrl);
   addTokenStep(client);
   addStatusLogStep(client);
@@ -52,8 +52,8 @@ export interface EndpointAnswer {
 /** The two clients of one backend address: with the 401 renewal, and without it for the sign-in. */
 interface Clients {
   baseUrl: string;
-  renewing: AxiosInstance;
-  signIn: AxiosInstance;
+  renewing: HttpClient;
+  signIn: HttpClient;
 }
 
 /**
@@ -77,12 +77,12 @@ export class ApiClient extends ApiHelper {
   }
 
   /** The client with the application headers, the token, the envelope and the 401 renewal. */
-  get client(): AxiosInstance {
+  get client(): HttpClient {
     return this.clientsFor(this.baseUrl).renewing;
   }
 
   /** The client without the renewal step: a 401 to the sign-in is its answer, not an expired token. */
-  private get signInClient(): AxiosInstance {
+  private get signInClient(): HttpClient {
     return this.clientsFor(this.baseUrl).signIn;
   }
 

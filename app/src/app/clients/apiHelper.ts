@@ -1,10 +1,11 @@
-import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Logger } from '@/core/utils/logger';
+import { isHttpError, type HttpError } from '@/core/services/httpError';
 import type { JsonValue } from '@/core/services/jsonValue';
+import type { HttpClient, HttpResponse } from '@/core/services/transport';
 import { ResponseModel } from '../model/responseModel';
 
 /** A backend response: the body is the envelope, or null when the answer carried none. */
-export type ApiResponse = AxiosResponse<ResponseModel | null>;
+export type ApiResponse = HttpResponse<ResponseModel | null>;
 
 export type RequestBody = Readonly<Record<string, JsonValue>>;
 
@@ -15,19 +16,20 @@ export const NO_ANSWER_STATUS = 0;
  * What a failed request logs: method, path, status and error code. Never the headers or body,
  * which carry the bearer token and the account password.
  */
-export function describeTransportError(error: AxiosError): string {
-  const method = (error.config?.method ?? 'request').toUpperCase();
+export function describeTransportError(error: HttpError): string {
+  const method = (error.config.method ?? 'request').toUpperCase();
   const status = error.response?.status ?? 'no answer';
-  return `AxiosError: ${method} ${error.config?.url ?? ''} failed (status: ${status}, code: ${error.code ?? 'none'})`;
+  // The line's first word is what the log readers search for; it predates this transport.
+  return `AxiosError: ${method} ${error.config.url ?? ''} failed (status: ${status}, code: ${error.code})`;
 }
 
 /** The request operations `ApiClient` makes its endpoint calls with. */
 export class ApiHelper {
-  async get(client: AxiosInstance, path: string): Promise<ApiResponse> {
+  async get(client: HttpClient, path: string): Promise<ApiResponse> {
     try {
       return await client.get<ResponseModel | null>(path);
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       return this._buildErrorResponse(error, error.response);
     }
   }
@@ -37,7 +39,7 @@ export class ApiHelper {
    * request's own; a re-send after a renewed sign-in carries them too.
    */
   async post(
-    client: AxiosInstance,
+    client: HttpClient,
     path: string,
     body?: RequestBody,
     headers?: Readonly<Record<string, string>>,
@@ -45,17 +47,17 @@ export class ApiHelper {
     try {
       return await client.post<ResponseModel | null>(path, body, headers ? { headers } : undefined);
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       Logger.instance.log(describeTransportError(error));
       return this._buildErrorResponse(error, error.response);
     }
   }
 
-  async put(client: AxiosInstance, path: string, body: RequestBody): Promise<ApiResponse> {
+  async put(client: HttpClient, path: string, body: RequestBody): Promise<ApiResponse> {
     try {
       return await client.put<ResponseModel | null>(path, body);
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       return this._buildErrorResponse(error, error.response);
     }
   }
@@ -64,16 +66,17 @@ export class ApiHelper {
    * The error's answer with its envelope as body. A request that got no answer (no connection,
    * time-out, cancelled) becomes a response with status 0 and no envelope.
    */
-  _buildErrorResponse(error: AxiosError, response: AxiosResponse | undefined): ApiResponse {
-    const config = error.config ?? { headers: new AxiosHeaders() };
+  _buildErrorResponse(error: HttpError, response: HttpResponse | undefined): ApiResponse {
+    const { config } = error;
     if (!response) {
       return {
         data: null,
         status: NO_ANSWER_STATUS,
-        statusText: error.code ?? '',
-        headers: new AxiosHeaders(),
+        statusText: error.code,
+        headers: new Headers(),
         config,
-        request: error.request as unknown,
+        redirected: false,
+        url: '',
       };
     }
     return { ...response, config, data: ResponseModel.tryFromJson(response.data) };

@@ -1,5 +1,5 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
 import { parseJson, stringifyJson } from './jsonValue';
+import { HttpClient, type ClientOptions, type RequestConfig } from './transport';
 import { platform } from '../platform/platform';
 import { appName, buildNumber, version } from '../utils/deviceUtility';
 
@@ -28,16 +28,14 @@ function encodeBody(data: unknown): unknown {
 }
 
 /** The transport's options; `baseUrl` is the backend's REST address, which the caller knows. */
-export function createClientOptions(baseUrl: string): CreateAxiosDefaults {
+export function createClientOptions(baseUrl: string): ClientOptions {
   return {
     baseURL: baseUrl,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    // axios has a single time-out for the whole exchange and the web view's XHR reports no
-    // separate connect phase, so the 30 s connect limit is applied to the whole request. Backend
-    // answers are small and come in well under it; without any limit a request to an unreachable
-    // host would wait for the system's own, much longer, give-up.
+    // fetch has no separate connect phase to limit, so the 30 s connect limit is applied to the
+    // whole exchange. Backend answers are small and come in well under it; without any limit a
+    // request to an unreachable host would wait for the system's own, much longer, give-up.
     timeout: 30_000,
-    responseType: 'text',
     transformRequest: [encodeBody],
     transformResponse: [decodeBody],
     validateStatus: isAnswerStatus,
@@ -58,17 +56,17 @@ export function applicationHeaders(): Array<[string, string]> {
   ];
 }
 
-function addApplicationHeaders(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function addApplicationHeaders(config: RequestConfig): RequestConfig {
   for (const [name, value] of applicationHeaders()) config.headers.set(name, value);
   return config;
 }
 
-export function createClient(options: CreateAxiosDefaults): AxiosInstance {
-  const client = axios.create(options);
+export function createClient(options: ClientOptions): HttpClient {
+  const client = new HttpClient(options);
   client.interceptors.request.use(addApplicationHeaders);
   return client;
 }
 
-export function baseClient(baseUrl: string): AxiosInstance {
+export function baseClient(baseUrl: string): HttpClient {
   return createClient(createClientOptions(baseUrl));
 }

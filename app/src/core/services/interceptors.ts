@@ -1,20 +1,19 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { Logger } from '../utils/logger';
 import { SecureStorage } from '../utils/secureStorage';
+import { isHttpError } from './httpError';
+import type { HttpClient, RequestConfig } from './transport';
 
 /** Secure-storage key of the bearer token. */
 export const TOKEN_KEY = 'token';
 
-/** Marks a request re-sent after a renewed sign-in, so that its own 401 renews nothing. */
-interface RenewableConfig extends AxiosRequestConfig {
-  renewedSignIn?: boolean;
-}
+/** The extra that marks a request re-sent after a renewed sign-in, so that its own 401 renews nothing. */
+const RENEWED_SIGN_IN = 'renewedSignIn';
 
 /**
- * Token step. axios runs request steps added later first, so this runs before the
- * application-header step of `createClient`; the two set different headers.
+ * Token step. Request steps added later run first, so this runs before the application-header
+ * step of `createClient`; the two set different headers.
  */
-export function addTokenStep(client: AxiosInstance): void {
+export function addTokenStep(client: HttpClient): void {
   client.interceptors.request.use(async (config) => {
     const token = await SecureStorage.instance.read(TOKEN_KEY);
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
@@ -24,9 +23,9 @@ export function addTokenStep(client: AxiosInstance): void {
 }
 
 /** Logs the status line of every answer outside the accepted statuses. */
-export function addStatusLogStep(client: AxiosInstance): void {
+export function addStatusLogStep(client: HttpClient): void {
   client.interceptors.response.use(undefined, async (error: unknown) => {
-    if (axios.isAxiosError(error) && error.response) {
+    if (isHttpError(error) && error.response) {
       Logger.instance.log(`RESPONSE => STATUS: ${error.response.status}`);
     }
     throw error;
@@ -38,11 +37,11 @@ export function addStatusLogStep(client: AxiosInstance): void {
  * method, path and body). A 401 to the re-sent request is handed on; so is the original 401 when
  * the sign-in itself fails, so the caller always gets an outcome.
  */
-export function addRenewalStep(client: AxiosInstance, renew: () => Promise<void>): void {
+export function addRenewalStep(client: HttpClient, renew: () => Promise<void>): void {
   client.interceptors.response.use(undefined, async (error: unknown) => {
-    if (!axios.isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
-    const refused: RenewableConfig = error.config;
-    if (refused.renewedSignIn === true) throw error;
+    if (!isHttpError(error) || error.response?.status !== 401) throw error;
+    const refused: RequestConfig = error.config;
+    if (refused.extras?.[RENEWED_SIGN_IN] === true) throw error;
     try {
       await renew();
     } catch (renewalError) {
@@ -51,7 +50,6 @@ export function addRenewalStep(client: AxiosInstance, renew: () => Promise<void>
       );
       throw error;
     }
-    const resend: RenewableConfig = { ...refused, renewedSignIn: true };
-    return client.request(resend);
+    return client.request({ ...refused, extras: { ...refused.extras, [RENEWED_SIGN_IN]: true } });
   });
 }

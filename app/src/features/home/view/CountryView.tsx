@@ -1,4 +1,4 @@
-import { IonContent, IonSearchbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CountryItem } from '@/app/model/countryItem';
@@ -6,6 +6,7 @@ import { useAppRouter } from '@/app/router/AppRouterContext';
 import { buildDefaultAppBar } from '@/app/ui/components/appBars';
 import { LoadFailure } from '@/app/ui/components/LoadFailure';
 import { BaseView } from '@/core/base/BaseView';
+import { SearchField } from '@/core/components/SearchField';
 import { ShimmerList } from '@/core/components/ShimmerList';
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
 import { tr } from '@/core/localization/localization';
@@ -100,18 +101,10 @@ const CountrySearch = observer(function CountrySearch({
   const placeholder = tr('countryPage.search.placeholder');
   return (
     <div className="country-search">
-      <IonSearchbar
-        type="search"
-        inputmode="search"
-        enterkeyhint="search"
-        autocapitalize="off"
-        autocorrect={false}
-        spellcheck={false}
-        showClearButton="always"
+      <SearchField
         placeholder={placeholder}
-        aria-label={placeholder}
         value={viewModel.searchQuery}
-        onIonInput={(event) => viewModel.setSearchQuery(event.detail.value ?? '')}
+        onInput={(value) => viewModel.setSearchQuery(value)}
       />
     </div>
   );

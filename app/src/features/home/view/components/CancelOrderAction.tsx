@@ -1,5 +1,5 @@
-import { IonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { AlertDialog } from '@/core/components/AlertDialog';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppRouter } from '@/app/router/AppRouterContext';
 import { textClass } from '@/app/themes/light/textClass';
@@ -52,7 +52,7 @@ export const CancelOrderAction = observer(function CancelOrderAction({
       >
         {tr('orderPage.cancel.button')}
       </button>
-      <IonAlert
+      <AlertDialog
         isOpen={confirming}
         header={tr('orderPage.cancel.confirmTitle')}
         message={tr('orderPage.cancel.confirmMessage')}

@@ -1,4 +1,4 @@
-import { IonAlert, type AlertButton } from '@ionic/react';
+import { AlertDialog, type AlertButton } from '@/core/components/AlertDialog';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { buildSettings } from '@/app/config/buildSettings';
 import { useAppRouter } from '@/app/router/AppRouterContext';
@@ -76,7 +76,7 @@ export function RateAppDialog({
   // layout in the order list's first frame.
   if (!open) return null;
   return (
-    <IonAlert
+    <AlertDialog
       isOpen={open}
       cssClass="kelto-rate-dialog"
       header={RATE_DIALOG_TITLE}

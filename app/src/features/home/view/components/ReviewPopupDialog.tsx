@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { AlertDialog } from '@/core/components/AlertDialog';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { buildSettings } from '@/app/config/buildSettings';
 import { useAppRouter } from '@/app/router/AppRouterContext';
@@ -68,7 +68,7 @@ export function useReviewPopup(): ReviewPopup {
     });
 
   const element = (
-    <IonAlert
+    <AlertDialog
       isOpen={open}
       header={REVIEW_POPUP_TITLE}
       message={REVIEW_POPUP_MESSAGE}

@@ -1,0 +1,187 @@
+import { HttpError, noAnswerCode, statusCode, TIMEOUT_CODE, CANCELLED_CODE } from './httpError';
+
+/** One request as the steps see it; the steps may change it, and a re-send starts from it. */
+export interface RequestConfig {
+  baseURL?: string;
+  /** Relative to `baseURL`. */
+  url?: string;
+  /** Lower case, as the steps compare it. */
+  method?: string;
+  headers: Headers;
+  /** The body; once sent, its encoded text, so that a re-send sends the same bytes. */
+  data?: unknown;
+  /** Milliseconds for the whole exchange; 0 or none: no limit. */
+  timeout?: number;
+  /** Aborts the request; the outcome is an error with the cancelled code. */
+  signal?: AbortSignal;
+  validateStatus?: (status: number) => boolean;
+  transformRequest?: ReadonlyArray<(data: unknown) => unknown>;
+  transformResponse?: ReadonlyArray<(data: unknown) => unknown>;
+  /** The steps' own marks, carried by the request, a re-send made from it and its response. */
+  extras?: Readonly<Record<string, unknown>>;
+}
+
+/** The options a client is made with: a request's defaults. */
+export type ClientOptions = Omit<Partial<RequestConfig>, 'headers'> & {
+  headers?: Readonly<Record<string, string>>;
+};
+
+/** A request's own settings, over the client's defaults; its headers replace theirs by name. */
+export type RequestOptions = Omit<Partial<RequestConfig>, 'headers'> & {
+  headers?: Readonly<Record<string, string>> | Headers;
+};
+
+export interface HttpResponse<T = unknown> {
+  data: T;
+  status: number;
+  statusText: string;
+  headers: Headers;
+  /** The request it answers. */
+  config: RequestConfig;
+  /** Whether redirects were followed, and the address that answered. */
+  redirected: boolean;
+  url: string;
+}
+
+type Fulfilled<T> = (value: T) => T | Promise<T>;
+type Rejected<T> = (error: unknown) => T | Promise<T>;
+interface Step<T> {
+  fulfilled?: Fulfilled<T>;
+  rejected?: Rejected<T>;
+}
+
+/** Steps in the order they were added. */
+class StepList<T> {
+  readonly steps: Step<T>[] = [];
+
+  use(fulfilled?: Fulfilled<T>, rejected?: Rejected<T>): void {
+    this.steps.push({ fulfilled, rejected });
+  }
+}
+
+function joinUrl(baseURL: string | undefined, url: string | undefined): string {
+  if (!baseURL) return url ?? '';
+  if (!url) return baseURL;
+  return `${baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
+function mergedHeaders(...sources: Array<Readonly<Record<string, string>> | Headers | undefined>): Headers {
+  const headers = new Headers();
+  for (const source of sources) {
+    if (!source) continue;
+    const entries = source instanceof Headers ? source.entries() : Object.entries(source);
+    for (const [name, value] of entries) headers.set(name, value);
+  }
+  return headers;
+}
+
+/** The request's own signal and its time-out, as one; `timedOut` tells which of them fired. */
+function requestSignal(config: RequestConfig): { signal?: AbortSignal; timedOut: () => boolean } {
+  const timeout = config.timeout && config.timeout > 0 ? AbortSignal.timeout(config.timeout) : undefined;
+  const signals = [config.signal, timeout].filter((s): s is AbortSignal => s !== undefined);
+  return {
+    signal: anyOf(signals),
+    timedOut: () => timeout?.aborted === true && config.signal?.aborted !== true,
+  };
+}
+
+/** `AbortSignal.any`, where the web view is older than it. */
+function anyOf(signals: AbortSignal[]): AbortSignal | undefined {
+  if (signals.length < 2) return signals[0];
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any(signals);
+  const controller = new AbortController();
+  for (const signal of signals) {
+    if (signal.aborted) controller.abort(signal.reason);
+    else signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+  }
+  return controller.signal;
+}
+
+/**
+ * The backend's HTTP client on the platform's `fetch`. Request steps run before the request,
+ * the one added last first; response steps run after it in the order they were added, each
+ * given the response or the error the step before it handed on. An answer whose status the
+ * client does not accept is an `HttpError` carrying the response.
+ */
+export class HttpClient {
+  readonly interceptors = { request: new StepList<RequestConfig>(), response: new StepList<HttpResponse>() };
+
+  constructor(readonly defaults: ClientOptions = {}) {}
+
+  request<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
+    const config: RequestConfig = {
+      ...this.defaults,
+      ...options,
+      method: (options.method ?? this.defaults.method ?? 'get').toLowerCase(),
+      headers: mergedHeaders(this.defaults.headers, options.headers),
+    };
+    let chain: Promise<RequestConfig> = Promise.resolve(config);
+    for (const step of [...this.interceptors.request.steps].reverse()) {
+      chain = chain.then(step.fulfilled, step.rejected);
+    }
+    let answered: Promise<HttpResponse> = chain.then((ready) => this.send(ready));
+    for (const step of this.interceptors.response.steps) {
+      answered = answered.then(step.fulfilled, step.rejected);
+    }
+    return answered as Promise<HttpResponse<T>>;
+  }
+
+  get<T = unknown>(url: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>({ ...options, url, method: 'get' });
+  }
+
+  post<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>({ ...options, url, method: 'post', data });
+  }
+
+  put<T = unknown>(url: string, data?: unknown, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+    return this.request<T>({ ...options, url, method: 'put', data });
+  }
+
+  private async send(config: RequestConfig): Promise<HttpResponse> {
+    let data = config.data;
+    for (const transform of config.transformRequest ?? []) data = transform(data);
+    config.data = data;
+    const { signal, timedOut } = requestSignal(config);
+    let answer: Response;
+    let text: string;
+    try {
+      answer = await fetch(joinUrl(config.baseURL, config.url), {
+        method: config.method!.toUpperCase(),
+        headers: config.headers,
+        body: data === undefined || data === null ? undefined : (data as BodyInit),
+        signal,
+      });
+      text = await answer.text();
+    } catch (error) {
+      if (timedOut()) {
+        throw new HttpError(`timeout of ${config.timeout}ms exceeded`, TIMEOUT_CODE, config);
+      }
+      if (config.signal?.aborted) throw new HttpError('canceled', CANCELLED_CODE, config);
+      throw new HttpError(
+        error instanceof Error ? error.message : String(error),
+        noAnswerCode(error),
+        config,
+      );
+    }
+    let body: unknown = text;
+    for (const transform of config.transformResponse ?? []) body = transform(body);
+    const response: HttpResponse = {
+      data: body,
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: answer.headers,
+      config,
+      redirected: answer.redirected,
+      url: answer.url,
+    };
+    const accepted = config.validateStatus ?? ((status: number) => status >= 200 && status < 300);
+    if (accepted(response.status)) return response;
+    throw new HttpError(
+      `Request failed with status code ${response.status}`,
+      statusCode(response.status),
+      config,
+      response,
+    );
+  }
+}
