@@ -94,7 +94,8 @@ export function ordersRouter(deps: AppDeps) {
       // Taken now, such an order could only wait and expire: the client is told when to come back.
       const refusal = await providerHealth.orderRefusal();
       if (refusal !== null) {
-        throw new ApiError(503, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
+        const retryAfter = { 'Retry-After': String(refusal.retryAfterSeconds) };
+        throw new ApiError(503, refusal.message, retryAfter, 'service_busy');
       }
       const result = await createOrder(
         store,
