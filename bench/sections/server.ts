@@ -88,6 +88,24 @@ export interface ScalingRun {
   postgresCores?: number;
 }
 
+/** Open orders polled on the simulated provider, then on the handler provider against the fake. */
+export interface ProviderRunFigures {
+  simulated: { orders: number; openAtEnd: number; orderDetail: LoadFigures };
+  handler: {
+    orders: number;
+    openAtEnd: number;
+    orderDetail: LoadFigures;
+    answerMs: number;
+    budgetRps: number;
+    notCompleted: number;
+    /** From a code's arrival at the provider to its order's completion. */
+    codeToCompletion: { orders: number; p50Ms: number; p99Ms: number; maxMs: number };
+    /** As the fake counted them over the leg. */
+    providerRequests: { requests: number; perSecond: number; mostInOneSecond: number };
+  };
+  detailP99Ratio: number;
+}
+
 /** What `server/bench/load.ts` writes to BENCH_OUT. */
 export interface LoadResult {
   devices: number;
@@ -113,6 +131,8 @@ export interface LoadResult {
     clientThreads?: number;
     runs: ScalingRun[];
   } | null;
+  /** Null when not run (`BENCH_PROVIDER_SECONDS=0`). */
+  provider?: ProviderRunFigures | null;
 }
 
 /**
@@ -161,7 +181,8 @@ export interface ServerResult {
   pushError?: string;
 }
 
-const TIMEOUT_MS = 6 * 60_000;
+// The provider run waits for a budget of a few requests a second to bring 300 codes in.
+const TIMEOUT_MS = 15 * 60_000;
 const STRETCH_MS = 20;
 
 interface Marks {
@@ -249,6 +270,7 @@ async function profiledRun(config: BenchConfig): Promise<ProfiledRun> {
         BENCH_SATURATION_SECONDS: String(saturationSeconds),
         BENCH_DATABASES: 'sqlite',
         BENCH_OVERLOAD_SECONDS: '0',
+        BENCH_PROVIDER_SECONDS: '0',
         // One round: the profile's window is the order detail's saturation alone.
         BENCH_SATURATION_ROUNDS: '1',
       },
@@ -348,6 +370,30 @@ export function serverRows(result: ServerResult): Row[] {
       target: '≤ 1 s',
       met: run.overload.maxMs <= 1000,
     });
+  }
+  const provider = r.provider;
+  if (provider) {
+    const { handler } = provider;
+    rows.push(
+      {
+        figure: `Server order detail p99, ${handler.orders} open orders, fake provider at ${handler.answerMs} ms × simulated (SQLite)`,
+        measured: `${provider.detailP99Ratio}× (${ms(handler.orderDetail.p99Ms)} against ${ms(provider.simulated.orderDetail.p99Ms)})`,
+        target: '≤ 1.5×',
+        met: provider.detailP99Ratio <= 1.5,
+      },
+      {
+        figure: `Code at the provider → order completed, p50 / p99 (budget ${handler.budgetRps} req/s)`,
+        measured: `${ms(handler.codeToCompletion.p50Ms)} / ${ms(handler.codeToCompletion.p99Ms)}, ${handler.notCompleted} of ${handler.orders} not completed`,
+        target: 'every order completed',
+        met: handler.notCompleted === 0,
+      },
+      {
+        figure: 'Provider requests in any one second',
+        measured: String(handler.providerRequests.mostInOneSecond),
+        target: `≤ ${handler.budgetRps}`,
+        met: handler.providerRequests.mostInOneSecond <= handler.budgetRps,
+      },
+    );
   }
   const push = result.push;
   if (push !== undefined) {
@@ -520,6 +566,7 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
           '',
         ]
       : []),
+    ...providerText(r.provider),
     ...pushText(outcome.result),
     table(
       ['Figure', 'Measured', 'Target', 'Verdict'],
@@ -528,6 +575,33 @@ export function serverSection(outcome: Outcome<ServerResult> | undefined): strin
     '',
     serverProfileText(outcome.result),
   ].join('\n');
+}
+
+function providerText(provider: ProviderRunFigures | null | undefined): string[] {
+  if (!provider) return [];
+  const { simulated, handler } = provider;
+  const detail = (f: LoadFigures) => [String(f.requests), ms(f.p50Ms), ms(f.p99Ms), String(f.errors)];
+  return [
+    `SQLite, ${handler.orders} devices with one order each, polling their list every 10 s and their order every ` +
+      `5 s: once on the simulated provider (every order open throughout), once on the handler provider ` +
+      `against the fake provider answering every call in ${handler.answerMs} ms, within the default request ` +
+      `budget of ${handler.budgetRps} req/s, a code coming half way through the polling after its ` +
+      `activation's first check. The orders were then waited for until their codes were in.`,
+    '',
+    table(
+      ['Provider', 'Order detail polls', 'p50', 'p99', 'Errors', 'Open at the end'],
+      [
+        ['Simulated', ...detail(simulated.orderDetail), String(simulated.openAtEnd)],
+        [`Fake at ${handler.answerMs} ms`, ...detail(handler.orderDetail), String(handler.openAtEnd)],
+      ],
+    ),
+    '',
+    `From a code's arrival at the provider to its order's completion, over ${handler.codeToCompletion.orders} ` +
+      `orders: p50 ${ms(handler.codeToCompletion.p50Ms)}, p99 ${ms(handler.codeToCompletion.p99Ms)}, longest ` +
+      `${ms(handler.codeToCompletion.maxMs)}. The provider saw ${handler.providerRequests.requests} requests, ` +
+      `${handler.providerRequests.perSecond} a second, at most ${handler.providerRequests.mostInOneSecond} in one second.`,
+    '',
+  ];
 }
 
 function pushText(result: ServerResult): string[] {

@@ -6,7 +6,8 @@
  * detail and the order list (64 connections from several client threads, so that the client is not
  * the limit), overloads the detail with 300 connections, and on PostgreSQL measures the detail with
  * 1, 2 and 4 server processes (the load from wrk when there is one). A bare Hono endpoint is
- * saturated the same way as the yardstick. Prints the figures; writes them as JSON to BENCH_OUT
+ * saturated the same way as the yardstick. Last, on SQLite, 300 open orders are polled on the
+ * simulated provider and on the handler provider against the fake answering in 200 ms. Prints the figures; writes them as JSON to BENCH_OUT
  * when set.
  */
 import type { ChildProcess } from 'node:child_process';
@@ -18,7 +19,8 @@ import { databaseRun, type DatabaseRun } from './databaseRun.js';
 import { loadReport, reportText } from './report.js';
 import { scalingRun } from './scalingRun.js';
 import { killLeft, start } from './servers.js';
-import { DATABASES, SCALING_SECONDS } from './settings.js';
+import { providerRun } from './providerRun.js';
+import { DATABASES, PROVIDER_SECONDS, SCALING_SECONDS } from './settings.js';
 
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelto-bench-'));
@@ -30,8 +32,9 @@ async function main() {
     for (const kind of DATABASES) databases.push(await databaseRun(kind, dir, children, bare));
     const scaling =
       DATABASES.includes('postgres') && SCALING_SECONDS > 0 ? await scalingRun(dir, children) : null;
+    const provider = PROVIDER_SECONDS > 0 ? await providerRun(dir, children) : null;
 
-    const report = loadReport(databases, scaling);
+    const report = loadReport(databases, scaling, provider);
     process.stdout.write(`${reportText(report)}\n`);
     if (process.env.BENCH_OUT) {
       writeFileSync(process.env.BENCH_OUT, `${JSON.stringify(report, null, 2)}\n`);

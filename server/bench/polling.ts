@@ -8,6 +8,8 @@ interface PollingTimes {
   loadStarted: number;
   burstEndedAt: number;
   endAt: number;
+  /** Records the order detail's polls once more, apart from the list's. */
+  details?: Recorder;
 }
 
 /**
@@ -19,7 +21,7 @@ export async function pollAll(
   base: URL,
   tokens: string[],
   orderIds: (number | null)[],
-  { loadStarted, burstEndedAt, endAt }: PollingTimes,
+  { loadStarted, burstEndedAt, endAt, details }: PollingTimes,
 ): Promise<Recorder> {
   const polls = new Recorder();
   const device = async (i: number) => {
@@ -36,8 +38,14 @@ export async function pollAll(
       } else {
         nextDetail += DETAIL_EVERY_MS;
         const id = orderIds[i];
-        if (id !== null)
-          await polls.time(() => request(base, 'GET', `/api/v1/orders/order/${id}`, tokens[i]), 503, late);
+        if (id === null) continue;
+        const started = performance.now();
+        const reply = await polls.time(
+          () => request(base, 'GET', `/api/v1/orders/order/${id}`, tokens[i]),
+          503,
+          late,
+        );
+        details?.record(performance.now() - started, reply?.status ?? null, 503, late);
       }
     }
   };

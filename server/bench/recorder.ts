@@ -10,20 +10,21 @@ export class Recorder {
   refused = 0;
   async time(run: () => Promise<Reply>, refusedStatus?: number, heldBack = false): Promise<Reply | null> {
     const started = performance.now();
+    let reply: Reply | null = null;
     try {
-      const reply = await run();
-      this.latencies.push(performance.now() - started);
-      this.heldBack.push(heldBack);
-      if (reply.status === refusedStatus) this.refused += 1;
-      else if (reply.status < 200 || reply.status > 299) this.errors += 1;
-      return reply;
+      reply = await run();
     } catch {
       // A failed request is a figure of the run (an error), not a failure of the benchmark.
-      this.latencies.push(performance.now() - started);
-      this.heldBack.push(heldBack);
-      this.errors += 1;
-      return null;
     }
+    this.record(performance.now() - started, reply?.status ?? null, refusedStatus, heldBack);
+    return reply;
+  }
+  /** One request timed elsewhere; a null status is a request that failed. */
+  record(latencyMs: number, status: number | null, refusedStatus?: number, heldBack = false): void {
+    this.latencies.push(latencyMs);
+    this.heldBack.push(heldBack);
+    if (status !== null && status === refusedStatus) this.refused += 1;
+    else if (status === null || status < 200 || status > 299) this.errors += 1;
   }
   summary(seconds: number) {
     const sorted = [...this.latencies].sort((a, b) => a - b);

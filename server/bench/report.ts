@@ -1,6 +1,7 @@
 // The benchmark's figures: the report written to BENCH_OUT (bench/sections/server.ts reads it) and
 // the lines printed at the end.
 import type { DatabaseRun } from './databaseRun.js';
+import type { ProviderRun } from './providerRun.js';
 import { round } from './figures.js';
 import type { Scaling } from './scalingRun.js';
 import {
@@ -14,7 +15,7 @@ import {
 export type LoadReport = ReturnType<typeof loadReport>;
 
 /** The runs of every database and the scaling run; the first database's figures at the top. */
-export function loadReport(databases: DatabaseRun[], scaling: Scaling | null) {
+export function loadReport(databases: DatabaseRun[], scaling: Scaling | null, provider: ProviderRun | null) {
   const first = databases[0]!;
   const bareHono = first.bareHono;
   return {
@@ -33,6 +34,7 @@ export function loadReport(databases: DatabaseRun[], scaling: Scaling | null) {
     },
     databases,
     scaling,
+    provider,
   };
 }
 
@@ -87,6 +89,19 @@ export function reportText(report: LoadReport): string {
           `  postgres ${run.postgresCores ?? '–'} cores  machine idle ${run.orderDetail.machineIdleCores ?? '–'} cores` +
           `  taken by the host ${run.orderDetail.machineStolenCores ?? '–'} cores`,
       );
+  }
+  if (report.provider !== null) {
+    const { simulated, handler } = report.provider;
+    out.push(
+      line(`order detail, ${simulated.orders} orders, simulated`, simulated.orderDetail) +
+        `  open at the end ${simulated.openAtEnd}`,
+      line(`order detail, fake at ${handler.answerMs} ms`, handler.orderDetail) +
+        `  open at the end ${handler.openAtEnd}  p99 ×${report.provider.detailP99Ratio} simulated`,
+      `  code at the provider → order completed: ${handler.codeToCompletion.orders} orders, ` +
+        `p50 ${handler.codeToCompletion.p50Ms} ms, p99 ${handler.codeToCompletion.p99Ms} ms, max ${handler.codeToCompletion.maxMs} ms` +
+        `  (budget ${handler.budgetRps} req/s; the provider saw ${handler.providerRequests.perSecond} req/s, at most ` +
+        `${handler.providerRequests.mostInOneSecond} in one second; ${handler.notCompleted} not completed)`,
+    );
   }
   return out.join('\n');
 }

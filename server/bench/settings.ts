@@ -41,3 +41,11 @@ export const DETAIL_EVERY_MS = 5_000;
 // The development server's anonymous accounts.
 export const DOMAIN = 'devices.kelto.local';
 export const PASSWORD = 'keltodev';
+/** The provider run: open orders polled on the simulated provider, then on the fake over HTTP; 0 skips it. */
+export const PROVIDER_SECONDS = Number(process.env.BENCH_PROVIDER_SECONDS ?? SECONDS);
+export const PROVIDER_DEVICES = Number(process.env.BENCH_PROVIDER_DEVICES ?? 300);
+export const PROVIDER_ANSWER_MS = Number(process.env.BENCH_PROVIDER_ANSWER_MS ?? 200);
+/** The server's default request budget, which the run measures under. */
+export const PROVIDER_MAX_RPS = Number(process.env.BENCH_PROVIDER_MAX_RPS ?? 5);
+/** After the polling, how long the fake's orders are waited for until their codes are in. */
+export const PROVIDER_COMPLETION_WAIT_SECONDS = 300;

@@ -38,7 +38,7 @@ export interface FakeProviderCounts {
   gotCode: number;
   /** Not ended yet. */
   open: number;
-  /** Rented but the `getNumber` answer was never written out whole. */
+  /** Rented, and the `getNumber` answer not written out whole (yet, or ever: lost). */
   answerLost: number;
 }
 

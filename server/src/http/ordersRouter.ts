@@ -1,6 +1,5 @@
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import { ACTIVATION_LIFETIME_MS } from '../provider/orderExpiry.js';
 import { cancelOrder } from '../store/orderCancellation.js';
 import type { Account } from '../store/accounts.js';
 import type { Store } from '../store/database.js';
@@ -137,7 +136,6 @@ export function ordersRouter(deps: AppDeps) {
               accountId: c.get('account').id,
               orderId: id,
               now: clock.now(),
-              lifetimeMs: ACTIVATION_LIFETIME_MS,
             });
       if (result.kind === 'not_found') throw new ApiError(404, 'Order not found.');
       if (result.kind === 'code_arrived') {

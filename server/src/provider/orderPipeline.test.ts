@@ -15,7 +15,7 @@ import {
 import { ScriptedProvider } from '../../test/scriptedProvider.js';
 import { FAILURES_TO_OPEN } from './providerHealth.js';
 import { CALL_LEASE_MS, ORDER_EXPIRY_MS, OrderWorker, WORKER_LEASE_MS } from './orderWorker.js';
-import { ACTIVATION_LIFETIME_MS } from './orderExpiry.js';
+import { ACTIVATION_LIFETIME_MS } from '../store/providerReleases.js';
 import { ProviderHealth } from './providerHealth.js';
 
 const UK = 2;

@@ -4,10 +4,14 @@ import { countOrderTransition } from '../metrics/metrics.js';
 import type { Store } from '../store/database.js';
 import type { ClaimedOrder } from '../store/dueWork.js';
 import { recordCode, recordEnded, recordNextCheck, recordRented } from '../store/orderTransitions.js';
-import { recordRelease, type ClaimedRelease, type ReleaseOutcome } from '../store/providerReleases.js';
+import {
+  ACTIVATION_LIFETIME_MS,
+  recordRelease,
+  type ClaimedRelease,
+  type ReleaseOutcome,
+} from '../store/providerReleases.js';
 import { nationalNumber } from './nationalNumber.js';
 import type { NumberProvider, Trouble } from './numberProvider.js';
-import { ACTIVATION_LIFETIME_MS } from './orderExpiry.js';
 import type { ProviderHealth } from './providerHealth.js';
 import { retryDelay } from './retryDelay.js';
 

@@ -1,6 +1,6 @@
 import type { Store } from './database.js';
 import { findOrder, selectOrders, toOrder, type Order } from './orders.js';
-import { queueActivationEnds } from './providerReleases.js';
+import { ACTIVATION_LIFETIME_MS, queueActivationEnds } from './providerReleases.js';
 
 export type OrderCancellation =
   | { kind: 'cancelled'; order: Order }
@@ -16,7 +16,7 @@ export type OrderCancellation =
  */
 export async function cancelOrder(
   store: Store,
-  input: { accountId: number; orderId: number; now: number; lifetimeMs: number },
+  input: { accountId: number; orderId: number; now: number },
 ): Promise<OrderCancellation> {
   return store.db.transaction().execute(async (trx): Promise<OrderCancellation> => {
     let select = selectOrders(trx)
@@ -51,7 +51,7 @@ export async function cancelOrder(
             orderId: input.orderId,
             activationId: row.activation_id,
             status: 8,
-            giveUpAt: rentedAt + input.lifetimeMs,
+            giveUpAt: rentedAt + ACTIVATION_LIFETIME_MS,
           },
         ],
         input.now,

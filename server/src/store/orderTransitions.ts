@@ -1,9 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import { ACTIVATION_LIFETIME_MS } from '../provider/orderExpiry.js';
 import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
 import type { ClaimedOrder } from './dueWork.js';
-import { queueActivationEnds, type ActivationEnd } from './providerReleases.js';
+import { ACTIVATION_LIFETIME_MS, queueActivationEnds, type ActivationEnd } from './providerReleases.js';
 import type { Database, NotificationKind } from './schema.js';
 
 /** The claim the answer is recorded under: still the state claimed, still ours. */

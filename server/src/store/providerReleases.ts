@@ -2,6 +2,9 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Store } from './database.js';
 import type { Database } from './schema.js';
 
+/** How long an activation lives at the provider: one that got no code by then it ends itself. */
+export const ACTIVATION_LIFETIME_MS = 20 * 60 * 1000;
+
 /** An activation at the provider this system is done with: 6 finishes it, 8 gives it back. */
 export interface ActivationEnd {
   orderId: number;
