@@ -70,7 +70,8 @@ export async function openCountryList(phone: Phone, locale = 'en'): Promise<Loca
     .click();
   await phone.waitForLocation('/countries');
   const list = phone.top();
-  await seen(countryRow(list, 'United States'));
+  // The first row, whatever the device language names it.
+  await seen(list.locator('.country-list-item').first());
   return list;
 }
 

@@ -110,13 +110,19 @@ export interface ShownNumber {
 /** Phone numbers with their dial code (digit groups joined by spaces), codes and clock times. */
 export const NUMBERS = /\+?\d+(?:[ :]\d+)*/g;
 
-/**
- * Every number in the element's text (`pattern` finds them in text order), with its characters in
- * the order a person reads them on the screen: line by line from the top, along a line by their x
- * positions, measured through a Range, whatever the DOM order. "+44 7400 123456" laid out left to
- * right reads back unchanged; its pieces laid out right to left come back scrambled.
- */
-export async function shownNumbers(locator: Locator, pattern: RegExp = NUMBERS): Promise<ShownNumber[]> {
+/** One glyph of a matched text, where it is drawn. */
+interface Glyph {
+  char: string;
+  x: number;
+  y: number;
+  h: number;
+}
+
+/** Each match of `pattern` in the element's text, with its glyphs (spaces left out) as drawn. */
+async function drawnGlyphs(
+  locator: Locator,
+  pattern: RegExp,
+): Promise<Array<{ typed: string; glyphs: Glyph[] }>> {
   return locator.first().evaluate(
     (el, [source, flags]) => {
       const chars: Array<{ node: Text; offset: number }> = [];
@@ -131,7 +137,7 @@ export async function shownNumbers(locator: Locator, pattern: RegExp = NUMBERS):
       return [...text.matchAll(new RegExp(source, flags))].map((match) => {
         const glyphs: Array<{ char: string; x: number; y: number; h: number }> = [];
         for (let i = match.index; i < match.index + match[0].length; i++) {
-          if (text[i] === ' ') continue;
+          if (/\s/.test(text[i]!)) continue;
           range.setStart(chars[i]!.node, chars[i]!.offset);
           range.setEnd(chars[i]!.node, chars[i]!.offset + 1);
           const box = range.getBoundingClientRect();
@@ -144,14 +150,89 @@ export async function shownNumbers(locator: Locator, pattern: RegExp = NUMBERS):
             });
           }
         }
-        // Two glyphs are on one line when their middles are less than half a line apart.
-        const shown = glyphs
-          .sort((a, b) => (Math.abs(a.y - b.y) > Math.min(a.h, b.h) / 2 ? a.y - b.y : a.x - b.x))
-          .map((glyph) => glyph.char)
-          .join('');
-        return { typed: match[0].replace(/ /g, ''), shown };
+        return { typed: match[0].replace(/\s/g, ''), glyphs };
       });
     },
     [pattern.source, pattern.flags] as const,
   );
+}
+
+/** Two glyphs are on one line when their middles are less than half a line apart. */
+function sameLine(a: Glyph, b: Glyph): boolean {
+  return Math.abs(a.y - b.y) <= Math.min(a.h, b.h) / 2;
+}
+
+/**
+ * Every match of `pattern` in the element's text (numbers by default), with its characters in the
+ * order a person reads them on the screen: line by line from the top, along a line by their x
+ * positions, measured through a Range, whatever the DOM order. "+44 7400 123456" laid out left to
+ * right reads back unchanged; its pieces laid out right to left come back scrambled, and so does
+ * an English sentence whose final "?" a right-to-left layout puts at its left end.
+ */
+export async function shownNumbers(locator: Locator, pattern: RegExp = NUMBERS): Promise<ShownNumber[]> {
+  return (await drawnGlyphs(locator, pattern)).map(({ typed, glyphs }) => ({
+    typed,
+    shown: glyphs
+      .sort((a, b) => (sameLine(a, b) ? a.x - b.x : a.y - b.y))
+      .map((glyph) => glyph.char)
+      .join(''),
+  }));
+}
+
+/** For each match of `pattern` in the element's text, how many lines it is drawn on. */
+export async function linesOf(
+  locator: Locator,
+  pattern: RegExp,
+): Promise<Array<{ typed: string; lines: number }>> {
+  return (await drawnGlyphs(locator, pattern)).map(({ typed, glyphs }) => {
+    const lines: Glyph[] = [];
+    for (const glyph of glyphs) if (!lines.some((line) => sameLine(line, glyph))) lines.push(glyph);
+    return { typed, lines: lines.length };
+  });
+}
+
+/**
+ * Points of a `side` × `side` square around the element's centre (its corners, the middles of its
+ * edges, kept on the screen) where a tap would not reach the element: what lies there instead, or
+ * nothing. A finger needs that square, however small the control is drawn.
+ */
+export async function missedTaps(locator: Locator, side = 44): Promise<string[]> {
+  return locator.first().evaluate((el, size) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    // Half a pixel inside the square, so that its edge counts.
+    const r = size / 2 - 0.5;
+    const missed: string[] = [];
+    for (const [dx, dy] of [
+      [-r, -r],
+      [0, -r],
+      [r, -r],
+      [-r, 0],
+      [r, 0],
+      [-r, r],
+      [0, r],
+      [r, r],
+    ] as const) {
+      // At the screen's edge the square ends with the screen.
+      const x = Math.min(Math.max(cx + dx, 0.5), window.innerWidth - 0.5);
+      const y = Math.min(Math.max(cy + dy, 0.5), window.innerHeight - 0.5);
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner: Element | null = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      let inside = false;
+      for (let node: Node | null = hit; node && !inside;) {
+        inside = node === el;
+        node = node.parentNode ?? (node instanceof ShadowRoot ? node.host : null);
+      }
+      if (!inside) {
+        const name = hit ? `<${hit.tagName.toLowerCase()} class="${String(hit.className)}">` : 'nothing';
+        missed.push(`(${Math.round(dx)}, ${Math.round(dy)}) from the centre lands on ${name}`);
+      }
+    }
+    return missed;
+  }, side);
 }

@@ -40,3 +40,34 @@ describe('numbers in a translated text', () => {
     expect(shown(text, args)).toBe(expected);
   });
 });
+
+describe('a label before a number', () => {
+  /** The text held on one line with each run, or null where a run stands alone. */
+  function keptWith(text: string, args: string[]): Array<string | null> {
+    Localization.instance.use(parseLocale('ar'), { k: text });
+    const { container } = render(<>{trIsolated('k', args)}</>);
+    return Array.from(container.querySelectorAll('bdi')).map((run) => {
+      const together = run.parentElement?.closest('.kelto-keep-together');
+      return together ? together.textContent : null;
+    });
+  }
+
+  it.each<[string, string, string[], Array<string | null>]>([
+    [
+      'an Arabic label keeps to its code',
+      '{} {} · الرمز: {}',
+      ['+44', '7400', '4711'],
+      [null, 'الرمز: 4711'],
+    ],
+    [
+      'punctuation set apart stays with it',
+      '{} {} · Code : {}',
+      ['+44', '7400', '4711'],
+      [null, 'Code : 4711'],
+    ],
+    ['a comma is no label', '{}, {}', ['1', '2'], [null, null]],
+    ['a word and a number', 'ready in {} minutes', ['2'], ['in 2']],
+  ])('%s', (_case, text, args, expected) => {
+    expect(keptWith(text, args)).toEqual(expected);
+  });
+});

@@ -20,8 +20,9 @@ export function DefaultElevatedButton({
   className,
 }: DefaultElevatedButtonProps): ReactNode {
   const classes = ['kelto-elevated-button', textClass(labelStyle), className].filter(Boolean).join(' ');
+  // A label reads in its own direction: a remote English text keeps its "!" at its end in Arabic.
   return (
-    <button type="button" className={classes} onClick={action}>
+    <button type="button" className={classes} dir="auto" onClick={action}>
       {label}
     </button>
   );

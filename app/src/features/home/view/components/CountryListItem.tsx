@@ -46,7 +46,7 @@ export function CountryListItem({ country, onTap }: CountryListItemProps): React
           <ListTileSubTitle text={<LtrText>{phone}</LtrText>} />
         </div>
         {/* The button's tap must not reach the row as a second tap. */}
-        <span onClick={(event) => event.stopPropagation()}>
+        <span className="country-list-item__action" onClick={(event) => event.stopPropagation()}>
           <GreyElevatedButton label={tr('buttons.countryPageGetButton')} action={onTap} />
         </span>
       </div>

@@ -44,7 +44,7 @@ function CopyButton({ value }: { value: string }): ReactNode {
     <DefaultElevatedButton
       label={tr('copyText')}
       labelStyle="bodyMedium"
-      className="kelto-details__copy"
+      className="kelto-details__copy kelto-touch-target"
       action={() => {
         // The copy completes only once the clipboard has taken the text; a failed copy shows nothing.
         void copyText(value).then(() =>

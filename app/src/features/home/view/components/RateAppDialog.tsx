@@ -78,7 +78,7 @@ export function RateAppDialog({
   return (
     <AlertDialog
       isOpen={open}
-      cssClass="kelto-rate-dialog"
+      cssClass="kelto-rate-dialog kelto-english-alert"
       header={RATE_DIALOG_TITLE}
       message={RATE_DIALOG_MESSAGE}
       buttons={buttons}

@@ -70,6 +70,7 @@ export function useReviewPopup(): ReviewPopup {
   const element = (
     <AlertDialog
       isOpen={open}
+      cssClass="kelto-english-alert"
       header={REVIEW_POPUP_TITLE}
       message={REVIEW_POPUP_MESSAGE}
       backdropDismiss={false}

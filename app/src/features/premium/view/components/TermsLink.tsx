@@ -22,7 +22,13 @@ export function TermsLink(): ReactNode {
       ),
     );
   return (
-    <button type="button" className={`${textClass('bodyMedium')} premium-terms-link`} onClick={open}>
+    // The remote text reads in its own direction, whatever the app's; the link takes a finger's tap.
+    <button
+      type="button"
+      className={`${textClass('bodyMedium')} premium-terms-link kelto-touch-target`}
+      dir="auto"
+      onClick={open}
+    >
       {remoteString('howToUseButtonText')}
     </button>
   );

@@ -1,8 +1,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { textClass } from '@/app/themes/light/textClass';
+import { isRtl } from '@/core/localization/localization';
 import { Assets } from '@/gen/assets';
 import type { Testimonial } from '@/features/premium/utils/premiumPageUtils';
 import './premium.css';
@@ -26,10 +27,12 @@ const SLIDE_DURATION = 35;
 const SIDE_SHRINK = 0.2;
 
 /**
- * Scales each card by its distance from the centre position, following the scroll. With `loop`,
- * a card drawn at the other end of the track counts its distance from that end.
+ * Follows the scroll: each card's nearness to the centre position (1 there, 0 one card away) fades
+ * its content, so that a side card shows its box but no cut-off piece of its text, and with
+ * `enlarge` scales it too. With `loop`, a card drawn at the other end of the track counts its
+ * distance from that end.
  */
-function scaleByDistance(api: EmblaCarouselType, cards: HTMLElement[]): void {
+function followScroll(api: EmblaCarouselType, cards: HTMLElement[], enlarge: boolean, rtl: boolean): void {
   const engine = api.internalEngine();
   const progress = api.scrollProgress();
   api.scrollSnapList().forEach((snap, snapIndex) => {
@@ -44,8 +47,12 @@ function scaleByDistance(api: EmblaCarouselType, cards: HTMLElement[]): void {
       const nearness = Math.max(0, 1 - Math.abs(distance * slides));
       const card = cards[slideIndex];
       if (!card) continue;
-      // Side cards shrink towards the centre card, so that their inner edges stay in view.
-      card.style.transformOrigin = distance < 0 ? 'right center' : 'left center';
+      card.style.setProperty('--premium-card-nearness', String(nearness));
+      if (!enlarge) continue;
+      // Side cards shrink towards the centre card, so that their inner edges stay in view; the
+      // card before the centre one sits on the right in a right-to-left layout.
+      const before = distance < 0;
+      card.style.transformOrigin = before !== rtl ? 'right center' : 'left center';
       card.style.transform = `scale(${1 - SIDE_SHRINK * (1 - nearness)})`;
     }
   });
@@ -58,20 +65,23 @@ export function TestimonialCarousel({
   enlargeCenter,
   cardStyle,
 }: TestimonialCarouselProps): ReactNode {
-  const [viewport, api] = useEmblaCarousel({ loop: true, align: 'center', duration: SLIDE_DURATION }, [
-    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false }),
-  ]);
+  // The next card comes in from the side the text reads towards.
+  const [rtl] = useState(isRtl);
+  const [viewport, api] = useEmblaCarousel(
+    { loop: true, align: 'center', duration: SLIDE_DURATION, direction: rtl ? 'rtl' : 'ltr' },
+    [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })],
+  );
   const cards = useRef<HTMLElement[]>([]);
 
   useEffect(() => {
-    if (!api || !enlargeCenter) return;
-    const apply = () => scaleByDistance(api, cards.current);
+    if (!api) return;
+    const apply = () => followScroll(api, cards.current, enlargeCenter, rtl);
     apply();
     api.on('scroll', apply).on('reInit', apply);
     return () => {
       api.off('scroll', apply).off('reInit', apply);
     };
-  }, [api, enlargeCenter]);
+  }, [api, enlargeCenter, rtl]);
 
   const slideWidth = { '--premium-slide-width': `${cardWidth * 100}%` } as CSSProperties;
   return (
