@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { KeltoServer } from '../app.js';
+import { listAudit } from '../store/audit.js';
 import { updateCountry } from '../store/countries.js';
+import { updateCountryAudited } from '../store/countryEditing.js';
 import { silentLogger } from '../logger.js';
 import { TestClock, describeEachDatabase, startTestServer } from '../../test/harness.js';
 import { ScriptedProvider } from '../../test/scriptedProvider.js';
@@ -135,5 +137,19 @@ describeEachDatabase('the stock reading', (database) => {
       // Not this country's reading any more: its stock stays the operator's, its reading unknown.
       [THIRD]: { stock: 50, free: null, price: null, readAt: null },
     });
+  });
+
+  it('forgets a country’s reading when it is mapped to another of the provider’s countries', async () => {
+    provider.answers.stock.push({ kind: 'stock', free: new Map([[16, 7]]), prices: new Map([[16, 0.25]]) });
+    await read();
+    const actor = { operatorId: null, name: 'test' };
+    await updateCountryAudited(server.store, UK, { providerCountryId: 16 }, actor, clock.now());
+    expect((await readings())[UK]).toMatchObject({ free: 7, price: 0.25 });
+    await updateCountryAudited(server.store, UK, { providerCountryId: 17 }, actor, clock.now());
+    expect((await readings())[UK]).toEqual({ stock: 7, free: null, price: null, readAt: null });
+    const audit = await listAudit(server.store.db, { limit: 10 });
+    expect(audit.map((entry) => [entry.before, entry.after])).toEqual([
+      [{ providerCountryId: 16 }, { providerCountryId: 17 }],
+    ]);
   });
 });

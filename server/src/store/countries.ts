@@ -66,7 +66,13 @@ export function countryChanges(input: CountryChanges): CountryValues {
     row.stock = input.stock;
     row.stock_cap = input.stock;
   }
-  if (input.providerCountryId !== undefined) row.provider_country_id = input.providerCountryId;
+  if (input.providerCountryId !== undefined) {
+    row.provider_country_id = input.providerCountryId;
+    // The last reading was of the country the provider had under the old id.
+    row.provider_free = null;
+    row.provider_price = null;
+    row.provider_read_at = null;
+  }
   if (input.examplePhoneNumber !== undefined) row.example_phone_number = input.examplePhoneNumber;
   if (input.tierSku !== undefined) row.tier_sku = input.tierSku;
   if (input.isFree !== undefined) row.is_free = input.isFree ? 1 : 0;

@@ -11,6 +11,13 @@ import type { Store } from './database.js';
 
 /** Catalogue changes with their audit records, each pair in one transaction. */
 
+/** The provider's readings are not the operator's change, even when a new mapping clears them. */
+const READINGS: ReadonlySet<keyof CatalogueEntry> = new Set([
+  'providerFree',
+  'providerPrice',
+  'providerReadAt',
+]);
+
 /** Only the fields that differ, before and after, so the record says what changed. */
 function difference(
   before: CatalogueEntry,
@@ -19,7 +26,7 @@ function difference(
   const was: Partial<Record<keyof CatalogueEntry, unknown>> = {};
   const now: Partial<Record<keyof CatalogueEntry, unknown>> = {};
   for (const key of Object.keys(after) as (keyof CatalogueEntry)[]) {
-    if (before[key] !== after[key]) {
+    if (!READINGS.has(key) && before[key] !== after[key]) {
       was[key] = before[key];
       now[key] = after[key];
     }
@@ -80,7 +87,9 @@ export async function updateCountryAudited(
     const row = await select.executeTakeFirst();
     if (row === undefined) return undefined;
     const before = toEntry(row);
-    const values = countryChanges(changes);
+    // The same mapping again is no change: it keeps the provider's last reading.
+    const { providerCountryId, ...others } = changes;
+    const values = countryChanges(providerCountryId === before.providerCountryId ? others : changes);
     if (Object.keys(values).length === 0) return before;
     const updated = toEntry(
       await trx
