@@ -33,6 +33,9 @@ const SETTINGS = {
   KELTO_WORKER_POLL_MS: '100',
   // Every scenario registers a new device; the limit is for real clients.
   KELTO_ACCOUNT_RATE_LIMIT: '100000',
+  // The reset before each scenario numbers accounts from 1 again, while the server's count of
+  // orders per account lasts the minute: one scenario's orders would count against the next one's.
+  KELTO_ORDER_RATE_LIMIT_ACCOUNT: '100000',
 };
 
 const live = new Set<ChildProcess>();

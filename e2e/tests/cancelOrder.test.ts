@@ -98,6 +98,12 @@ void describe('Cancelling an order', () => {
           'the cancelled note',
         );
         await cancel.waitFor({ state: 'detached' });
+        // It never got a number: the phone row says the user cancelled it, not that none was left.
+        await assertSeen(
+          order.getByText(text('en', 'orderPage.body.cancelledByUserText'), { exact: true }),
+          'the cancelled-by-you note',
+        );
+        assert.equal(await order.getByText(text('en', 'orderPage.body.noStockErrorText')).count(), 0);
         await phone.shot('cancelled');
         assert.equal(phone.requestsTo('POST', `/api/v1/orders/order/${orderId}/cancel`).length, 1);
         assert.equal(await stockOf(phone, US.id), stockWhileOpen + 1, 'the unit is back in stock');
@@ -156,4 +162,42 @@ void describe('Cancelling an order', () => {
       await hold.release();
     }
   });
+
+  for (const locale of [
+    { device: 'en-US', table: 'en' },
+    { device: 'ar-EG', table: 'ar' },
+  ]) {
+    scenario(`${locale.device}: a cancelled order shows its number as released, without Copy`, async (s) => {
+      const phone = await s.phone({ locale: locale.device, name: `released-${locale.table}` });
+      await phone.start();
+      await orderList(phone, locale.table);
+      const orderId = await placeOrder(phone, US.id, US.sku);
+      await s.dev.changeOrder(orderId, { status: 'processing', phone_number: '2015550123' });
+      await s.dev.changeOrder(orderId, { status: 'cancelled' });
+
+      await phone.start(`/order/${orderId}`);
+      const order = phone.top();
+      const number = order.locator('.kelto-details__phone');
+      await assertSeen(number, 'the released number');
+      assert.match((await number.innerText()).replace(/\s+/g, ''), /^\+12015550123$/);
+      const opacity = await number.evaluate((element) => {
+        let value = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          value *= Number(getComputedStyle(node).opacity);
+        }
+        return value;
+      });
+      assert.ok(opacity <= 0.6, `the number is dimmed (opacity ${opacity})`);
+      await assertSeen(
+        order.getByText(text(locale.table, 'orderPage.body.numberReleased'), { exact: true }),
+        'the released label',
+      );
+      assert.equal(
+        await order.getByRole('button', { name: text(locale.table, 'copyText') }).count(),
+        0,
+        'nothing on the page copies the number',
+      );
+      await phone.shot('released');
+    });
+  }
 });

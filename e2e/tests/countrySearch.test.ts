@@ -44,6 +44,9 @@ const LOCALES = [
       ['ألمانيا', ['ألمانيا']],
       ['UK', ['المملكة المتحدة']],
       ['+44', ['المملكة المتحدة']],
+      // Dial codes typed with the Arabic keyboard's own digits.
+      ['٤٤', ['المملكة المتحدة']],
+      ['+٤٩', ['ألمانيا']],
     ],
     germany: 'ألمانيا',
     germanyQuery: 'المانيا',

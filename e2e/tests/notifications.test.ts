@@ -6,6 +6,7 @@ import { scenarios } from '../support/scenario.js';
 import { backButton, orderList, placeOrder } from '../support/screens.js';
 import { assertSeen } from '../support/sight.js';
 import { text } from '../support/texts.js';
+import { seen } from '../support/visible.js';
 
 // The second country of the seeded catalogue: the United Kingdom, id 2, sent as UK, tier_3.
 const UK = { id: 2, sku: 'tier_3' };
@@ -105,6 +106,41 @@ void describe('Notifications', () => {
       // The settings page is gone: back leads to the list.
       await backButton(phone).click();
       await orderList(phone, 'ar');
+    },
+  );
+
+  scenario(
+    'a banner tapped over the rating dialog closes it as "maybe later" and opens the order',
+    async (s) => {
+      const phone = await s.phone({ name: 'notification-over-dialog' });
+      await phone.start();
+      await orderList(phone);
+      const orderId = await placeOrder(phone, UK.id, UK.sku);
+      // The second start: the rating dialog opens over the list.
+      await phone.start();
+      const dialog = phone.page.getByRole('alertdialog').filter({ hasText: 'Rate this app' });
+      await seen(dialog);
+
+      await s.dev.changeOrder(orderId, { status: 'completed', phone_number: '7400 123456', code: CODE });
+      const shown = banner(phone);
+      const open = shown.locator('.kelto-banner__open');
+      await seen(open, 'the banner over the dialog');
+      await phone.shot('banner-over-dialog');
+
+      await open.click();
+      await phone.waitForLocation(`/order/${orderId}`);
+      await dialog.waitFor({ state: 'hidden' });
+      await seen(phone.top().getByText(CODE, { exact: true }), 'the code on the order page');
+      // Put off as "maybe later" would: the next reminder is some days away.
+      const remindAt = await phone.page.evaluate(() =>
+        Number(localStorage.getItem('kelto.prefs.ratemyapp_kelto_minimumDate')),
+      );
+      assert.ok(remindAt > Date.now(), `the reminder is in the future (${remindAt})`);
+      await phone.shot('order');
+
+      await backButton(phone).click();
+      await orderList(phone);
+      assert.equal(await dialog.isVisible(), false, 'the dialog does not come back over the list');
     },
   );
 });

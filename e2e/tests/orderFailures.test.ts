@@ -6,6 +6,7 @@ import {
   backButton,
   buyButtonLabel,
   chooseCountry,
+  countryRow,
   OFFER_LAYOUTS,
   openCountryList,
   orderList,
@@ -17,7 +18,18 @@ import { seen, sightNow } from '../support/visible.js';
 
 const LAYOUT = OFFER_LAYOUTS[0];
 const REMOTE = { premiumRoute2: LAYOUT.remote, paymentButtonText: PAYMENT_BUTTON_TEXT };
-const ERROR_TOAST = 'An error occurred';
+const ERROR_TOAST = text('en', 'orderRefusal.unknown');
+
+/** Refusals as the backend words them, and what the app tells the user for each. */
+const REFUSALS = [
+  { status: 422, reason: 'open_order_limit', key: 'orderRefusal.openOrderLimit' },
+  { status: 429, reason: 'rate_limited', key: 'orderRefusal.rateLimited' },
+  { status: 503, reason: 'service_busy', key: 'orderRefusal.serviceBusy' },
+  { status: 422, reason: 'out_of_stock', key: 'orderRefusal.outOfStock' },
+  // One the app does not know, and a failure without a reason.
+  { status: 422, reason: 'something_new', key: 'orderRefusal.unknown' },
+  { status: 500, reason: undefined, key: 'orderRefusal.unknown' },
+] as const;
 
 void describe('Orders that go wrong', () => {
   const { scenario } = scenarios('order-failures');
@@ -57,7 +69,7 @@ void describe('Orders that go wrong', () => {
     assert.equal(phone.requestsTo('GET', detail).length, polled + 1, 'one fetch, no polling');
   });
 
-  scenario('a country out of stock: the order is refused with an error toast', async (s) => {
+  scenario('a country out of stock: the order is refused with a toast that says so', async (s) => {
     const phone = await s.phone({ remote: REMOTE, name: 'out-of-stock' });
     await phone.start();
     await orderList(phone);
@@ -68,7 +80,7 @@ void describe('Orders that go wrong', () => {
     await s.dev.clearEvents();
 
     await tapBuyButton(phone.top(), LAYOUT);
-    await seen(phone.toast(ERROR_TOAST));
+    await seen(phone.toast(text('en', 'orderRefusal.outOfStock')));
     await phone.shot('out-of-stock-toast');
     const post = await eventually(
       () => Promise.resolve(phone.requestsTo('POST', '/api/v1/orders')),
@@ -212,4 +224,50 @@ void describe('Orders that go wrong', () => {
       { what: 'a second order attempt' },
     );
   });
+
+  for (const locale of [
+    { device: 'en-US', table: 'en', germany: 'Germany' },
+    { device: 'ar-EG', table: 'ar', germany: 'ألمانيا' },
+  ]) {
+    scenario(`${locale.device}: each refusal the backend names has its own sentence`, async (s) => {
+      const phone = await s.phone({
+        locale: locale.device,
+        remote: REMOTE,
+        name: `refusals-${locale.table}`,
+      });
+      let answer: (typeof REFUSALS)[number] = REFUSALS[0];
+      await phone.page.route(`${s.stack.apiOrigin}/api/v1/orders`, async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        await route.fulfill({
+          status: answer.status,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': s.stack.webOrigin, 'Retry-After': '1' },
+          body: JSON.stringify({ message: 'Refused.', success: false, data: null, reason: answer.reason }),
+        });
+      });
+      await phone.start();
+      await orderList(phone, locale.table);
+      await phone
+        .top()
+        .getByRole('button', { name: text(locale.table, 'buttons.homePagePaymentButton') })
+        .click();
+      await phone.waitForLocation('/countries');
+      await countryRow(phone.top(), locale.germany).waitFor();
+      await chooseCountry(phone.top(), locale.germany, locale.table);
+      await phone.waitForLocation(/^\/premium\//);
+
+      for (const refusal of REFUSALS) {
+        answer = refusal;
+        const posts = phone.requestsTo('POST', '/api/v1/orders').length;
+        await tapBuyButton(phone.top(), LAYOUT, locale.table);
+        const toast = phone.toast(text(locale.table, refusal.key));
+        await seen(toast, `the toast for ${refusal.reason ?? 'a failure without a reason'}`);
+        assert.ok(phone.requestsTo('POST', '/api/v1/orders').length > posts, 'an order was asked for');
+        assert.equal(await phone.page.getByText('Refused.').count(), 0, 'the server text is not shown');
+        if (refusal.reason === 'service_busy') await phone.shot('busy');
+        await phone.page.getByRole('status', { name: 'Loading' }).waitFor({ state: 'hidden' });
+        await toast.waitFor({ state: 'detached', timeout: 15_000 });
+      }
+    });
+  }
 });

@@ -42,7 +42,7 @@ void describe('Settings', () => {
       await seen(shownTitle);
       // The large title style, set bold rather than the other bars' black.
       assert.equal(await shownTitle.evaluate((el) => getComputedStyle(el).fontWeight), '700');
-      await seen(browser.locator(`iframe[src="${s.stack.apiOrigin}${path}"]`));
+      await seen(browser.locator(`iframe[src="${s.stack.apiOrigin}${path}?lang=en"]`));
       assert.equal(await browser.locator('iframe').count(), 1);
       // The product page itself rendered inside the frame.
       await seen(browser.frameLocator('iframe').getByRole('heading', { level: 1 }));
@@ -90,6 +90,37 @@ void describe('Settings', () => {
       await seen(phone.top().getByText(text('en', 'homePage.appBar.title'), { exact: true }));
     });
   }
+
+  scenario(
+    'ar: the product pages come in Arabic, right to left, and stay so along their links',
+    async (s) => {
+      const phone = await s.phone({ locale: 'ar-EG', name: 'browser-ar' });
+      await phone.start();
+      await orderList(phone, 'ar');
+      await phone
+        .top()
+        .getByRole('button', { name: text('ar', 'settingsPage.appBar.title') })
+        .click();
+      await phone.waitForLocation('/settings');
+      await phone.top().getByRole('link').first().click();
+      await phone.waitForLocation('/browser');
+      const frame = phone.top().frameLocator('iframe');
+      await seen(frame.getByRole('heading', { level: 1, name: 'الدعم' }), 'the Arabic title');
+      await phone.settle();
+      // The page's links run from the right: the first one (how to use) is the rightmost.
+      const nav = frame.getByRole('navigation').getByRole('link');
+      const first = await nav.nth(0).boundingBox();
+      const second = await nav.nth(1).boundingBox();
+      assert.ok(first && second && first.x > second.x, `the first link is right of the second`);
+      await phone.shot('browser-support-ar');
+
+      await nav.nth(0).click();
+      await seen(
+        frame.getByRole('heading', { level: 1, name: 'طريقة استخدام Kelto' }),
+        'the next page in Arabic',
+      );
+    },
+  );
 
   scenario('the device identifier copies to the clipboard', async (s) => {
     const phone = await s.phone();

@@ -33,10 +33,12 @@ describe('admin commands', () => {
         '--stock',
         '40',
         '--free',
+        '--provider-country',
+        '254',
       ],
       store,
     );
-    expect(added).toMatch(/^added #21 KE pos 21 "712 123456" tier_1 stock 40 free$/);
+    expect(added).toBe('added #21 KE pos 21 "712 123456" tier_1 stock 40 free cap 40 provider-country 254');
 
     await runAdminCommand(['country-edit', '21', '--stock', '0', '--not-free', '--position', '3'], store);
     expect(await findCountry(store.db, 21)).toMatchObject({

@@ -13,6 +13,7 @@ export const ADMIN_USAGE = `Usage: npm run admin -w server -- <command> [options
 Commands:
   countries                                   list the catalogue in order
   country-add --code XX --example "7400 123456" --tier tier_1 --stock 100 [--free] [--position N]
+              [--provider-country N]
                                               add a catalogue entry (appended unless --position)
   country-edit <id> [--code XX] [--example ...] [--tier ...] [--stock N] [--free | --not-free] [--position N]
              [--provider-country N | --provider-country none]
@@ -127,6 +128,7 @@ export async function runAdminCommand(
           stock: optionalNumber(values.stock, 'stock') ?? 0,
           isFree: values.free === true,
           position: optionalNumber(values.position, 'position') ?? (await nextCountryPosition(store.db)),
+          providerCountryId: providerCountry(values['provider-country']) ?? null,
         },
         ADMIN_COMMAND,
         now(),

@@ -49,6 +49,8 @@ export const TEST_TABLE = {
       waitingStockText: 'Waiting for stock',
       noStockErrorText: 'Out of stock',
       waitingCode: 'Waiting for code',
+      numberReleased: 'Released',
+      cancelledByUserText: 'You cancelled it',
     },
   },
   copyText: 'Copy',

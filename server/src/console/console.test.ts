@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { KeltoServer } from '../app.js';
 import { SimulatedProvider } from '../provider/simulatedProvider.js';
 import { listAudit } from '../store/audit.js';
+import { updateCountry } from '../store/countries.js';
 import { queueOrderNotifications } from '../store/outbox.js';
 import {
   DOMAIN,
@@ -241,6 +242,97 @@ describeEachDatabase('operator console', (database) => {
     expect((await listAudit(server.store.db, { limit: 1 }))[0]).toMatchObject({
       after: { providerCountryId: null },
     });
+  });
+
+  it.each([
+    ['an id', '101', 101],
+    ['an empty field, for none', '', null],
+  ])('adds a country with %s as its provider country, and records it', async (_, given, expected) => {
+    await browser.signIn();
+    const page = await browser.get('/console/countries');
+    const added = await browser.post('/console/countries', {
+      csrf: csrfOf(page.html, '/console/countries'),
+      code: 'ke',
+      example: '712 123456',
+      tier: 'tier_1',
+      stock: '5',
+      providerCountry: given,
+    });
+    expect(added.status).toBe(303);
+    const row = await server.store.db
+      .selectFrom('countries')
+      .select(['id', 'provider_country_id', 'stock_cap'])
+      .where('code', '=', 'KE')
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ provider_country_id: expected, stock_cap: 5 });
+    expect(added.location).toBe(`/console/countries?saved=${row.id}#country-${row.id}`);
+    expect((await listAudit(server.store.db, { limit: 1 }))[0]).toMatchObject({
+      action: 'country.add',
+      subject: `country ${row.id} KE`,
+      after: { code: 'KE', stock: 5, stockCap: 5, providerCountryId: expected },
+    });
+  });
+
+  it.each([
+    ['-1', 'The provider country must not be negative.'],
+    ['1.5', 'The provider country must be a whole number.'],
+    ['abc', 'The provider country must be a number, or empty for none.'],
+    ['1000000001', 'The provider country must be at most 1000000000.'],
+  ])('refuses to add a country with provider country %j, and adds nothing', async (given, problem) => {
+    await browser.signIn();
+    const page = await browser.get('/console/countries');
+    const sent = await browser.post('/console/countries', {
+      csrf: csrfOf(page.html, '/console/countries'),
+      code: 'KE',
+      example: '712 123456',
+      tier: 'tier_1',
+      stock: '5',
+      providerCountry: given,
+    });
+    expect(sent.status).toBe(422);
+    expect(sent.html).toContain(problem);
+    const added = await server.store.db
+      .selectFrom('countries')
+      .select('id')
+      .where('code', '=', 'KE')
+      .execute();
+    expect(added).toEqual([]);
+    expect(await listAudit(server.store.db, { limit: 10 })).toEqual([]);
+  });
+
+  it('shows each country’s last reading from the provider, with a dash for what is not known', async () => {
+    await server.store.db
+      .updateTable('countries')
+      .set({ provider_free: 412, provider_price: 0.25, provider_read_at: Date.UTC(2024, 4, 1, 9, 59, 30) })
+      .where('id', '=', UK)
+      .execute();
+    await server.store.db
+      .updateTable('countries')
+      .set({ provider_free: 0, provider_read_at: Date.UTC(2024, 4, 1, 9, 59, 30) })
+      .where('id', '=', 3)
+      .execute();
+    await browser.signIn();
+    const { html } = await browser.get('/console/countries');
+    const card = (id: number) => html.split(`id="country-${id}"`)[1]?.split('</li>')[0] ?? '';
+    expect(card(UK)).toContain(
+      'provider: 412 free · price 0.25 · read <time datetime="2024-05-01T09:59:30.000Z">2024-05-01 09:59:30 UTC</time>',
+    );
+    expect(card(3)).toContain('provider: 0 free · price — · read <time');
+    expect(card(1)).toContain('provider: — free · price — · read <span class="muted">—</span>');
+  });
+
+  it('gives each country low on stock its cap and the provider’s last reading on the overview', async () => {
+    // JP is seeded without stock; the provider had a few, priced.
+    await server.store.db
+      .updateTable('countries')
+      .set({ provider_free: 4, provider_price: 0.9 })
+      .where('id', '=', 20)
+      .execute();
+    await updateCountry(server.store.db, 3, { stock: 2 });
+    await browser.signIn();
+    const { html } = await browser.get('/console');
+    expect(html).toContain('JP</a> · stock 0 · cap 0 · provider 4 free · price 0.9</li>');
+    expect(html).toContain('CA</a> · stock 2 · cap 2 · provider — free · price —</li>');
   });
 
   it('shows the provider’s state as every process shares it', async () => {

@@ -247,7 +247,12 @@ describe('account rate limit', () => {
 
     const limited = await attempt('POST');
     expect(limited.headers.get('retry-after')).toMatch(/^\d+$/);
-    expect(await limited.json()).toEqual({ message: expect.any(String), success: false, data: null });
+    expect(await limited.json()).toEqual({
+      message: expect.any(String),
+      success: false,
+      data: null,
+      reason: 'rate_limited',
+    });
 
     // Other endpoints are not limited.
     const countries = await fetch(`${base}/api/v1/countries`);

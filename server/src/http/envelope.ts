@@ -2,11 +2,23 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { AppEnv } from './context.js';
 
-/** Every API answer, errors included. `data` is null on every failure: the app tells success by it. */
+/**
+ * Why a request was refused, for the refusals the app can tell the user what to do about:
+ * no numbers left for the country, too many open orders, too many attempts in a short time, and
+ * the service unable to take it now (overloaded, or the number provider unavailable).
+ */
+export const REFUSAL_REASONS = ['out_of_stock', 'open_order_limit', 'rate_limited', 'service_busy'] as const;
+export type RefusalReason = (typeof REFUSAL_REASONS)[number];
+
+/**
+ * Every API answer, errors included. `data` is null on every failure: the app tells success by it.
+ * `reason` is there only on a refusal it names.
+ */
 export interface Envelope<T> {
   message: string;
   success: boolean;
   data: T | null;
+  reason?: RefusalReason;
 }
 
 /** A failure that becomes an envelope with this status, its message shown as is. */
@@ -15,6 +27,7 @@ export class ApiError extends Error {
     readonly status: ContentfulStatusCode,
     message: string,
     readonly headers: Record<string, string> = {},
+    readonly reason?: RefusalReason,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -60,8 +73,10 @@ export function okBody<T>(message: string, data: T): Envelope<T> {
   return { message, success: true, data };
 }
 
-export function failureBody(message: string): Envelope<never> {
-  return { message, success: false, data: null };
+export function failureBody(message: string, reason?: RefusalReason): Envelope<never> {
+  return reason === undefined
+    ? { message, success: false, data: null }
+    : { message, success: false, data: null, reason };
 }
 
 export function ok<T>(
@@ -78,8 +93,9 @@ export function failure(
   status: ContentfulStatusCode,
   message: string,
   headers?: Record<string, string>,
+  reason?: RefusalReason,
 ): Response {
-  return envelope(c, status, failureBody(message), headers);
+  return envelope(c, status, failureBody(message, reason), headers);
 }
 
 export function methodNotAllowed(): never {

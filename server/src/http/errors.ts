@@ -3,12 +3,13 @@ import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { errorText, type Logger } from '../logger.js';
 import { bodyAborted, type AppEnv } from './context.js';
-import { ApiError, failure } from './envelope.js';
+import { ApiError, failure, type RefusalReason } from './envelope.js';
 
 export interface ErrorAnswer {
   status: ContentfulStatusCode;
   message: string;
   headers?: Record<string, string>;
+  reason?: RefusalReason;
 }
 
 /** The one place a thrown error becomes an answer; internals never reach the client. */
@@ -34,7 +35,7 @@ export function handleError(logger: Logger) {
   return (error: Error, c: Context<AppEnv>): Response => {
     const request = { method: c.req.method, path: c.req.path, bodyAborted: bodyAborted(c) };
     const answer = errorAnswer(error, logger, request);
-    return failure(c, answer.status, answer.message, answer.headers);
+    return failure(c, answer.status, answer.message, answer.headers, answer.reason);
   };
 }
 

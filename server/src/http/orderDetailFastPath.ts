@@ -50,7 +50,11 @@ export function orderDetailFastPath(deps: AppDeps, steps: readonly ApiStep[]): O
       return { status: 200, body: okBody(ORDER_RETRIEVED, orderJson(order)) };
     } catch (error) {
       const failed = errorAnswer(error, logger, { method: 'GET', path: url, bodyAborted: false });
-      return { status: failed.status, body: failureBody(failed.message), headers: failed.headers };
+      return {
+        status: failed.status,
+        body: failureBody(failed.message, failed.reason),
+        headers: failed.headers,
+      };
     }
   }
 

@@ -10,11 +10,13 @@ const TOO_MANY_OPEN = {
   message: 'You already have 3 orders in progress. Please wait until one is finished before ordering again.',
   success: false,
   data: null,
+  reason: 'open_order_limit',
 };
 const TOO_FAST = {
   message: 'Too many orders in a short time. Please try again in a minute.',
   success: false,
   data: null,
+  reason: 'rate_limited',
 };
 
 describeEachDatabase('order limits', (database) => {

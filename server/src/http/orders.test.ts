@@ -75,7 +75,7 @@ describeEachDatabase('orders', (database) => {
     expect(detail.body.data).toEqual(orders[0]);
   });
 
-  it.each([
+  it.each<[string, { country_id: number; package_id: string }, string, { reason?: string }?]>([
     [
       'an unknown country',
       { country_id: 9999, package_id: 'tier_1' },
@@ -90,11 +90,13 @@ describeEachDatabase('orders', (database) => {
       'a country without stock',
       { country_id: 20, package_id: 'tier_3' },
       'No numbers are left for this country right now.',
+      { reason: 'out_of_stock' },
     ],
-  ])('refuses %s with 422 and creates nothing', async (_case, body, message) => {
+  ])('refuses %s with 422 and creates nothing', async (_case, body, message, reason = {}) => {
     const answer = await order(body);
     expect(answer.status).toBe(422);
-    expect(answer.body).toEqual({ message, success: false, data: null });
+    // Only the refusal the user can act on names its reason.
+    expect(answer.body).toEqual({ message, success: false, data: null, ...reason });
     expect(await server.store.db.selectFrom('orders').select('id').execute()).toEqual([]);
   });
 

@@ -3,10 +3,11 @@ import { z } from 'zod';
 import { cancelOrder } from '../store/orderCancellation.js';
 import type { Account } from '../store/accounts.js';
 import type { Store } from '../store/database.js';
-import { createOrder, findOrder, listOrders, type Order } from '../store/orders.js';
+import { createOrder, findOrder, listOrders, type Order, type OrderCreation } from '../store/orders.js';
 import { requireAccount } from './auth.js';
 import type { AppDeps, AppEnv } from './context.js';
-import { ApiError, methodNotAllowed, ok } from './envelope.js';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { ApiError, methodNotAllowed, ok, type RefusalReason } from './envelope.js';
 import { rateLimit } from './rateLimit.js';
 import { named } from './stepNames.js';
 import { integerId, parseId, readJson, text } from './validation.js';
@@ -32,13 +33,16 @@ function idempotencyKey(header: string | undefined): string | null {
 
 const TOO_MANY_CREATIONS = 'Too many orders in a short time. Please try again in a minute.';
 
-const CREATION_REFUSALS = {
+type Refusal = Exclude<OrderCreation['kind'], 'created' | 'repeated' | 'too_many_open'>;
+
+/** Each refusal's status and message, and its reason where the app can tell the user what to do. */
+const CREATION_REFUSALS: Record<Refusal, readonly [ContentfulStatusCode, string, RefusalReason?]> = {
   banned: [403, 'This account is not allowed to place orders.'],
   key_reused: [422, 'This Idempotency-Key was already used for a different order.'],
   unknown_country: [422, 'The selected country does not exist.'],
   wrong_package: [422, 'The selected package is not offered for this country.'],
-  out_of_stock: [422, 'No numbers are left for this country right now.'],
-} as const;
+  out_of_stock: [422, 'No numbers are left for this country right now.', 'out_of_stock'],
+};
 
 function tooManyOpen(limit: number): string {
   const held = limit === 1 ? 'an order' : `${limit} orders`;
@@ -89,7 +93,8 @@ export function ordersRouter(deps: AppDeps) {
       // Taken now, such an order could only wait and expire: the client is told when to come back.
       const refusal = await providerHealth.orderRefusal();
       if (refusal !== null) {
-        throw new ApiError(503, refusal.message, { 'Retry-After': String(refusal.retryAfterSeconds) });
+        const retryAfter = { 'Retry-After': String(refusal.retryAfterSeconds) };
+        throw new ApiError(503, refusal.message, retryAfter, 'service_busy');
       }
       const result = await createOrder(
         store,
@@ -102,10 +107,12 @@ export function ordersRouter(deps: AppDeps) {
         { maxOpenOrders: settings.maxOpenOrders },
         clock.now(),
       );
-      if (result.kind === 'too_many_open') throw new ApiError(422, tooManyOpen(settings.maxOpenOrders));
+      if (result.kind === 'too_many_open') {
+        throw new ApiError(422, tooManyOpen(settings.maxOpenOrders), {}, 'open_order_limit');
+      }
       if (result.kind !== 'created' && result.kind !== 'repeated') {
-        const [status, message] = CREATION_REFUSALS[result.kind];
-        throw new ApiError(status, message);
+        const [status, message, reason] = CREATION_REFUSALS[result.kind];
+        throw new ApiError(status, message, {}, reason);
       }
       if (result.kind === 'created') countOrderTransition('none', 'pending');
       const replayed = result.kind === 'repeated' ? { 'Idempotent-Replayed': 'true' } : undefined;

@@ -6,7 +6,12 @@ import type { Settings } from '../settings.js';
 import { DOMAIN, PASSWORD, SQLITE, call } from '../../test/harness.js';
 import { useTestServer } from '../../test/serverFixture.js';
 
-const BUSY = { message: 'The server is busy. Please try again in a moment.', success: false, data: null };
+const BUSY = {
+  message: 'The server is busy. Please try again in a moment.',
+  success: false,
+  data: null,
+  reason: 'service_busy',
+};
 
 function blockEventLoop(ms: number): void {
   const until = performance.now() + ms;

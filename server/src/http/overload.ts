@@ -80,9 +80,7 @@ export class LoadGauge {
 export function shedLoad(gauge: LoadGauge, limits: LoadLimits) {
   return createMiddleware<AppEnv>(async (c, next) => {
     if (gauge.overloaded(limits)) {
-      return failure(c, 503, BUSY_MESSAGE, {
-        'Retry-After': RETRY_AFTER_S,
-      });
+      return failure(c, 503, BUSY_MESSAGE, { 'Retry-After': RETRY_AFTER_S }, 'service_busy');
     }
     await paced(gauge, next);
   });

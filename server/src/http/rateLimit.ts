@@ -62,7 +62,8 @@ export function rateLimit(options: RateLimitOptions) {
 
   return createMiddleware<AppEnv>(async (c, next) => {
     const retryAfter = limiter.hit(keyOf(c));
-    if (retryAfter !== null) throw new ApiError(429, message, { 'Retry-After': String(retryAfter) });
+    if (retryAfter !== null)
+      throw new ApiError(429, message, { 'Retry-After': String(retryAfter) }, 'rate_limited');
     await next();
   });
 }

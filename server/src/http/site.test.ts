@@ -27,6 +27,25 @@ describe('product pages', () => {
     for (const other of PAGES.filter((p) => p !== path)) expect(html).toContain(`href="${other}"`);
   });
 
+  it.each([
+    ['ar', 'ar', 'rtl', 'الدعم'],
+    ['ar-EG', 'ar', 'rtl', 'الدعم'],
+    ['pt-BR', 'pt-BR', 'ltr', 'Suporte'],
+    ['pt-br', 'pt-BR', 'ltr', 'Suporte'],
+    ['pt-PT', 'pt', 'ltr', 'Apoio'],
+    ['tr', 'tr', 'ltr', 'Destek'],
+    ['xx', 'en', 'ltr', 'Support'],
+    ['', 'en', 'ltr', 'Support'],
+  ])('serves ?lang=%s in %s, %s, its links keeping the language', async (asked, language, dir, title) => {
+    const html = await (await server.app.request(`/support?lang=${encodeURIComponent(asked)}`)).text();
+    expect(html).toContain(`<html lang="${language}" dir="${dir}">`);
+    expect(html).toContain(`<h1>${title}</h1>`);
+    const query = language === 'en' ? '' : `?lang=${language}`;
+    // In the page's text and in the links below it.
+    expect(html).toContain(`href="/refund${query}"`);
+    expect(html).toContain(`href="/privacy${query}"`);
+  });
+
   it('says what is stored on the privacy page', async () => {
     const html = await (await server.app.request('/privacy')).text();
     expect(html).toMatch(/Device ID/);

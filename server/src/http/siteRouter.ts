@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { flagImage } from '../site/flags.js';
-import { PAGES, renderPage } from '../site/pages.js';
+import { PAGE_LANGUAGES, pageLanguage, renderPage } from '../site/pages.js';
+import { PAGE_PATHS } from '../site/pageTexts.js';
 import type { AppEnv } from './context.js';
 import { ApiError, methodNotAllowed } from './envelope.js';
 import { pageSecurityPolicy } from './security.js';
@@ -8,15 +9,16 @@ import { pageSecurityPolicy } from './security.js';
 export function siteRouter(allowedOrigins: readonly string[]) {
   const policy = pageSecurityPolicy(allowedOrigins);
   const router = new Hono<AppEnv>();
-  for (const page of PAGES) {
-    const html = renderPage(page);
-    router.get(page.path, (c) => {
+  for (const path of PAGE_PATHS) {
+    // In the app's language (`?lang=`, which the app adds), English for any other.
+    const html = new Map(PAGE_LANGUAGES.map((language) => [language, renderPage(path, language)]));
+    router.get(path, (c) => {
       c.header('Content-Security-Policy', policy);
       c.header('Referrer-Policy', 'strict-origin-when-cross-origin');
       c.header('Cache-Control', 'public, max-age=300');
-      return c.html(html);
+      return c.html(html.get(pageLanguage(c.req.query('lang')))!);
     });
-    router.all(page.path, methodNotAllowed);
+    router.all(path, methodNotAllowed);
   }
   return router;
 }

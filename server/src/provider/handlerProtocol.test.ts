@@ -66,7 +66,7 @@ describe('handler protocol answers', () => {
     expect(parseNumbersStatus(body, service)).toBe(free);
   });
 
-  it('reads free counts from the prices, counting a country above the maximum price as none', () => {
+  it('reads free counts and prices, counting a country above the maximum price as none free', () => {
     const body = JSON.stringify({
       '16': { ot: { cost: 0.25, count: 412 }, tg: { cost: 0.9, count: 5 } },
       '36': { ot: { cost: '0.40', count: '30' } },
@@ -76,14 +76,14 @@ describe('handler protocol answers', () => {
     });
     expect(parsePrices(body, 'ot', 0.3)).toEqual(
       new Map([
-        [16, 412],
-        [36, 0],
+        [16, { free: 412, price: 0.25 }],
+        [36, { free: 0, price: 0.4 }],
       ]),
     );
     expect(parsePrices(body, 'ot', null)).toEqual(
       new Map([
-        [16, 412],
-        [36, 30],
+        [16, { free: 412, price: 0.25 }],
+        [36, { free: 30, price: 0.4 }],
       ]),
     );
     expect(parsePrices('NO_BALANCE', 'ot', null)).toBeNull();

@@ -126,26 +126,26 @@ const priceEntry = z.object({
 const prices = z.record(z.string(), z.record(z.string(), z.unknown()));
 
 /**
- * `getPrices`' free counts for the service by provider country id, a country costing more than
- * `maxPrice` counting none; null when the answer is not that JSON. Entries that do not read as a
- * price are left out, so their countries count none.
+ * `getPrices`' free counts and prices for the service by provider country id, a country costing
+ * more than `maxPrice` counting none free; null when the answer is not that JSON. Entries that do
+ * not read as a price are left out, so their countries count none.
  */
 export function parsePrices(
   body: string,
   service: string,
   maxPrice: number | null,
-): Map<number, number> | null {
+): Map<number, { free: number; price: number }> | null {
   const parsed = prices.safeParse(readJson(body));
   if (!parsed.success) return null;
-  const free = new Map<number, number>();
+  const read = new Map<number, { free: number; price: number }>();
   for (const [countryId, services] of Object.entries(parsed.data)) {
     if (!/^\d+$/.test(countryId)) continue;
     const entry = priceEntry.safeParse(services[service]);
     if (!entry.success) continue;
     const affordable = maxPrice === null || entry.data.cost <= maxPrice;
-    free.set(Number(countryId), affordable ? entry.data.count : 0);
+    read.set(Number(countryId), { free: affordable ? entry.data.count : 0, price: entry.data.cost });
   }
-  return free;
+  return read;
 }
 
 function readJson(text: string): unknown {

@@ -142,6 +142,10 @@ describe('the handler provider over HTTP', () => {
         [36, 0],
         [99, 0],
       ]),
+      prices: new Map([
+        [16, 0.2],
+        [36, 0.5],
+      ]),
     });
     expect(stub.requests.map((r) => [r.query.get('action'), r.query.get('service')])).toEqual([
       ['getPrices', 'ot'],

@@ -155,10 +155,15 @@ export class HandlerProvider implements NumberProvider {
     if (maxPrice !== null) {
       const reply = await this.call('getPrices', { service });
       if (reply.kind === 'failed') return reply;
-      const prices = parsePrices(reply.body, service, maxPrice);
-      if (prices === null) return trouble(reply.answer);
-      for (const id of providerCountryIds) free.set(id, prices.get(id) ?? 0);
-      return { kind: 'stock', free };
+      const read = parsePrices(reply.body, service, maxPrice);
+      if (read === null) return trouble(reply.answer);
+      const prices = new Map<number, number>();
+      for (const id of providerCountryIds) {
+        const country = read.get(id);
+        free.set(id, country?.free ?? 0);
+        if (country !== undefined) prices.set(id, country.price);
+      }
+      return { kind: 'stock', free, prices };
     }
     for (const id of providerCountryIds) {
       const reply = await this.call('getNumbersStatus', { country: String(id) });

@@ -45,8 +45,12 @@ export type FinalAnswer =
 
 export type BalanceAnswer = { kind: 'balance'; amount: number } | Trouble;
 
-/** Free numbers by the provider's country id; a country priced above the maximum counts none. */
-export type StockAnswer = { kind: 'stock'; free: Map<number, number> } | Trouble;
+/**
+ * Free numbers by the provider's country id, a country priced above the maximum counting none;
+ * with `prices`, the price of one number of each country the reading priced.
+ */
+export type StockAnswer =
+  { kind: 'stock'; free: Map<number, number>; prices?: Map<number, number> } | Trouble;
 
 export interface RentRequest {
   /** The provider's own id of the country; null for a provider that needs none. */

@@ -203,7 +203,7 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
     const refused = await order();
     expect(refused.status).toBe(503);
     expect(refused.headers.get('retry-after')).toBe('30');
-    expect(refused.body).toMatchObject({ success: false, data: null });
+    expect(refused.body).toMatchObject({ success: false, data: null, reason: 'service_busy' });
     expect((await readOrder(waiting)).status).toBe('pending');
     expect((await readOrder(second)).status).toBe('pending');
 
@@ -254,6 +254,7 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
     const refused = await order();
     expect(refused.status).toBe(503);
     expect(refused.headers.get('retry-after')).toBe('10');
+    expect(refused.body).toMatchObject({ success: false, data: null, reason: 'service_busy' });
     expect((await server.deps.providerHealth.view()).circuit).toBe('open');
     // The open order keeps waiting: not cancelled, and not offered while the circuit is open.
     clock.advance(2_000);

@@ -204,7 +204,7 @@ export class OrderWorker extends PeriodicRounds {
     };
     if (!(await takeLease(store.db, turn))) return null;
     const reading = this.track(
-      readStockFromProvider({ store, provider, health, logger }).then(() => 0),
+      readStockFromProvider({ store, provider, health, logger, clock: this.options.clock }).then(() => 0),
     ).finally(() => {
       this.stockReading = null;
     });

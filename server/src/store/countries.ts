@@ -17,11 +17,19 @@ export type CountryInput = Omit<Country, 'id'>;
 export interface CatalogueEntry extends Country {
   providerCountryId: number | null;
   stockCap: number;
+  /** The provider's last stock reading of the country; null fields until one says. */
+  providerFree: number | null;
+  providerPrice: number | null;
+  providerReadAt: number | null;
 }
 
 export type CountryChanges = Partial<CountryInput> & { providerCountryId?: number | null };
 
-type CountryRow = Omit<Selectable<CountryTable>, 'provider_country_id' | 'stock_cap'>;
+/** What the app sees of a row: the provider's fields and readings are the operator's. */
+type CountryRow = Omit<
+  Selectable<CountryTable>,
+  'provider_country_id' | 'stock_cap' | 'provider_free' | 'provider_price' | 'provider_read_at'
+>;
 
 export function toCountry(row: CountryRow): Country {
   return {
@@ -36,7 +44,14 @@ export function toCountry(row: CountryRow): Country {
 }
 
 export function toEntry(row: Selectable<CountryTable>): CatalogueEntry {
-  return { ...toCountry(row), providerCountryId: row.provider_country_id, stockCap: row.stock_cap };
+  return {
+    ...toCountry(row),
+    providerCountryId: row.provider_country_id,
+    stockCap: row.stock_cap,
+    providerFree: row.provider_free,
+    providerPrice: row.provider_price,
+    providerReadAt: row.provider_read_at,
+  };
 }
 
 type CountryValues = Partial<Omit<Selectable<CountryTable>, 'id'>>;
@@ -51,7 +66,13 @@ export function countryChanges(input: CountryChanges): CountryValues {
     row.stock = input.stock;
     row.stock_cap = input.stock;
   }
-  if (input.providerCountryId !== undefined) row.provider_country_id = input.providerCountryId;
+  if (input.providerCountryId !== undefined) {
+    row.provider_country_id = input.providerCountryId;
+    // The last reading was of the country the provider had under the old id.
+    row.provider_free = null;
+    row.provider_price = null;
+    row.provider_read_at = null;
+  }
   if (input.examplePhoneNumber !== undefined) row.example_phone_number = input.examplePhoneNumber;
   if (input.tierSku !== undefined) row.tier_sku = input.tierSku;
   if (input.isFree !== undefined) row.is_free = input.isFree ? 1 : 0;

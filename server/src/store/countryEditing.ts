@@ -4,13 +4,19 @@ import {
   toCountry,
   toEntry,
   type CatalogueEntry,
-  type Country,
   type CountryChanges,
   type CountryInput,
 } from './countries.js';
 import type { Store } from './database.js';
 
 /** Catalogue changes with their audit records, each pair in one transaction. */
+
+/** The provider's readings are not the operator's change, even when a new mapping clears them. */
+const READINGS: ReadonlySet<keyof CatalogueEntry> = new Set([
+  'providerFree',
+  'providerPrice',
+  'providerReadAt',
+]);
 
 /** Only the fields that differ, before and after, so the record says what changed. */
 function difference(
@@ -20,7 +26,7 @@ function difference(
   const was: Partial<Record<keyof CatalogueEntry, unknown>> = {};
   const now: Partial<Record<keyof CatalogueEntry, unknown>> = {};
   for (const key of Object.keys(after) as (keyof CatalogueEntry)[]) {
-    if (before[key] !== after[key]) {
+    if (!READINGS.has(key) && before[key] !== after[key]) {
       was[key] = before[key];
       now[key] = after[key];
     }
@@ -28,12 +34,13 @@ function difference(
   return { before: was as Partial<CatalogueEntry>, after: now as Partial<CatalogueEntry> };
 }
 
+/** A new catalogue entry; without the provider's id it is never offered to the provider. */
 export async function addCountryAudited(
   store: Store,
-  input: CountryInput,
+  input: CountryInput & { providerCountryId?: number | null },
   actor: Actor,
   now: number,
-): Promise<Country> {
+): Promise<CatalogueEntry> {
   return store.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('countries')
@@ -45,22 +52,24 @@ export async function addCountryAudited(
         example_phone_number: input.examplePhoneNumber,
         tier_sku: input.tierSku,
         is_free: input.isFree ? 1 : 0,
+        provider_country_id: input.providerCountryId ?? null,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    const country = toCountry(row);
+    // The provider has not been read for it yet: the record keeps what the operator set.
+    const added = { ...toCountry(row), providerCountryId: row.provider_country_id, stockCap: row.stock_cap };
     await recordAudit(
       trx,
       {
         actor,
         action: 'country.add',
-        subject: `country ${country.id} ${country.code}`,
+        subject: `country ${added.id} ${added.code}`,
         before: undefined,
-        after: country,
+        after: added,
       },
       now,
     );
-    return country;
+    return toEntry(row);
   });
 }
 
@@ -78,7 +87,9 @@ export async function updateCountryAudited(
     const row = await select.executeTakeFirst();
     if (row === undefined) return undefined;
     const before = toEntry(row);
-    const values = countryChanges(changes);
+    // The same mapping again is no change: it keeps the provider's last reading.
+    const { providerCountryId, ...others } = changes;
+    const values = countryChanges(providerCountryId === before.providerCountryId ? others : changes);
     if (Object.keys(values).length === 0) return before;
     const updated = toEntry(
       await trx

@@ -31,6 +31,12 @@ export interface CountryTable {
   provider_country_id: Generated<number | null>;
   /** The operator's stock: the most the provider's readings may set `stock` to. */
   stock_cap: Generated<number>;
+  /** The provider's free count at the last reading; null until one. */
+  provider_free: Generated<number | null>;
+  /** The price of one number at the last reading that gave one (`getPrices`); null when unknown. */
+  provider_price: Generated<number | null>;
+  /** When `provider_free` was read. */
+  provider_read_at: Generated<number | null>;
 }
 
 export const ORDER_STATUSES = ['pending', 'processing', 'completed', 'cancelled'] as const;

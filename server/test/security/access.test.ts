@@ -158,7 +158,7 @@ describe('account rate limit by client address', () => {
       const before = await snapshot(server.store);
       const signIn = await attempt('10.0.0.1', {}, { email: `known@${DOMAIN}`, password: PASSWORD });
       expect(signIn.status).toBe(429);
-      expect(await signIn.json()).toEqual(ENVELOPE_FAILURE);
+      expect(await signIn.json()).toEqual({ ...ENVELOPE_FAILURE, reason: 'rate_limited' });
       const register = await server.app.request(
         '/api/v1/accounts',
         {

@@ -1,4 +1,4 @@
-import { REQUIRED_BUILD_VARIABLES } from './buildSettings';
+import { REQUIRED_BUILD_VARIABLES } from './buildSettings.ts';
 
 type Env = Record<string, string | undefined>;
 

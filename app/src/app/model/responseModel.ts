@@ -16,6 +16,7 @@ export interface ResponseModelJson {
   message: string;
   success: boolean | null;
   data: EnvelopeData | null;
+  reason?: string;
 }
 
 /** The envelope of every backend answer. */
@@ -24,15 +25,20 @@ export class ResponseModel {
     readonly message: string,
     readonly success: boolean | null = null,
     readonly data: EnvelopeData | null = null,
+    /** Why the backend refused, on the refusals it names ("out_of_stock"); null otherwise. */
+    readonly reason: string | null = null,
   ) {}
 
   static fromJson(json: unknown): ResponseModel {
     const map = readObject(json, 'ResponseModel');
     const data = field(map, 'data');
+    const reason = field(map, 'reason');
     return new ResponseModel(
       requireString(map, 'message', 'ResponseModel'),
       optionalBool(map, 'success', 'ResponseModel'),
       data === undefined ? null : (data as JsonValue),
+      // A reason of another form says nothing the app knows; it does not cost the envelope.
+      typeof reason === 'string' ? reason : null,
     );
   }
 
@@ -47,11 +53,14 @@ export class ResponseModel {
   }
 
   copyWith(data: EnvelopeData | null): ResponseModel {
-    return new ResponseModel(this.message, this.success, data);
+    return new ResponseModel(this.message, this.success, data, this.reason);
   }
 
+  /** An envelope without a reason reads as it always has: the field is there only when set. */
   toJson(): ResponseModelJson {
-    return { message: this.message, success: this.success, data: this.data };
+    const json: ResponseModelJson = { message: this.message, success: this.success, data: this.data };
+    if (this.reason !== null) json.reason = this.reason;
+    return json;
   }
 
   toJSON(): ResponseModelJson {
@@ -63,7 +72,8 @@ export class ResponseModel {
       other instanceof ResponseModel &&
       other.message === this.message &&
       other.success === this.success &&
-      deepEquals(this.data, other.data)
+      deepEquals(this.data, other.data) &&
+      other.reason === this.reason
     );
   }
 
@@ -73,6 +83,7 @@ export class ResponseModel {
       hashText(this.message),
       deepHash(this.success),
       deepHash(this.data),
+      deepHash(this.reason),
     );
   }
 
@@ -81,6 +92,7 @@ export class ResponseModel {
       ['message', this.message],
       ['success', this.success],
       ['data', this.data],
+      ...(this.reason === null ? [] : [['reason', this.reason] as [string, unknown]]),
     ]);
   }
 }

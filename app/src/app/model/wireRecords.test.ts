@@ -103,6 +103,16 @@ describe('decoding defaults', () => {
     expect([envelope.message, envelope.success, envelope.data]).toEqual(['Not found', null, null]);
   });
 
+  it.each([
+    ['a named refusal', '{"message": "No.", "data": null, "reason": "out_of_stock"}', 'out_of_stock'],
+    ['no reason', '{"message": "No.", "data": null}', null],
+    ['a reason that is not a text', '{"message": "No.", "data": null, "reason": 7}', null],
+  ])('reads the reason of an envelope with %s', (_case, json, reason) => {
+    const envelope = decode('ResponseModel', json) as ResponseModel;
+    expect([envelope.message, envelope.reason]).toEqual(['No.', reason]);
+    expect(envelope.toJson().reason).toBe(reason ?? undefined);
+  });
+
   it('reads a pending order with null phone number and code as empty texts and writes them back so', () => {
     const item = decode('OrderItem', order(', "phone_number": null, "code": null')) as OrderItem;
     expect([item.phoneNumber, item.code, item.status]).toEqual(['', '', OrderStatuses.pending]);

@@ -171,12 +171,30 @@ describe('OrderNotifications: a tap opens the order above the order list', () =>
     expect(stack(h)).toEqual(['/home', '/order/12']);
   });
 
-  it('opens nothing over an open dialog', () => {
+  it('opens nothing over an open dialog that cannot give way, from the system list or the banner', () => {
     const h = startedApp();
     center.attachRouter(h.router);
     h.router.dialogOpened();
     services.pushClick(codeArrived());
+    services.pushArrival(codeArrived());
+    center.bannerTapped();
     expect(h.navigation).toEqual([]);
+  });
+
+  it('closes a dialog that can give way when its banner is tapped, then opens the order', () => {
+    const h = startedApp();
+    center.attachRouter(h.router);
+    const closed: string[] = [];
+    h.router.dialogOpened(() => {
+      closed.push('rating dialog');
+      h.router.dialogClosed();
+    });
+    services.pushArrival(codeArrived());
+
+    center.bannerTapped();
+
+    expect(closed).toEqual(['rating dialog']);
+    expect(stack(h)).toEqual(['/home', '/order/12']);
   });
 
   it('on a cold start, keeps the tap until the order list has been shown', () => {

@@ -120,10 +120,16 @@ export class OrderNotifications implements OrderChangeFeed {
     this.open(notice);
   }
 
+  /**
+   * The banner sits above every dialog and looks tappable there too: the tap is the user's choice
+   * of the order, so a dialog that can be put aside (the rating prompt) closes to make way.
+   */
   bannerTapped(): void {
     const notice = this.banner;
     this.hideBanner();
-    if (notice) this.open(notice);
+    if (!notice) return;
+    this.router?.closeDialogs();
+    this.open(notice);
   }
 
   showBanner(notice: OrderNotice): void {

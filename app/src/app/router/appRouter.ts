@@ -30,6 +30,8 @@ export class AppRouter {
   private readonly expected: Array<{ location: string; action: 'push' | 'replace' }> = [];
   /** History entries that a page's embedded frame added on top of the page's own entry. */
   private readonly nestedHistory = new Map<number, () => number>();
+  /** How each open dialog that can be put aside closes, by its entry. */
+  private readonly dialogsGivingWay = new Map<number, () => void>();
 
   private routes: RouteLocations | null = null;
 
@@ -129,18 +131,39 @@ export class AppRouter {
     return this.stack.length > 1;
   }
 
-  /** A dialog counts as a page without a name while it is open. */
-  dialogOpened(): void {
+  /**
+   * A dialog counts as a page without a name while it is open. One that can be put aside without
+   * the user's answer gives `giveWay`, which closes it as its neutral choice would (and ends in
+   * `dialogClosed`).
+   */
+  dialogOpened(giveWay?: () => void): void {
     const previous = this.top ?? null;
     const entry = this.makeEntry(null, null, previous?.location ?? '');
     this.stack.push(entry);
+    if (giveWay) this.dialogsGivingWay.set(entry.id, giveWay);
     this.notifyPush(entry, previous);
+  }
+
+  /**
+   * Closes the dialogs on top that can give way, for something the user asked for elsewhere (a
+   * tap on a notification). True when a page is on top afterwards.
+   */
+  closeDialogs(): boolean {
+    for (let top = this.top; top?.name === null; top = this.top) {
+      const giveWay = this.dialogsGivingWay.get(top.id);
+      if (!giveWay) return false;
+      giveWay();
+      // A dialog that did not close when asked would hold the loop here for ever.
+      if (this.top === top) return false;
+    }
+    return this.top !== undefined;
   }
 
   dialogClosed(): void {
     const top = this.top;
     if (!top || top.name !== null) return;
     this.stack.pop();
+    this.dialogsGivingWay.delete(top.id);
     this.notifyPop(top, this.top ?? null);
   }
 

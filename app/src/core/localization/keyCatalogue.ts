@@ -31,6 +31,8 @@ export const KEY_CATALOGUE = {
   'orderPage.body.waitingStockText': [],
   'orderPage.body.noStockErrorText': [],
   'orderPage.body.waitingCode': [],
+  'orderPage.body.numberReleased': [],
+  'orderPage.body.cancelledByUserText': [],
   'orderPage.cancel.button': [],
   'orderPage.cancel.confirmTitle': [],
   'orderPage.cancel.confirmMessage': [],
@@ -92,6 +94,17 @@ export const KEY_CATALOGUE = {
   // Start-up failure, over the splash
   'startup.failureText': [],
   'startup.retryButton': [],
+
+  // A screen whose data did not load (the country list, an offer page)
+  'loadError.message': [],
+  'loadError.retry': [],
+
+  // The backend's refusal of an order, by its reason
+  'orderRefusal.outOfStock': [],
+  'orderRefusal.openOrderLimit': [],
+  'orderRefusal.rateLimited': [],
+  'orderRefusal.serviceBusy': [],
+  'orderRefusal.unknown': [],
 } as const satisfies Record<string, readonly string[]>;
 
 export type TranslationKey = keyof typeof KEY_CATALOGUE;

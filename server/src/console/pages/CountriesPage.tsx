@@ -1,11 +1,22 @@
 /** @jsxImportSource hono/jsx */
 import type { CatalogueEntry } from '../../store/countries.js';
-import { Csrf, Layout } from './Layout.js';
+import { Csrf, Layout, When } from './Layout.js';
 
 function Flag(props: { code: string }) {
   // The catalogue says UK where the flag set says GB.
   const file = (props.code === 'UK' ? 'GB' : props.code).toLowerCase();
   return <img class="flag" src={`/flags/h240/${file}.jpg`} alt="" />;
+}
+
+/** The provider's last stock reading: its free count and price beside the stock the app sees. */
+function LastReading(props: { country: CatalogueEntry }) {
+  const { providerFree, providerPrice, providerReadAt } = props.country;
+  return (
+    <p class="muted">
+      {`provider: ${providerFree ?? '—'} free · price ${providerPrice ?? '—'} · read `}
+      <When at={providerReadAt} />
+    </p>
+  );
 }
 
 function CountryForm(props: { country: CatalogueEntry; csrf: string; saved: boolean }) {
@@ -20,6 +31,7 @@ function CountryForm(props: { country: CatalogueEntry; csrf: string; saved: bool
       <p class="muted">
         {`${country.stock} in stock now · cap ${country.stockCap} · provider country ${country.providerCountryId ?? 'none'}`}
       </p>
+      <LastReading country={country} />
       {props.saved ? (
         // Beside the form, where the page opens after saving: the notice at the top is out of sight.
         <p class="notice" role="status">
@@ -107,6 +119,10 @@ export function CountriesPage(props: {
         <label>
           Stock
           <input type="number" name="stock" min="0" max="1000000" required value="0" />
+        </label>
+        <label>
+          Provider country
+          <input type="number" name="providerCountry" min="0" max="1000000000" placeholder="none" />
         </label>
         <label>
           Position

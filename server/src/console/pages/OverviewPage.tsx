@@ -102,7 +102,7 @@ export function OverviewPage(props: {
             {overview.lowStock.map((country) => (
               <li class="card">
                 <a href={`/console/countries#country-${country.id}`}>{country.code}</a>
-                {` · stock ${country.stock}`}
+                {` · stock ${country.stock} · cap ${country.stockCap} · provider ${country.providerFree ?? '—'} free · price ${country.providerPrice ?? '—'}`}
               </li>
             ))}
           </ul>

@@ -21,16 +21,25 @@ const count = (label: string) =>
     .min(0, `${label} must not be negative.`)
     .max(1_000_000, `${label} must be at most 1000000.`);
 
+/** The provider's own id of the country; empty in the form for none. */
+const providerCountry = z.coerce
+  .number({ error: 'The provider country must be a number, or empty for none.' })
+  .int('The provider country must be a whole number.')
+  .min(0, 'The provider country must not be negative.')
+  .max(1_000_000_000, 'The provider country must be at most 1000000000.')
+  .nullable();
+
+/** The form's provider country: an empty field is none. */
+function providerCountryField(value: unknown): string | null {
+  const text = formText(value).trim();
+  return text === '' ? null : text;
+}
+
 const countryEdit = z.object({
   stock: count('Stock'),
   position: count('Position'),
   free: z.boolean(),
-  providerCountryId: z.coerce
-    .number({ error: 'The provider country must be a number, or empty for none.' })
-    .int('The provider country must be a whole number.')
-    .min(0, 'The provider country must not be negative.')
-    .max(1_000_000_000, 'The provider country must be at most 1000000000.')
-    .nullable(),
+  providerCountryId: providerCountry,
 });
 
 const countryAdd = z.object({
@@ -42,6 +51,7 @@ const countryAdd = z.object({
   stock: count('Stock'),
   position: count('Position').optional(),
   isFree: z.boolean(),
+  providerCountryId: providerCountry,
 });
 
 /**
@@ -90,6 +100,7 @@ export function countryRoutes(deps: AppDeps) {
       stock: formText(form.stock),
       position: position === '' ? undefined : position,
       isFree: form.free === 'yes',
+      providerCountryId: providerCountryField(form.providerCountry),
     });
     if (!parsed.success) return c.html(await countriesPage(c, { problem: firstProblem(parsed.error) }), 422);
     const { position: given, ...input } = parsed.data;
@@ -105,12 +116,11 @@ export function countryRoutes(deps: AppDeps) {
   routes.post('/countries/:id{[0-9]{1,9}}', async (c) => {
     const id = Number(c.req.param('id'));
     const form = await c.req.parseBody();
-    const provider = formText(form.providerCountry).trim();
     const parsed = countryEdit.safeParse({
       stock: formText(form.stock),
       position: formText(form.position),
       free: form.free === 'yes',
-      providerCountryId: provider === '' ? null : provider,
+      providerCountryId: providerCountryField(form.providerCountry),
     });
     if (!parsed.success) return c.html(await countriesPage(c, { problem: firstProblem(parsed.error) }), 422);
     const current = (await listCatalogue(store.db)).find((entry) => entry.id === id);

@@ -73,7 +73,9 @@ describeEachDatabase('the console overview', (database) => {
     expect(overview.lastDay).toEqual({ pending: 1, processing: 0, completed: 3, cancelled: 1 });
     expect(overview.codeTime).toEqual({ p50: 40_000, p90: 100_000, orders: 3 });
     // JP is seeded without stock.
-    expect(overview.lowStock).toEqual([{ id: 20, code: 'JP', stock: 0 }]);
+    expect(overview.lowStock).toEqual([
+      { id: 20, code: 'JP', stock: 0, stockCap: 0, providerFree: null, providerPrice: null },
+    ]);
   });
 
   it('has no code times without a code in the day', async () => {

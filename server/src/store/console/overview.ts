@@ -19,7 +19,15 @@ export interface Overview {
   /** Milliseconds from order to code over the day's completed orders; null without any. */
   codeTime: { p50: number; p90: number; orders: number } | null;
   notifications: { waiting: number; failed: number };
-  lowStock: { id: number; code: string; stock: number }[];
+  /** With the provider's last reading, which tells a provider short of numbers from a low cap. */
+  lowStock: {
+    id: number;
+    code: string;
+    stock: number;
+    stockCap: number;
+    providerFree: number | null;
+    providerPrice: number | null;
+  }[];
 }
 
 function emptyCounts(): StatusCounts {
@@ -62,7 +70,14 @@ export async function readOverview(db: Kysely<Database>, now: number): Promise<O
   const notifications = await countUnsentNotifications(db);
   const lowStock = await db
     .selectFrom('countries')
-    .select(['id', 'code', 'stock'])
+    .select([
+      'id',
+      'code',
+      'stock',
+      'stock_cap as stockCap',
+      'provider_free as providerFree',
+      'provider_price as providerPrice',
+    ])
     .where('stock', '<=', LOW_STOCK)
     .orderBy('stock')
     .orderBy('position')

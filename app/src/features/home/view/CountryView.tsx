@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { CountryItem } from '@/app/model/countryItem';
 import { useAppRouter } from '@/app/router/AppRouterContext';
 import { buildDefaultAppBar } from '@/app/ui/components/appBars';
+import { LoadFailure } from '@/app/ui/components/LoadFailure';
 import { BaseView } from '@/core/base/BaseView';
 import { SearchField } from '@/core/components/SearchField';
 import { ShimmerList } from '@/core/components/ShimmerList';
@@ -70,9 +71,14 @@ const CountryList = observer(function CountryList({
   onTap: (country: CountryItem) => void;
 }): ReactNode {
   if (viewModel.countryListLoadingState === LoaderStateEnum.loading) return <ShimmerList />;
-  if (viewModel.countryListLoadingState === LoaderStateEnum.error || viewModel.countryList.length === 0) {
-    return <div className="country-list__message">Error</div>;
+  if (viewModel.countryListLoadingState === LoaderStateEnum.error) {
+    return (
+      <div className="country-list__message">
+        <LoadFailure onRetry={() => viewModel.getData()} />
+      </div>
+    );
   }
+  if (viewModel.countryList.length === 0) return <div className="country-list__message">Error</div>;
   const rows = viewModel.visibleCountries;
   if (rows.length === 0) {
     return <div className="country-list__message">{tr('countryPage.search.noResults')}</div>;

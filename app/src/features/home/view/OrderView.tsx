@@ -88,7 +88,11 @@ const OrderBody = observer(function OrderBody({
         <OrderHelperContainer status={order.status} updatedAt={order.updatedAt} />
       </Region>
       <Region flex={2} inset="details">
-        <OrderDetailContainer order={order} countryData={countryData} />
+        <OrderDetailContainer
+          order={order}
+          countryData={countryData}
+          cancelledByUser={viewModel.cancelledByUser}
+        />
         {viewModel.canCancel && <CancelOrderAction viewModel={viewModel} />}
       </Region>
     </div>

@@ -69,6 +69,10 @@ describe('filterCountries', () => {
     ['+', ['US', 'UK', 'DE', 'TR', 'ES', 'CA', 'IT', 'IQ', 'GE']],
     ['440', []],
     ['+44a', []],
+    // Arabic-Indic and extended Arabic-Indic digits, as Arabic and Persian keyboards type them.
+    ['٤٤', ['UK']],
+    ['+٤٩', ['DE']],
+    ['۴۴', ['UK']],
   ])('"%s" finds %j by dial code', (query, expected) => {
     Localization.instance.use(parseLocale('en'), {});
     expect(codesFound(query)).toEqual(expected);

@@ -15,7 +15,17 @@ export function searchForm(text: string): string {
     .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/[ıøłđß]/g, (letter) => PLAIN_LETTERS[letter] ?? letter)
+    .replace(/[\u0660-\u0669\u06f0-\u06f9]/g, westernDigit)
     .trim();
+}
+
+/**
+ * An Arabic keyboard types Arabic-Indic digits (U+0660 on), a Persian one the extended forms
+ * (U+06F0 on); dial codes are written in 0-9, so "٤٤" must find +44.
+ */
+function westernDigit(digit: string): string {
+  const code = digit.charCodeAt(0);
+  return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
 }
 
 // The backend's "UK" and the ISO "GB" name the same country; either finds it.

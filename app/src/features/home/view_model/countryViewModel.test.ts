@@ -54,14 +54,24 @@ describe('CountryViewModel.getData', () => {
     expect(vm.countryListLoadingState).toBe(LoaderStateEnum.success);
   });
 
-  it('stays loading when the catalogue cannot be fetched', async () => {
+  it('shows the error state when the catalogue cannot be fetched, and loads it on a retry', async () => {
     const logged: string[] = [];
     Logger.instance.sink = (m) => logged.push(m);
-    const vm = new CountryViewModel({ getCountries: () => Promise.reject(new Error('offline')) });
+    let offline = true;
+    const vm = new CountryViewModel({
+      getCountries: () => (offline ? Promise.reject(new Error('offline')) : Promise.resolve([uk])),
+    });
     vm.getData();
     await new Promise((r) => setTimeout(r, 0));
-    expect(vm.countryListLoadingState).toBe(LoaderStateEnum.loading);
+    expect(vm.countryListLoadingState).toBe(LoaderStateEnum.error);
     expect(logged.join()).toContain('offline');
+
+    offline = false;
+    vm.getData();
+    // The placeholder rows again while the retry is on its way.
+    expect(vm.countryListLoadingState).toBe(LoaderStateEnum.loading);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([vm.countryListLoadingState, vm.countryList]).toEqual([LoaderStateEnum.success, [uk]]);
   });
 });
 

@@ -43,15 +43,27 @@ export abstract class _CountryViewModelBase extends BaseViewModel {
     super();
   }
 
-  /** Starts loading the catalogue. A failed load only logs: the placeholder list stays. */
+  /**
+   * Starts loading the catalogue; also the retry after a failed load, which shows `error` so that
+   * the screen can say so and offer the retry: a placeholder list kept for ever looks like a list
+   * that is still coming.
+   */
   getData(): void {
+    this.countryListLoadingState = LoaderStateEnum.loading;
     this.api.getCountries().then(
-      (countries) => {
-        this.countryList = countries;
-        this.countryListLoadingState = LoaderStateEnum.success;
-      },
-      (error: unknown) => Logger.instance.log(`Loading countries failed: ${String(error)}`),
+      (countries) => this.loaded(countries),
+      (error: unknown) => this.failed(error),
     );
+  }
+
+  private loaded(countries: CountryItem[]): void {
+    this.countryList = countries;
+    this.countryListLoadingState = LoaderStateEnum.success;
+  }
+
+  private failed(error: unknown): void {
+    Logger.instance.log(`Loading countries failed: ${String(error)}`);
+    this.countryListLoadingState = LoaderStateEnum.error;
   }
 
   setSearchQuery(query: string): void {
@@ -111,7 +123,7 @@ export abstract class _CountryViewModelBase extends BaseViewModel {
 export class CountryViewModel extends _CountryViewModelBase {
   constructor(api?: CountryApi) {
     super(api);
-    makeObservable(
+    makeObservable<this, 'loaded' | 'failed'>(
       this,
       {
         countryList: observableRef,
@@ -120,6 +132,8 @@ export class CountryViewModel extends _CountryViewModelBase {
         visibleCountries: computed,
         getData: action,
         setSearchQuery: action,
+        loaded: action,
+        failed: action,
       },
       { name: '_CountryViewModelBase' },
     );

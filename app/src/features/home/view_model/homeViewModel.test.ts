@@ -64,15 +64,33 @@ describe('HomeViewModel.getData', () => {
     expect(logged.some((m) => m.includes('offline'))).toBe(true);
   });
 
-  it('lets the last fetch to complete win, whatever the start order', async () => {
+  // Two overlapping fetches, answered in the given order: what the list shows after each answer.
+  it.each<[string, Array<'older' | 'newer'>, Array<'older' | 'newer'>]>([
+    ['the newer answers first: the older answer is dropped', ['newer', 'older'], ['newer', 'newer']],
+    ['they answer in order', ['older', 'newer'], ['older', 'newer']],
+  ])('lets the newest request win when %s', async (_case, answerOrder, shown) => {
     const vm = viewModel();
     vm.getData();
-    vm.getData();
+    vm.getData({ isRefresh: true });
     const [first, second] = endpoint.calls;
-    const newer = orders('completed', 'completed');
-    const older = orders('cancelled');
-    second!.resolve(newer);
-    await settle();
+    const lists = { older: orders('pending'), newer: orders('completed', 'completed') };
+    const seen: Array<OrderItem[] | readonly OrderItem[]> = [];
+    for (const which of answerOrder) {
+      (which === 'older' ? first! : second!).resolve(lists[which]);
+      await settle();
+      seen.push(vm.orderList);
+    }
+    expect(seen).toEqual(shown.map((which) => lists[which]));
+    expect(vm.orderListLoadingState).toBe(LoaderStateEnum.success);
+  });
+
+  it('keeps the older answer when the newer request fails', async () => {
+    const vm = viewModel();
+    vm.getData();
+    vm.getData({ isRefresh: true });
+    const [first, second] = endpoint.calls;
+    second!.reject(new Error('offline'));
+    const older = orders('pending');
     first!.resolve(older);
     await settle();
     expect(vm.orderList).toBe(older);

@@ -33,6 +33,10 @@ export abstract class _HomeViewModelBase extends PollingViewModel {
   /** Never `error`: a failed fetch keeps what is shown. */
   orderListLoadingState: LoaderStateEnum = LoaderStateEnum.loading;
   private firstAnswer: FirstAnswer | null;
+  /** Numbers the fetches in the order they were sent. */
+  private requested = 0;
+  /** The fetch whose answer the list shows. */
+  private shownRequest = 0;
 
   constructor(
     protected readonly api: OrderListApi = ApiClient.instance,
@@ -49,14 +53,22 @@ export abstract class _HomeViewModelBase extends PollingViewModel {
   }
 
   /**
-   * Starts one fetch and returns at once. Fetches may overlap; each completion replaces the list,
-   * so the last one to complete wins. The first load takes the answer start-up asked for ahead,
-   * when there is one.
+   * Starts one fetch and returns at once. Fetches may overlap (a poll, a notification's reload, the
+   * screen coming back): the newest request wins, so an answer that arrives after a newer one's is
+   * dropped rather than putting an older list back. The first load takes the answer start-up asked
+   * for ahead, when there is one.
    */
   getData({ isRefresh = false }: { isRefresh?: boolean } = {}): void {
+    const request = ++this.requested;
     const ahead = isRefresh ? null : this.takeFirstAnswer();
     (ahead ?? this.api.getOrders()).then(
       (orders) => {
+        if (request < this.shownRequest) {
+          // The newer list is shown already; the first load has still ended.
+          if (!isRefresh) this.orderListLoadingState = LoaderStateEnum.success;
+          return;
+        }
+        this.shownRequest = request;
         this.orderList = orders;
         if (!isRefresh) this.orderListLoadingState = LoaderStateEnum.success;
         if (orders.some(isOpenOrder) && this.mayStartPolling) this.syncOrder();

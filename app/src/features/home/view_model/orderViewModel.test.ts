@@ -256,6 +256,7 @@ describe('OrderViewModel.cancelOrder', () => {
 
     expect(cancelEndpoint.last().args).toEqual(['15']);
     expect(vm.orderItem.status).toBe(OrderStatuses.cancelled);
+    expect(vm.cancelledByUser).toBe(true);
     expect(vm.canCancel).toBe(false);
     expect(vm.cancelling).toBe(false);
     expect(events).toEqual([
@@ -302,6 +303,7 @@ describe('OrderViewModel.cancelOrder', () => {
     await cancelAnswered(vm, value);
     expect(toasts).toEqual([reason]);
     expect(vm.orderItem).toBe(before);
+    expect(vm.cancelledByUser).toBe(false);
     expect(vm.canCancel).toBe(true);
     expect(events).toEqual([]);
   });

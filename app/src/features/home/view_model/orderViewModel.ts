@@ -68,6 +68,8 @@ export abstract class _OrderViewModelBase extends PollingViewModel {
   orderLoading: LoaderStateEnum = LoaderStateEnum.loading;
   /** True while the user's cancel is on its way. */
   cancelling = false;
+  /** The user cancelled the order shown, from this page. */
+  cancelledByUser = false;
   /** Raised by a cancel that went through: answers to fetches started before it are stale. */
   private revision = 0;
   protected readonly cancelApi: OrderCancelApi;
@@ -144,6 +146,7 @@ export abstract class _OrderViewModelBase extends PollingViewModel {
         this.revision++;
         this.timer?.cancel();
         this.orderItem = cancelled;
+        this.cancelledByUser = true;
         this.orderLoading = LoaderStateEnum.success;
         this.events.writeEvent(ORDER_CANCELLED_BY_USER_EVENT, cancelProperties(cancelled));
         return;
@@ -200,6 +203,7 @@ export class OrderViewModel extends _OrderViewModelBase {
         orderLoading: observable,
         timer: observableRef,
         cancelling: observable,
+        cancelledByUser: observable,
         canCancel: computed,
         fetchOrderDetail: action,
         cancelOrder: action,

@@ -114,7 +114,7 @@ describe('OfferButtonHandler', () => {
           { country_code: 'UK', country_sku: 'uk_1', is_free: 'false', class: '_PremiumOneViewState' },
         ],
       ]);
-      expect(ToastUtility.instance.error).toHaveBeenCalledWith('An error occurred');
+      expect(ToastUtility.instance.error).toHaveBeenCalledWith('orderRefusal.unknown');
       expect(navigation.replaced).toEqual([]);
       expect(overlay).toMatchObject({ shows: 1, depth: 0 });
     },

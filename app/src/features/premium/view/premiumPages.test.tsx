@@ -121,12 +121,18 @@ describe.each(PAGES)('%s', (_name, Page, pageClass) => {
     expect(screen.getByText('+44 7400 123456')).toBeTruthy();
   });
 
-  it('keeps the spinner when the country cannot be loaded; close still works', async () => {
-    vi.spyOn(ApiClient.instance, 'getCountryById').mockRejectedValue(new Error('offline'));
+  it('says so when the country cannot be loaded, retries it, and close still works', async () => {
+    const load = vi.spyOn(ApiClient.instance, 'getCountryById').mockRejectedValue(new Error('offline'));
     const { router, history } = offerOverCountryList();
     renderPage(Page, router);
     await act(async () => undefined);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('loadError.message');
+
+    fireEvent.click(screen.getByRole('button', { name: 'loadError.retry' }));
+    await act(async () => undefined);
+    expect(load.mock.calls).toEqual([['7'], ['7']]);
+
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(history).toEqual(['/countries']);
   });
@@ -176,7 +182,7 @@ describe.each(PAGES)('%s', (_name, Page, pageClass) => {
     fireEvent.click(await screen.findByRole('button', { name: 'How it works' }));
     expect(router.top?.name).toBe('BrowserRoute');
     expect(String(router.top?.args)).toBe(
-      'BrowserRouteArgs{key: null, title: premiumPageWithImage.body.howToUse.linkTitle, urlToLoad: https://kelto.test/how-to-use}',
+      'BrowserRouteArgs{key: null, title: premiumPageWithImage.body.howToUse.linkTitle, urlToLoad: https://kelto.test/how-to-use?lang=en}',
     );
     unmount();
 

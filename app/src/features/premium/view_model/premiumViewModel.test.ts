@@ -30,12 +30,23 @@ describe('PremiumViewModel', () => {
     expect(vm.countryLoadingState).toBe(LoaderStateEnum.success);
   });
 
-  it('stays loading when the country cannot be loaded, and logs why', async () => {
-    const vm = new PremiumViewModel(fakeApi({ getCountryById: () => Promise.reject(new Error('offline')) }));
+  it('shows the error state when the country cannot be loaded, logs why, and loads on a retry', async () => {
+    let offline = true;
+    const vm = new PremiumViewModel(
+      fakeApi({
+        getCountryById: () => (offline ? Promise.reject(new Error('offline')) : Promise.resolve(paidCountry)),
+      }),
+    );
     await vm.getData('7');
-    expect(vm.countryLoadingState).toBe(LoaderStateEnum.loading);
+    expect(vm.countryLoadingState).toBe(LoaderStateEnum.error);
     expect(vm.country).toBeNull();
     expect(logged.join('\n')).toContain('offline');
+
+    offline = false;
+    const retry = vm.retry();
+    expect(vm.countryLoadingState).toBe(LoaderStateEnum.loading);
+    await retry;
+    expect([vm.countryLoadingState, vm.country]).toEqual([LoaderStateEnum.success, paidCountry]);
   });
 
   it('orders the loaded country by id and tier SKU and returns the decoded order', async () => {
@@ -53,12 +64,37 @@ describe('PremiumViewModel', () => {
     ['an envelope without data', () => Promise.resolve(new ResponseModel('Out of stock', false))],
     ['data that is no order', () => Promise.resolve(new ResponseModel('Created', true, { id: 'x' }))],
     ['a request that fails without an answer', () => Promise.reject(new Error('Network Error'))],
+    [
+      'a refusal whose reason the app does not know',
+      () => Promise.resolve(new ResponseModel('No.', false, null, 'moon_phase')),
+    ],
+    // An inherited property's name is no reason either.
+    [
+      'a reason named like an object property',
+      () => Promise.resolve(new ResponseModel('No.', false, null, 'toString')),
+    ],
   ])('answers %s with the generic error toast and no order', async (_case, orderCreate) => {
     const toast = vi.spyOn(ToastUtility.instance, 'error');
     const vm = new PremiumViewModel(fakeApi({ orderCreate }));
     await vm.getData('7');
     expect(await vm.buy()).toBeNull();
-    expect(toast.mock.calls).toEqual([['An error occurred']]);
+    expect(toast.mock.calls).toEqual([['orderRefusal.unknown']]);
+  });
+
+  it.each([
+    ['out_of_stock', 'orderRefusal.outOfStock'],
+    ['open_order_limit', 'orderRefusal.openOrderLimit'],
+    ['rate_limited', 'orderRefusal.rateLimited'],
+    ['service_busy', 'orderRefusal.serviceBusy'],
+  ])('tells the user what to do when the backend refuses with %s', async (reason, text) => {
+    const toast = vi.spyOn(ToastUtility.instance, 'error');
+    const vm = new PremiumViewModel(
+      fakeApi({ orderCreate: () => Promise.resolve(new ResponseModel('Refused.', false, null, reason)) }),
+    );
+    await vm.getData('7');
+    expect(await vm.buy()).toBeNull();
+    expect(toast.mock.calls).toEqual([[text]]);
+    expect(logged.join('\n')).toContain(reason);
   });
 });
 

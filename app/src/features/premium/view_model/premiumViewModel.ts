@@ -5,16 +5,16 @@ import { OrderItem } from '@/app/model/orderItem';
 import type { ResponseModel } from '@/app/model/responseModel';
 import { BaseViewModel } from '@/core/base/baseViewModel';
 import { LoaderStateEnum, loaderStateText } from '@/core/enums/loaderStateEnum';
+import { tr } from '@/core/localization/localization';
 import { Logger } from '@/core/utils/logger';
 import { ToastUtility } from '@/core/utils/toastUtility';
+import { refusalText } from './orderRefusal';
 
 /** The backend operations an offer page uses. */
 export interface PremiumApi {
   getCountryById(countryId: string): Promise<CountryItem>;
   orderCreate(countryId: number, packageId: string, idempotencyKey: string): Promise<ResponseModel | null>;
 }
-
-const ORDER_ERROR_MESSAGE = 'An error occurred';
 
 /** 128 random bits as 32 hexadecimal digits, the form the backend accepts as `Idempotency-Key`. */
 export function newIdempotencyKey(): string {
@@ -31,20 +31,33 @@ export abstract class _PremiumViewModelBase extends BaseViewModel {
    * (the order may have been placed all the same) repeats that purchase instead of placing another.
    */
   private purchaseKey: string | null = null;
+  /** The page's country, as its first load was given it. */
+  private countryId: string | null = null;
 
   constructor(protected readonly api: PremiumApi = ApiClient.instance) {
     super();
   }
 
-  /** A failed load is only logged: the page keeps its spinner and its close button. */
+  /**
+   * Loads the country. A failed load shows `error`, from which the page offers a retry (this again)
+   * beside its close button; a spinner that never ends would leave the user nothing to do.
+   */
   async getData(countryId: string): Promise<void> {
+    this.countryId = countryId;
+    this.countryLoadingState = LoaderStateEnum.loading;
     try {
       const country = await this.api.getCountryById(countryId);
       this.country = country;
       this.countryLoadingState = LoaderStateEnum.success;
     } catch (error) {
       Logger.instance.log(`Loading country ${countryId} failed: ${String(error)}`);
+      this.countryLoadingState = LoaderStateEnum.error;
     }
+  }
+
+  /** The country's load again, after it failed. */
+  retry(): Promise<void> {
+    return this.countryId === null ? Promise.resolve() : this.getData(this.countryId);
   }
 
   /** Creates the order for the loaded country; null (after an error toast) when none came back. */
@@ -59,7 +72,9 @@ export abstract class _PremiumViewModelBase extends BaseViewModel {
       return this.orderFailed(`Order request failed: ${String(error)}`);
     }
     if (!envelope) return this.orderFailed('Order answer carried no envelope');
-    if (envelope.data === null) return this.orderFailed(`Order answer without data: ${envelope.message}`);
+    if (envelope.data === null) {
+      return this.orderFailed(`Order answer without data: ${envelope.message}`, envelope.reason);
+    }
     try {
       const order = OrderItem.fromJson(envelope.data);
       this.purchaseKey = null;
@@ -69,9 +84,10 @@ export abstract class _PremiumViewModelBase extends BaseViewModel {
     }
   }
 
-  private orderFailed(reason: string): null {
-    Logger.instance.log(reason);
-    ToastUtility.instance.error(ORDER_ERROR_MESSAGE);
+  /** Tells the user what to do for a refusal the backend named, and "An error occurred" otherwise. */
+  private orderFailed(log: string, reason: string | null = null): null {
+    Logger.instance.log(reason === null ? log : `${log} (${reason})`);
+    ToastUtility.instance.error(tr(refusalText(reason)));
     return null;
   }
 
@@ -88,7 +104,7 @@ export class PremiumViewModel extends _PremiumViewModelBase {
     super(api);
     makeObservable(
       this,
-      { country: observableRef, countryLoadingState: observable, getData: action },
+      { country: observableRef, countryLoadingState: observable, getData: action, retry: action },
       { name: '_PremiumViewModelBase' },
     );
   }

@@ -60,10 +60,10 @@ describe('SettingView', () => {
     expect(pushed()).toEqual(['/browser', '/browser', '/browser', '/browser']);
     const opened = router.entries.map((e) => e.args).filter((a) => a instanceof BrowserRouteArgs);
     expect(opened.map((a) => [a.title, a.urlToLoad])).toEqual([
-      ['Support', 'https://api.kelto.test/support'],
-      ['Privacy Policy', 'https://api.kelto.test/privacy'],
-      ['Terms of Use', 'https://api.kelto.test/terms'],
-      ['Refund Policy', 'https://api.kelto.test/refund'],
+      ['Support', 'https://api.kelto.test/support?lang=en'],
+      ['Privacy Policy', 'https://api.kelto.test/privacy?lang=en'],
+      ['Terms of Use', 'https://api.kelto.test/terms?lang=en'],
+      ['Refund Policy', 'https://api.kelto.test/refund?lang=en'],
     ]);
   });
 

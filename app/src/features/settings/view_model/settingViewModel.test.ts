@@ -14,11 +14,16 @@ describe('SettingViewModel', () => {
     });
     const vm = new SettingViewModel('https://api.kelto.test');
     expect(vm.links.map((l) => [l.title, l.url])).toEqual([
-      ['Support', 'https://api.kelto.test/support'],
-      ['Privacy', 'https://api.kelto.test/privacy'],
-      ['Terms', 'https://api.kelto.test/terms'],
-      ['Refunds', 'https://api.kelto.test/refund'],
+      ['Support', 'https://api.kelto.test/support?lang=en'],
+      ['Privacy', 'https://api.kelto.test/privacy?lang=en'],
+      ['Terms', 'https://api.kelto.test/terms?lang=en'],
+      ['Refunds', 'https://api.kelto.test/refund?lang=en'],
     ]);
+  });
+
+  it('asks for the pages in the language the app shows', () => {
+    Localization.instance.use(parseLocale('pt-BR'), {});
+    expect(new SettingViewModel('https://h').links[0]!.url).toBe('https://h/support?lang=pt-BR');
   });
 
   it('translates the titles once, when it is made', () => {

@@ -1,5 +1,6 @@
 import { headsetOutline, refreshOutline, shieldCheckmarkOutline, peopleCircleOutline } from 'ionicons/icons';
 import { buildSettings } from '@/app/config/buildSettings';
+import { productPageUrl } from '@/app/config/productPages';
 import { BaseViewModel } from '@/core/base/baseViewModel';
 import { tr } from '@/core/localization/localization';
 import { LinkItem } from '../model/linkItem';
@@ -11,10 +12,10 @@ export class SettingViewModel extends BaseViewModel {
   constructor(origin: string = buildSettings().backendOrigin) {
     super();
     this.links = [
-      new LinkItem(tr('settingsPage.links.support'), `${origin}/support`, headsetOutline),
-      new LinkItem(tr('settingsPage.links.privacy'), `${origin}/privacy`, peopleCircleOutline),
-      new LinkItem(tr('settingsPage.links.terms'), `${origin}/terms`, shieldCheckmarkOutline),
-      new LinkItem(tr('settingsPage.links.refundPolicy'), `${origin}/refund`, refreshOutline),
+      new LinkItem(tr('settingsPage.links.support'), productPageUrl('/support', origin), headsetOutline),
+      new LinkItem(tr('settingsPage.links.privacy'), productPageUrl('/privacy', origin), peopleCircleOutline),
+      new LinkItem(tr('settingsPage.links.terms'), productPageUrl('/terms', origin), shieldCheckmarkOutline),
+      new LinkItem(tr('settingsPage.links.refundPolicy'), productPageUrl('/refund', origin), refreshOutline),
     ];
   }
 }

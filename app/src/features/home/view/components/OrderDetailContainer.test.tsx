@@ -11,11 +11,15 @@ import { OrderDetailContainer } from './OrderDetailContainer';
 let harness: ScreenHarness;
 let stopToasts: () => void;
 
-function renderDetails(fixture: OrderFixture) {
+function renderDetails(fixture: OrderFixture, { cancelledByUser = false } = {}) {
   const item = order({ countryCode: 'US', ...fixture });
   const view = render(
     harness.wrap(
-      <OrderDetailContainer order={item} countryData={CountryDataUtil.getCountryData(item.country.code)} />,
+      <OrderDetailContainer
+        order={item}
+        countryData={CountryDataUtil.getCountryData(item.country.code)}
+        cancelledByUser={cancelledByUser}
+      />,
     ),
   );
   const rows = Array.from(view.container.querySelectorAll<HTMLElement>('.kelto-details__row'));
@@ -83,9 +87,10 @@ describe('OrderDetailContainer', () => {
       { code: '482913Copy', codeCopy: true, phone: 'Waiting for stock', phoneCopy: false, blink: true },
     ],
     [
+      // Given back to the provider: not the user's to copy any more.
       'cancelled with a number',
       { status: 'cancelled', phoneNumber: '2025550123' },
-      { code: 'XXXXXX', codeCopy: false, phone: '+12025550123Copy', phoneCopy: true, blink: false },
+      { code: 'XXXXXX', codeCopy: false, phone: '+12025550123Released', phoneCopy: false, blink: false },
     ],
     [
       'cancelled without a number',
@@ -109,6 +114,11 @@ describe('OrderDetailContainer', () => {
     } finally {
       removeStylesheets();
     }
+  });
+
+  it('says the user cancelled an order they cancelled before it got a number', () => {
+    const { phone } = renderDetails({ status: 'cancelled' }, { cancelledByUser: true });
+    expect(phone.textContent).toBe('You cancelled it');
   });
 
   it('shows the country of "UK" as GB', () => {

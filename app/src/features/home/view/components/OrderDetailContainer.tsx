@@ -24,11 +24,18 @@ export function smsCodeTitle(order: OrderItem): string {
 }
 
 /** Which phone row to show, decided in this order. */
-export type PhoneRowKind = 'number' | 'noStock' | 'waiting';
+export type PhoneRowKind = 'number' | 'released' | 'cancelledByUser' | 'noStock' | 'waiting';
 
-export function phoneRowKind(order: OrderItem): PhoneRowKind {
+/**
+ * A cancelled order's number has gone back to the provider and may soon be someone else's: it is
+ * shown as released, with nothing to copy, so that nobody registers an account with it.
+ */
+export function phoneRowKind(order: OrderItem, cancelledByUser = false): PhoneRowKind {
+  if (order.status === OrderStatuses.cancelled) {
+    if (order.phoneNumber !== '') return 'released';
+    return cancelledByUser ? 'cancelledByUser' : 'noStock';
+  }
   if (order.status !== OrderStatuses.pending && order.phoneNumber !== '') return 'number';
-  if (order.status === OrderStatuses.cancelled) return 'noStock';
   return 'waiting';
 }
 
@@ -100,23 +107,53 @@ function CountryRow({ order, countryData }: { order: OrderItem; countryData: Cou
   );
 }
 
-function PhoneRow({ order, countryData }: { order: OrderItem; countryData: CountryData }): ReactNode {
+function PhoneRow({
+  order,
+  countryData,
+  cancelledByUser,
+}: {
+  order: OrderItem;
+  countryData: CountryData;
+  cancelledByUser: boolean;
+}): ReactNode {
   const leading = <IonIcon className="kelto-details__icon" icon={call} aria-hidden="true" />;
+  const number = (className: string) => (
+    <LtrText className={className}>
+      <span className={`${textClass('titleSmall')} kelto-details__dial`}>{countryData.dialCode ?? ''}</span>
+      <span className={`${textClass('titleSmall')} kelto-details__number`}>{order.phoneNumber}</span>
+    </LtrText>
+  );
 
-  switch (phoneRowKind(order)) {
+  switch (phoneRowKind(order, cancelledByUser)) {
     case 'number':
       return (
         <Row
           leading={leading}
-          title={
-            <LtrText className="kelto-details__phone">
-              <span className={`${textClass('titleSmall')} kelto-details__dial`}>
-                {countryData.dialCode ?? ''}
-              </span>
-              <span className={`${textClass('titleSmall')} kelto-details__number`}>{order.phoneNumber}</span>
-            </LtrText>
-          }
+          title={number('kelto-details__phone')}
           trailing={<CopyButton value={order.phoneNumber} />}
+        />
+      );
+    case 'released':
+      return (
+        <Row
+          leading={leading}
+          title={number('kelto-details__phone kelto-details__phone--released')}
+          trailing={
+            <span className={`${textClass('bodyMedium')} kelto-details__released`}>
+              {tr('orderPage.body.numberReleased')}
+            </span>
+          }
+        />
+      );
+    case 'cancelledByUser':
+      return (
+        <Row
+          leading={leading}
+          title={
+            <span className={`${textClass('bodyMedium')} kelto-details__cancelled`}>
+              {tr('orderPage.body.cancelledByUserText')}
+            </span>
+          }
         />
       );
     case 'noStock':
@@ -148,15 +185,18 @@ function PhoneRow({ order, countryData }: { order: OrderItem; countryData: Count
 export function OrderDetailContainer({
   order,
   countryData,
+  cancelledByUser = false,
 }: {
   order: OrderItem;
   countryData: CountryData;
+  /** The user cancelled the order on this page: a number it never got was not for lack of stock. */
+  cancelledByUser?: boolean;
 }): ReactNode {
   return (
     <div className="kelto-details">
       <SmsCodeRow order={order} />
       <CountryRow order={order} countryData={countryData} />
-      <PhoneRow order={order} countryData={countryData} />
+      <PhoneRow order={order} countryData={countryData} cancelledByUser={cancelledByUser} />
     </div>
   );
 }

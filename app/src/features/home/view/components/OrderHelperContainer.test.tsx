@@ -37,7 +37,7 @@ describe('OrderHelperContainer', () => {
       fireEvent.click(screen.getByRole('button', { name: 'How does it work?' }));
       expect(harness.navigation).toEqual(['push /browser']);
       expect(String(harness.router.top?.args)).toBe(
-        'BrowserRouteArgs{key: null, title: How to use, urlToLoad: https://api.kelto.test/how-to-use}',
+        'BrowserRouteArgs{key: null, title: How to use, urlToLoad: https://api.kelto.test/how-to-use?lang=en}',
       );
     },
   );

@@ -1,6 +1,6 @@
 import { chevronForward, helpCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { buildSettings } from '@/app/config/buildSettings';
+import { productPageUrl } from '@/app/config/productPages';
 import type { DateTime } from '@/app/model/dateTime';
 import { OrderStatuses } from '@/app/model/orderStatuses';
 import { useAppRouter } from '@/app/router/AppRouterContext';
@@ -36,7 +36,7 @@ function HowToUseButton(): ReactNode {
           BrowserRoute(
             new BrowserRouteArgs(
               tr('premiumPageWithImage.body.howToUse.linkTitle'),
-              `${buildSettings().backendOrigin}/how-to-use`,
+              productPageUrl('/how-to-use'),
             ),
           ),
         )

@@ -44,7 +44,14 @@ export function RateAppDialog({
       if (!shown || !rateMyApp.shouldOpenDialog) return;
       chosen.current = null;
       openForRouter.current = true;
-      router.dialogOpened();
+      // Put aside for something the user asked for elsewhere, it closes as "maybe later" would.
+      router.dialogOpened(() => {
+        chosen.current = 'later';
+        rateMyApp.callEvent('later').catch(logFailure('rating dialog: choice not stored'));
+        openForRouter.current = false;
+        router.dialogClosed();
+        setOpen(false);
+      });
       setOpen(true);
     }, logFailure('rating dialog: preferences unreadable'));
     return () => {

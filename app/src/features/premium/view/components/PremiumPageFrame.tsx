@@ -8,6 +8,7 @@ import { CountryRoute } from '@/app/router/routes';
 import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircularProgressIndicator';
 import { DefaultIconButton } from '@/core/components/DefaultIconButton';
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
+import { LoadFailure } from '@/app/ui/components/LoadFailure';
 import { OfferButtonHandler, type PremiumPageClass } from '@/features/premium/utils/offerButtonHandler';
 import type { PremiumViewModel } from '@/features/premium/view_model/premiumViewModel';
 import './premium.css';
@@ -56,7 +57,12 @@ export function PremiumPageFrame({
         style={{ '--background': background } as CSSProperties}
       >
         <div className="premium-page__body">
-          <PremiumBody viewModel={viewModel} content={content} onBuy={onBuy} />
+          <PremiumBody
+            viewModel={viewModel}
+            content={content}
+            onBuy={onBuy}
+            onRetry={() => void viewModel.retry()}
+          />
         </div>
       </IonContent>
     </>
@@ -67,10 +73,12 @@ const PremiumBody = observer(function PremiumBody({
   viewModel,
   content,
   onBuy,
+  onRetry,
 }: {
   viewModel: PremiumViewModel;
   content: (props: PremiumContentProps) => ReactNode;
   onBuy: () => void;
+  onRetry: () => void;
 }): ReactNode {
   const country = viewModel.country;
   if (viewModel.countryLoadingState === LoaderStateEnum.loading) {
@@ -81,7 +89,11 @@ const PremiumBody = observer(function PremiumBody({
     );
   }
   if (viewModel.countryLoadingState === LoaderStateEnum.error || !country) {
-    return <div className="premium-page__center">Error</div>;
+    return (
+      <div className="premium-page__center">
+        <LoadFailure onRetry={onRetry} />
+      </div>
+    );
   }
   return content({ country, onBuy });
 });

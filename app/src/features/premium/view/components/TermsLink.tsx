@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { buildSettings } from '@/app/config/buildSettings';
+import { productPageUrl } from '@/app/config/productPages';
 import { useAppRouter } from '@/app/router/AppRouterContext';
 import { BrowserRouteArgs } from '@/app/router/routeArgs';
 import { BrowserRoute } from '@/app/router/routes';
@@ -17,7 +17,7 @@ export function TermsLink(): ReactNode {
       BrowserRoute(
         new BrowserRouteArgs(
           tr('premiumPageWithImage.body.howToUse.linkTitle'),
-          `${buildSettings().backendOrigin}/how-to-use`,
+          productPageUrl('/how-to-use'),
         ),
       ),
     );
