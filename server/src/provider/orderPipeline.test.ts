@@ -371,7 +371,11 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
   /** The moments each call was let go by the budget, on the test's clock. */
   const recordStarts = (scripted: ScriptedProvider, starts: number[]) => {
     const acquire = scripted.budget.acquire.bind(scripted.budget);
-    scripted.budget.acquire = () => acquire().then(() => void starts.push(clock.now()));
+    scripted.budget.acquire = () =>
+      acquire().then((answered) => {
+        starts.push(clock.now());
+        return answered;
+      });
   };
   const mostInOneSecond = (starts: number[]) => {
     const times = [...starts].sort((a, b) => a - b);
