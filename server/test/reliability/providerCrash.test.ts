@@ -59,6 +59,33 @@ interface Created {
   cancelAsked: boolean;
 }
 
+/**
+ * Waits for the first start's stock reading to be recorded. A reading sets the stock to what the
+ * provider has free, so one recorded after the first orders would undo their counts.
+ */
+async function firstStockReading(databaseSettings: Record<string, string>): Promise<void> {
+  const store = await openStore({
+    databaseUrl: databaseSettings.KELTO_DATABASE_URL ?? null,
+    sqliteFile: databaseSettings.KELTO_SQLITE_FILE ?? ':memory:',
+  });
+  try {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const unread = await store.db
+        .selectFrom('countries')
+        .select('id')
+        .where('id', 'in', COUNTRY_IDS)
+        .where('provider_read_at', 'is', null)
+        .executeTakeFirst();
+      if (unread === undefined) return;
+      if (Date.now() > deadline) throw new Error('gave up waiting for the first stock reading');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  } finally {
+    await store.close();
+  }
+}
+
 /** The fake provider's clock: real time, moved on at the end past every activation's lifetime. */
 class ShiftedClock {
   offset = 0;
@@ -166,6 +193,7 @@ describeEachDatabase('the server killed while it rents numbers from the provider
     }
 
     server = await startLiveServer(settings);
+    await firstStockReading(databaseSettings);
     const devices = Array.from({ length: DEVICES }, (_, i) => new Device(`rent${i}`, server!.origin));
     await Promise.all(devices.map((device) => device.signUp()));
     const catalogue = ((await devices[0]!.request<WireCountry[]>('GET', 'countries')).body.data ?? []).filter(
