@@ -329,7 +329,7 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
 
   const cancel = async (id: number) =>
     expect((await call(server.app, 'POST', `/api/v1/orders/order/${id}/cancel`, { token })).status).toBe(200);
-  const rentedThen = (status: StatusAnswer) => async (id: number) => {
+  const rentedThen = (status: StatusAnswer) => async () => {
     await server.worker.tick();
     provider.answers.status.push(status);
     await tickAfter(3_000);
