@@ -470,10 +470,9 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
     expect(await rentedIn()).toEqual(ids);
   });
 
-  it('shares the request budget with the other processes that call the provider', async () => {
-    await start({ maxRps: 4, firstRound: false });
-    const elsewhere = new ScriptedProvider(4, () => clock.now());
-    const other = new OrderWorker({
+  /** A second process on the same database, calling the provider through its own budget. */
+  const otherProcess = (elsewhere: ScriptedProvider) =>
+    new OrderWorker({
       store: server.store,
       provider: elsewhere,
       health: new ProviderHealth({
@@ -487,6 +486,56 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
       pollMs: 250,
       stockReadMs: 60_000,
     });
+  /** The moments each call was let go by the budget, on the test's clock. */
+  const recordStarts = (scripted: ScriptedProvider, starts: number[]) => {
+    const acquire = scripted.budget.acquire.bind(scripted.budget);
+    scripted.budget.acquire = () => acquire().then(() => void starts.push(clock.now()));
+  };
+  const mostInOneSecond = (starts: number[]) => {
+    const times = [...starts].sort((a, b) => a - b);
+    let most = 0;
+    for (let first = 0, last = 0; last < times.length; last++) {
+      while (times[last]! - times[first]! >= 1000) first++;
+      most = Math.max(most, last - first + 1);
+    }
+    return most;
+  };
+
+  it('never lets calls in any one second pass the budget, as processes come and go, and uses all of it', async () => {
+    await start({ maxRps: 5, firstRound: false });
+    await server.store.db
+      .insertInto('worker_leases')
+      .values({ name: 'stock_reading', owner: 'elsewhere', until: clock.now() + 3_600_000 })
+      .execute();
+    // Forty orders ask for more than five calls a second: rents first, then a check each 3 s.
+    for (let i = 0; i < 40; i++) await placeOrder();
+    const starts: number[] = [];
+    const elsewhere = new ScriptedProvider(5, () => clock.now());
+    recordStarts(provider, starts);
+    recordStarts(elsewhere, starts);
+    const other = otherProcess(elsewhere);
+    const run = async (ms: number, workers: OrderWorker[]) => {
+      const from = clock.now();
+      while (clock.now() - from < ms) {
+        for (const worker of workers) await worker.tick();
+        clock.advance(100);
+      }
+    };
+    const inLast = (ms: number) => starts.filter((at) => at >= clock.now() - ms).length;
+
+    await run(4_000, [server.worker]);
+    await run(20_000, [server.worker, other]);
+    expect(inLast(5_000)).toBe(25);
+    await other.stop();
+    await run(20_000, [server.worker]);
+    expect(inLast(5_000)).toBe(25);
+    expect(mostInOneSecond(starts)).toBe(5);
+    if (database.name === 'postgres') expect(elsewhere.calls.length).toBeGreaterThan(0);
+  });
+
+  it('shares the request budget with the other processes that call the provider', async () => {
+    await start({ maxRps: 4, firstRound: false });
+    const other = otherProcess(new ScriptedProvider(4, () => clock.now()));
     await server.worker.tick();
     await other.tick();
     clock.advance(5_000);
@@ -496,7 +545,12 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
     await other.stop();
     clock.advance(5_000);
     await server.worker.tick();
-    clock.advance(5_000);
+    // The larger share waits until the other processes can have seen the change.
+    expect(provider.budget.available()).toBe(database.name === 'postgres' ? 2 : 4);
+    for (let i = 0; i < 10; i++) {
+      clock.advance(1_000);
+      await server.worker.tick();
+    }
     expect(provider.budget.available()).toBe(4);
   });
 });

@@ -8,9 +8,9 @@ import { claimDueWork } from '../store/dueWork.js';
 import { expireStaleOrders } from '../store/orderTransitions.js';
 import {
   MEMBER_PREFIX,
-  countLiveLeases,
   dropDeadLeases,
   dropLease,
+  liveLeases,
   memberLease,
   takeLease,
 } from '../store/workerLeases.js';
@@ -60,6 +60,8 @@ export class OrderWorker extends PeriodicRounds {
   readonly owner = randomUUID();
   private readonly inFlight = new Set<Promise<number>>();
   private membersCheckedAt = -Infinity;
+  /** Whether this process has taken its share of the request budget yet. */
+  private joined = false;
   private stockReading: Promise<number> | null = null;
   private holdsLease = false;
   private leaseAskedAt = -Infinity;
@@ -91,6 +93,8 @@ export class OrderWorker extends PeriodicRounds {
     await Promise.allSettled([...this.inFlight]);
     this.holdsLease = false;
     this.leaseAskedAt = -Infinity;
+    this.membersCheckedAt = -Infinity;
+    this.joined = false;
     const { store } = this.options;
     await dropLease(store.db, SQLITE_WORKER_LEASE, this.owner);
     await dropLease(store.db, memberLease(this.owner), this.owner);
@@ -117,6 +121,8 @@ export class OrderWorker extends PeriodicRounds {
     countOrderTransition('open', 'cancelled', changed);
 
     const calls: Promise<number>[] = [];
+    // A process with no share of the budget (more processes than requests a second) calls nothing.
+    if (provider.budget.share === 0) return { changed, calls };
     if (health.probeDue(now) || health.balanceCheckDue(now))
       calls.push(this.track(this.calls.checkBalance()));
     const reading = await this.startStockReading(now);
@@ -173,7 +179,14 @@ export class OrderWorker extends PeriodicRounds {
     if (now - this.membersCheckedAt >= MEMBERS_CHECK_MS || now < this.membersCheckedAt) {
       this.membersCheckedAt = now;
       await dropDeadLeases(store.db, MEMBER_PREFIX, now - 60_000);
-      provider.budget.setShare(await countLiveLeases(store.db, MEMBER_PREFIX, now));
+      const members = await liveLeases(store.db, MEMBER_PREFIX, now);
+      // The others may still use the shares they took before this process came: until they have
+      // all counted it (their next check, then a round) and a window has passed, it takes nothing.
+      if (!this.joined && members.length > 1) provider.budget.hold();
+      this.joined = true;
+      const raiseAfterMs = MEMBERS_CHECK_MS + leaseMs / 3 + pollMs + 1_000;
+      const rank = members.indexOf(memberLease(this.owner));
+      provider.budget.setShare(members.length, rank < 0 ? members.length : rank, raiseAfterMs);
     }
     return true;
   }

@@ -1,30 +1,84 @@
 import { describe, expect, it } from 'vitest';
 import { RequestBudget } from './requestBudget.js';
 
+/** Most starts in any window of `windowMs`, sliding over every start. */
+function mostInAnyWindow(starts: number[], windowMs: number): number {
+  let most = 0;
+  for (let first = 0, last = 0; last < starts.length; last++) {
+    while (starts[last]! - starts[first]! >= windowMs) first++;
+    most = Math.max(most, last - first + 1);
+  }
+  return most;
+}
+
 describe('the request budget', () => {
-  it('lets a second’s worth start at once, then one request per share of a second', () => {
+  it.each([
+    { rps: 5, windowMs: 1000, perWindow: 5, inTenSeconds: 50 },
+    { rps: 2.5, windowMs: 1000, perWindow: 2, inTenSeconds: 20 },
+    { rps: 0.5, windowMs: 2000, perWindow: 1, inTenSeconds: 5 },
+  ])(
+    'at $rps a second never starts more than $perWindow in any $windowMs ms, after a quiet spell too, and uses them all',
+    ({ rps, windowMs, perWindow, inTenSeconds }) => {
+      let now = 0;
+      const budget = new RequestBudget(rps, () => now);
+      const starts: number[] = [];
+      // A quiet spell, then more work than the budget: each round starts what is available.
+      now = 3_000;
+      const end = now + 10_000;
+      for (; now < end; now += 50) {
+        for (let n = budget.available(); n > 0; n--) {
+          void budget.acquire();
+          starts.push(now);
+        }
+      }
+      expect(mostInAnyWindow(starts, windowMs)).toBe(perWindow);
+      expect(starts).toHaveLength(inTenSeconds);
+    },
+  );
+
+  it.each([
+    { processes: 1, shares: [5] },
+    { processes: 2, shares: [3, 2] },
+    { processes: 3, shares: [2, 2, 1] },
+    { processes: 6, shares: [1, 1, 1, 1, 1, 0] },
+  ])('splits 5 a second among $processes processes as $shares', ({ processes, shares }) => {
+    const taken = shares.map((_, rank) => {
+      const budget = new RequestBudget(5, () => 0);
+      budget.setShare(processes, rank, 0);
+      return budget.share;
+    });
+    expect(taken).toEqual(shares);
+  });
+
+  it('lowers a share at once, counting what already started, and raises it only when told', () => {
     let now = 0;
     const budget = new RequestBudget(5, () => now);
-    expect(budget.available()).toBe(5);
     for (let i = 0; i < 5; i++) void budget.acquire();
+    budget.setShare(2, 1, 3_000);
+    now = 999;
     expect(budget.available()).toBe(0);
-    now += 199;
-    expect(budget.available()).toBe(0);
-    now += 1;
-    expect(budget.available()).toBe(1);
-    // A quiet spell never saves up more than a second's worth.
-    now += 60_000;
+    now = 1_000;
+    expect(budget.available()).toBe(2);
+    budget.setShare(1, 0, 3_000);
+    now = 3_999;
+    expect(budget.available()).toBe(2);
+    now = 4_000;
     expect(budget.available()).toBe(5);
   });
 
-  it('gives each of several processes its share', () => {
+  it('takes nothing while held, until its share comes due', async () => {
     let now = 0;
     const budget = new RequestBudget(5, () => now);
-    budget.setShare(2);
-    expect(budget.available()).toBe(2);
-    for (let i = 0; i < 2; i++) void budget.acquire();
-    now += 1_000;
-    expect(budget.available()).toBe(2);
+    budget.hold();
+    budget.setShare(2, 1, 1_000);
+    let started = false;
+    const waiting = budget.acquire().then(() => (started = true));
+    expect(budget.available()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(started).toBe(false);
+    now = 1_000;
+    await waiting;
+    expect(budget.available()).toBe(1);
   });
 
   it('serves waiting requests in the order they asked, before new ones may start', async () => {
@@ -34,8 +88,9 @@ describe('the request budget', () => {
     const served: number[] = [];
     const waiting = [1, 2, 3].map((n) => budget.acquire().then(() => served.push(n)));
     expect(budget.available()).toBe(0);
-    now += 10;
+    now += 1_000;
     await Promise.all(waiting);
     expect(served).toEqual([1, 2, 3]);
+    expect(budget.available()).toBe(997);
   });
 });

@@ -46,15 +46,16 @@ export async function dropLease(db: Kysely<Database>, name: string, owner: strin
   await db.deleteFrom('worker_leases').where('name', '=', name).where('owner', '=', owner).execute();
 }
 
-/** How many leases under `prefix` still hold: the processes that share a job. */
-export async function countLiveLeases(db: Kysely<Database>, prefix: string, now: number): Promise<number> {
-  const row = await db
+/** The names of the leases under `prefix` that still hold, in order: the processes that share a job. */
+export async function liveLeases(db: Kysely<Database>, prefix: string, now: number): Promise<string[]> {
+  const rows = await db
     .selectFrom('worker_leases')
-    .select((eb) => eb.fn.countAll<number | string>().as('live'))
+    .select('name')
     .where('name', 'like', `${prefix}%`)
     .where('until', '>=', now)
-    .executeTakeFirst();
-  return Number(row?.live ?? 0);
+    .orderBy('name')
+    .execute();
+  return rows.map((row) => row.name);
 }
 
 /** Forgets leases that ran out long ago (processes that died without dropping theirs). */
