@@ -108,7 +108,8 @@ export interface Answer {
   headers: Headers;
 }
 
-type Fetcher = { request(path: string, init?: RequestInit): Response | Promise<Response> };
+/** The app, or anything that answers its requests in-process. */
+export type Fetcher = { request(path: string, init?: RequestInit): Response | Promise<Response> };
 
 /** Calls the app in-process; `body` is sent as JSON unless it is already a string. */
 export async function call(

@@ -41,12 +41,17 @@ export class ScriptedProvider implements NumberProvider {
     this.budget = new RequestBudget(maxRps, now);
   }
 
+  /** Waits for the budget; the scripted answer is in at once, so the request ends as it starts. */
+  private async paced(): Promise<void> {
+    (await this.budget.acquire())();
+  }
+
   nextStatusCheck(rentedAt: number, now: number): number {
     return now + (now - rentedAt < 60_000 ? 3_000 : 10_000);
   }
 
   async rent(request: RentRequest): Promise<RentAnswer> {
-    await this.budget.acquire();
+    await this.paced();
     this.calls.push({ action: 'rent', arg: String(request.providerCountryId) });
     await this.gates.rent?.pass();
     this.rentals += 1;
@@ -59,27 +64,27 @@ export class ScriptedProvider implements NumberProvider {
   }
 
   async status(activationId: string): Promise<StatusAnswer> {
-    await this.budget.acquire();
+    await this.paced();
     this.calls.push({ action: 'status', arg: activationId });
     await this.gates.status?.pass();
     return this.next('status', { kind: 'waiting' });
   }
 
   async finish(activationId: string, status: FinalStatus): Promise<FinalAnswer> {
-    await this.budget.acquire();
+    await this.paced();
     this.calls.push({ action: `finish ${status}`, arg: activationId });
     await this.gates.finish?.pass();
     return this.finishing?.(activationId) ?? this.next('finish', { kind: 'done' });
   }
 
   async balance(): Promise<BalanceAnswer> {
-    await this.budget.acquire();
+    await this.paced();
     this.calls.push({ action: 'balance', arg: '' });
     return this.next('balance', { kind: 'balance', amount: 10 });
   }
 
   async readStock(ids: readonly number[]): Promise<StockAnswer> {
-    await this.budget.acquire();
+    await this.paced();
     this.calls.push({ action: 'stock', arg: ids.join(',') });
     // Plenty free by default, so that a reading leaves the operator's cap as the stock.
     return this.next('stock', { kind: 'stock', free: new Map(ids.map((id) => [id, 1000])) });

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
+import { beforeEach, expect, it } from 'vitest';
 import { SimulatedProvider } from '../provider/simulatedProvider.js';
 import { listAudit } from '../store/audit.js';
 import { updateCountry } from '../store/countries.js';
@@ -12,32 +11,28 @@ import {
   call,
   describeEachDatabase,
   signUp,
-  startTestServer,
   stockIn,
 } from '../../test/harness.js';
 import { ConsoleBrowser, OPERATOR, addTestOperator, csrfOf } from '../../test/consoleBrowser.js';
+import { useTestServer } from '../../test/serverFixture.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const UK = 2;
 
 describeEachDatabase('operator console', (database) => {
-  let server: KeltoServer;
-  let clock: TestClock;
+  const clock = new TestClock();
+  const server = useTestServer(database, {
+    clock,
+    settings: { trustProxy: true },
+    startsFor: 'the test that asks',
+  });
   let browser: ConsoleBrowser;
 
   beforeEach(async () => {
-    clock = new TestClock();
-    server = await startTestServer(database, {
-      clock,
-      provider: new SimulatedProvider(1_000, 1_000, clock),
-      settings: { trustProxy: true },
-    });
+    await server.start({ provider: new SimulatedProvider(1_000, 1_000, clock) });
     await addTestOperator(server.store);
     browser = new ConsoleBrowser(server.app);
-  });
-  afterEach(async () => {
-    await server.close();
   });
 
   const pageOpens = async (who: ConsoleBrowser, path = '/console') => (await who.get(path)).status === 200;

@@ -5,20 +5,11 @@ import { SimulatedProvider } from '../provider/simulatedProvider.js';
 import type { Store } from '../store/database.js';
 import { MANY_ORDERS, TestClock, call, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
 import { Gate } from '../../test/gate.js';
+import { UK, placeOrder as placeOrderOf, readOrder as readOrderOf } from '../../test/orders.js';
 import { useTestServer } from '../../test/serverFixture.js';
 
 const ASSIGN_MS = 3_000;
 const CODE_MS = 5_000;
-const UK = 2;
-
-interface WireOrder {
-  id: number;
-  status: string;
-  phone_number: string | null;
-  code: string | null;
-  updated_at: string;
-  country: { id: number; stock: number };
-}
 
 /** The simulation, with a gate that can hold the provider's answer about a code. */
 class HeldProvider extends SimulatedProvider {
@@ -61,17 +52,10 @@ describeEachDatabase('cancelling an order', (database) => {
     token = await signUp(server.app, 'canceller');
   };
 
-  const placeOrder = async (as = token) => {
-    const answer = await call(server.app, 'POST', '/api/v1/orders', {
-      body: { country_id: UK, package_id: 'tier_3' },
-      token: as,
-    });
-    return (answer.body.data as WireOrder).id;
-  };
+  const placeOrder = (as = token) => placeOrderOf(server.app, as);
   const cancel = (id: number | string, as = token) =>
     call(server.app, 'POST', `/api/v1/orders/order/${id}/cancel`, { token: as });
-  const readOrder = async (id: number) =>
-    (await call(server.app, 'GET', `/api/v1/orders/order/${id}`, { token })).body.data as WireOrder;
+  const readOrder = (id: number) => readOrderOf(server.app, token, id);
   const toProcessing = async () => {
     clock.advance(ASSIGN_MS);
     await server.worker.tick();

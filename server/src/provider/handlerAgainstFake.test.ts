@@ -1,34 +1,25 @@
 import { afterEach, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
 import { FAKE_PROVIDER_COUNTRIES } from '../fakeProvider/countries.js';
 import { startFakeProvider, type RunningFakeProvider } from '../fakeProvider/fakeProviderServer.js';
 import { updateCountry } from '../store/countries.js';
-import {
-  MANY_ORDERS,
-  TestClock,
-  call,
-  describeEachDatabase,
-  signUp,
-  startTestServer,
-  stockIn,
-} from '../../test/harness.js';
+import { MANY_ORDERS, TestClock, call, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
+import { UK, placeOrder as placeOrderOf, readOrder as readOrderOf } from '../../test/orders.js';
+import { useTestServer } from '../../test/serverFixture.js';
 import { HandlerProvider } from './handlerProvider.js';
 
-const UK = 2;
 const KEY = 'test-key-0d41';
 
 describeEachDatabase('the handler provider against the fake provider', (database) => {
+  const clock = new TestClock();
+  const server = useTestServer(database, { clock, settings: MANY_ORDERS, startsFor: 'the test that asks' });
   let fake: RunningFakeProvider;
-  let server: KeltoServer;
-  let clock: TestClock;
   let token: string;
   afterEach(async () => {
     await fake.close();
-    await server.close();
   });
 
   const start = async () => {
-    clock = new TestClock();
+    clock.reset();
     fake = await startFakeProvider({ apiKey: KEY, clock, codeDelayMs: 5_000, numbersPerCountry: 50 });
     const provider = new HandlerProvider({
       url: fake.url,
@@ -37,7 +28,7 @@ describeEachDatabase('the handler provider against the fake provider', (database
       maxPrice: null,
       maxRps: 1000,
     });
-    server = await startTestServer(database, { clock, provider, settings: MANY_ORDERS });
+    await server.start({ provider });
     for (const [index, country] of FAKE_PROVIDER_COUNTRIES.entries()) {
       await updateCountry(server.store.db, index + 1, { providerCountryId: country.providerCountry });
     }
@@ -46,20 +37,8 @@ describeEachDatabase('the handler provider against the fake provider', (database
     await server.worker.tick();
     expect(await stockIn(server.store, UK)).toBe(50);
   };
-  const placeOrder = async () => {
-    const answer = await call(server.app, 'POST', '/api/v1/orders', {
-      body: { country_id: UK, package_id: 'tier_3' },
-      token,
-    });
-    expect(answer.status).toBe(200);
-    return (answer.body.data as { id: number }).id;
-  };
-  const readOrder = async (id: number) =>
-    (await call(server.app, 'GET', `/api/v1/orders/order/${id}`, { token })).body.data as {
-      status: string;
-      phone_number: string | null;
-      code: string | null;
-    };
+  const placeOrder = () => placeOrderOf(server.app, token);
+  const readOrder = (id: number) => readOrderOf(server.app, token, id);
   const tickAfter = async (ms: number) => {
     clock.advance(ms);
     await server.worker.tick();

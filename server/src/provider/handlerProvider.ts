@@ -176,10 +176,10 @@ export class HandlerProvider implements NumberProvider {
   }
 
   private async call(action: string, params: Record<string, string>): Promise<Reply> {
-    await this.budget.acquire();
+    const answered = await this.budget.acquire();
     const query = new URLSearchParams({ api_key: this.options.apiKey, action, ...params });
     const started = performance.now();
-    const reply = await this.send(`${this.endpoint}?${query.toString()}`);
+    const reply = await this.send(`${this.endpoint}?${query.toString()}`).finally(answered);
     this.options.observe?.({
       action,
       outcome: reply.kind === 'failed' ? 'failed' : reply.answer.word,

@@ -1,35 +1,25 @@
-import { afterEach, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
+import { expect, it } from 'vitest';
 import type { Logger } from '../logger.js';
 import { updateCountry } from '../store/countries.js';
 import { Gate } from '../../test/gate.js';
+import { MANY_ORDERS, TestClock, call, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
 import {
-  MANY_ORDERS,
-  TestClock,
-  call,
-  describeEachDatabase,
-  signUp,
-  startTestServer,
-  stockIn,
-} from '../../test/harness.js';
+  UK,
+  orderAnswer,
+  placeOrder as placeOrderOf,
+  readOrder as readOrderOf,
+  type WireOrder,
+} from '../../test/orders.js';
+import { otherWorker } from '../../test/otherWorker.js';
 import { ScriptedProvider } from '../../test/scriptedProvider.js';
+import { useTestServer } from '../../test/serverFixture.js';
 import { FAILURES_TO_OPEN } from './providerHealth.js';
-import { CALL_LEASE_MS, ORDER_EXPIRY_MS, OrderWorker, WORKER_LEASE_MS } from './orderWorker.js';
+import { CALL_LEASE_MS, ORDER_EXPIRY_MS, type OrderWorker, WORKER_LEASE_MS } from './orderWorker.js';
 import { ACTIVATION_LIFETIME_MS } from '../store/providerReleases.js';
-import { ProviderHealth } from './providerHealth.js';
 import type { StatusAnswer } from './numberProvider.js';
 
-const UK = 2;
 const UK_AT_PROVIDER = 16;
 const US = 1;
-
-interface WireOrder {
-  id: number;
-  status: string;
-  phone_number: string | null;
-  code: string | null;
-  updated_at: string;
-}
 
 /** Log lines kept for the test to read. */
 function keptLogger(): { logger: Logger; lines: { level: string; msg: string; fields?: object }[] } {
@@ -40,20 +30,14 @@ function keptLogger(): { logger: Logger; lines: { level: string; msg: string; fi
 }
 
 describeEachDatabase('the order pipeline with a provider on the network', (database) => {
-  let server: KeltoServer;
-  let clock: TestClock;
+  const clock = new TestClock();
+  const server = useTestServer(database, { clock, settings: MANY_ORDERS, startsFor: 'the test that asks' });
   let provider: ScriptedProvider;
   let token: string;
 
   const start = async (options: { maxRps?: number; logger?: Logger; firstRound?: boolean } = {}) => {
-    clock = new TestClock();
     provider = new ScriptedProvider(options.maxRps, () => clock.now());
-    server = await startTestServer(database, {
-      clock,
-      provider,
-      settings: MANY_ORDERS,
-      ...(options.logger !== undefined ? { logger: options.logger } : {}),
-    });
+    await server.start({ provider, ...(options.logger !== undefined ? { logger: options.logger } : {}) });
     await updateCountry(server.store.db, UK, { providerCountryId: UK_AT_PROVIDER });
     token = await signUp(server.app, 'waiting');
     if (options.firstRound ?? true) {
@@ -61,22 +45,12 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
       await server.worker.tick();
     }
   };
-  afterEach(async () => {
-    await server.close();
-  });
 
   const order = (countryId = UK, packageId = 'tier_3') =>
-    call(server.app, 'POST', '/api/v1/orders', {
-      body: { country_id: countryId, package_id: packageId },
-      token,
-    });
-  const placeOrder = async (countryId = UK, packageId = 'tier_3') => {
-    const answer = await order(countryId, packageId);
-    expect(answer.status).toBe(200);
-    return (answer.body.data as { id: number }).id;
-  };
-  const readOrder = async (id: number) =>
-    (await call(server.app, 'GET', `/api/v1/orders/order/${id}`, { token })).body.data as WireOrder;
+    orderAnswer(server.app, token, countryId, packageId);
+  const placeOrder = (countryId = UK, packageId = 'tier_3') =>
+    placeOrderOf(server.app, token, countryId, packageId);
+  const readOrder = (id: number) => readOrderOf(server.app, token, id);
   const row = (id: number) =>
     server.store.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   const notified = async (id: number) =>
@@ -299,20 +273,7 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
     await held.reached;
     delete provider.gates.rent;
 
-    const other = new OrderWorker({
-      store: server.store,
-      provider,
-      health: new ProviderHealth({
-        store: server.store,
-        clock,
-        logger: server.deps.logger,
-        provider: 'handler',
-      }),
-      clock,
-      logger: server.deps.logger,
-      pollMs: 250,
-      stockReadMs: 60_000,
-    });
+    const other = otherWorker(server.store, provider, clock, server.deps.logger);
     // On SQLite the other process must also wait for the worker's lease to run out.
     clock.advance(Math.max(CALL_LEASE_MS, WORKER_LEASE_MS) + 1);
     expect(await other.tick()).toBe(1);
@@ -472,24 +433,15 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
 
   /** A second process on the same database, calling the provider through its own budget. */
   const otherProcess = (elsewhere: ScriptedProvider) =>
-    new OrderWorker({
-      store: server.store,
-      provider: elsewhere,
-      health: new ProviderHealth({
-        store: server.store,
-        clock,
-        logger: server.deps.logger,
-        provider: 'handler',
-      }),
-      clock,
-      logger: server.deps.logger,
-      pollMs: 250,
-      stockReadMs: 60_000,
-    });
+    otherWorker(server.store, elsewhere, clock, server.deps.logger);
   /** The moments each call was let go by the budget, on the test's clock. */
   const recordStarts = (scripted: ScriptedProvider, starts: number[]) => {
     const acquire = scripted.budget.acquire.bind(scripted.budget);
-    scripted.budget.acquire = () => acquire().then(() => void starts.push(clock.now()));
+    scripted.budget.acquire = () =>
+      acquire().then((answered) => {
+        starts.push(clock.now());
+        return answered;
+      });
   };
   const mostInOneSecond = (starts: number[]) => {
     const times = [...starts].sort((a, b) => a - b);

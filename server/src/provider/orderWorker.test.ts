@@ -1,20 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { KeltoServer } from '../app.js';
-import { silentLogger } from '../logger.js';
-import type { Store } from '../store/database.js';
-import {
-  MANY_ORDERS,
-  TestClock,
-  call,
-  describeEachDatabase,
-  signUp,
-  startTestServer,
-  stockIn,
-} from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { MANY_ORDERS, SQLITE, TestClock, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
+import { placeOrder as placeOrderOf, readOrder as readOrderOf } from '../../test/orders.js';
+import { otherWorker as workerOn } from '../../test/otherWorker.js';
+import { useTestServer } from '../../test/serverFixture.js';
 import type { NumberProvider, RentAnswer, RentRequest } from './numberProvider.js';
-import { ORDER_EXPIRY_MS, OrderWorker } from './orderWorker.js';
-import { ProviderHealth } from './providerHealth.js';
+import { ORDER_EXPIRY_MS } from './orderWorker.js';
 import { SimulatedProvider, numberLike, sixDigitCode } from './simulatedProvider.js';
 
 const ASSIGN_MS = 3_000;
@@ -29,49 +20,20 @@ class UnreachableProvider extends SimulatedProvider {
   }
 }
 
-/** Another process's worker on the same database. */
-function workerOn(store: Store, provider: NumberProvider, clock: TestClock): OrderWorker {
-  return new OrderWorker({
-    store,
-    provider,
-    health: new ProviderHealth({ store, clock, logger: silentLogger, provider: provider.name }),
-    clock,
-    logger: silentLogger,
-    pollMs: 250,
-    stockReadMs: 60_000,
-  });
-}
-
 describeEachDatabase('order worker', (database) => {
-  let server: KeltoServer;
-  let clock: TestClock;
+  const clock = new TestClock();
+  // Some cases move a dozen orders of one account at once.
+  const server = useTestServer(database, { clock, settings: MANY_ORDERS, startsFor: 'the test that asks' });
   let token: string;
 
   const start = async (make: (clock: TestClock) => NumberProvider) => {
-    clock = new TestClock();
-    const provider = make(clock);
-    // Some cases move a dozen orders of one account at once.
-    server = await startTestServer(database, { clock, provider, settings: MANY_ORDERS });
+    await server.start({ provider: make(clock) });
     token = await signUp(server.app, 'waiting');
   };
-  afterEach(async () => {
-    await server.close();
-  });
 
-  const placeOrder = async (countryId = 2, packageId = 'tier_3') => {
-    const answer = await call(server.app, 'POST', '/api/v1/orders', {
-      body: { country_id: countryId, package_id: packageId },
-      token,
-    });
-    return (answer.body.data as { id: number }).id;
-  };
-  const readOrder = async (id: number) =>
-    (await call(server.app, 'GET', `/api/v1/orders/order/${id}`, { token })).body.data as {
-      status: string;
-      phone_number: string | null;
-      code: string | null;
-      updated_at: string;
-    };
+  const placeOrder = (countryId = 2, packageId = 'tier_3') =>
+    placeOrderOf(server.app, token, countryId, packageId);
+  const readOrder = (id: number) => readOrderOf(server.app, token, id);
   const stockOf = (id: number) => stockIn(server.store, id);
 
   it('assigns a number after the first delay and a code after the second, each from the last update', async () => {
@@ -211,13 +173,7 @@ describe('simulated numbers', () => {
 });
 
 describe('worker loop', () => {
-  let server: KeltoServer;
-  beforeEach(async () => {
-    server = await startTestServer({ name: 'sqlite', url: undefined });
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const server = useTestServer(SQLITE);
 
   it('stops cleanly and can be stopped twice', async () => {
     server.worker.start();

@@ -18,16 +18,17 @@ describe('the request budget', () => {
     { rps: 0.5, windowMs: 2000, perWindow: 1, inTenSeconds: 5 },
   ])(
     'at $rps a second never starts more than $perWindow in any $windowMs ms, after a quiet spell too, and uses them all',
-    ({ rps, windowMs, perWindow, inTenSeconds }) => {
+    async ({ rps, windowMs, perWindow, inTenSeconds }) => {
       let now = 0;
       const budget = new RequestBudget(rps, () => now);
       const starts: number[] = [];
-      // A quiet spell, then more work than the budget: each round starts what is available.
+      // A quiet spell, then more work than the budget: each round starts what is available, each
+      // answered at once.
       now = 3_000;
       const end = now + 10_000;
       for (; now < end; now += 50) {
         for (let n = budget.available(); n > 0; n--) {
-          void budget.acquire();
+          (await budget.acquire())();
           starts.push(now);
         }
       }
@@ -50,10 +51,27 @@ describe('the request budget', () => {
     expect(taken).toEqual(shares);
   });
 
-  it('lowers a share at once, counting what already started, and raises it only when told', () => {
+  it('counts a request until a second after its answer, however long it took', async () => {
+    let now = 0;
+    const budget = new RequestBudget(2, () => now);
+    const slow = await budget.acquire();
+    (await budget.acquire())();
+    now = 999;
+    expect(budget.available()).toBe(0);
+    now = 1_000;
+    expect(budget.available()).toBe(1);
+    now = 1_500;
+    slow();
+    now = 2_499;
+    expect(budget.available()).toBe(1);
+    now = 2_500;
+    expect(budget.available()).toBe(2);
+  });
+
+  it('lowers a share at once, counting what already started, and raises it only when told', async () => {
     let now = 0;
     const budget = new RequestBudget(5, () => now);
-    for (let i = 0; i < 5; i++) void budget.acquire();
+    for (let i = 0; i < 5; i++) (await budget.acquire())();
     budget.setShare(2, 1, 3_000);
     now = 999;
     expect(budget.available()).toBe(0);
@@ -72,7 +90,10 @@ describe('the request budget', () => {
     budget.hold();
     budget.setShare(2, 1, 1_000);
     let started = false;
-    const waiting = budget.acquire().then(() => (started = true));
+    const waiting = budget.acquire().then((answered) => {
+      started = true;
+      answered();
+    });
     expect(budget.available()).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(started).toBe(false);
@@ -84,9 +105,14 @@ describe('the request budget', () => {
   it('serves waiting requests in the order they asked, before new ones may start', async () => {
     let now = 0;
     const budget = new RequestBudget(1000, () => now);
-    for (let i = 0; i < 1000; i++) void budget.acquire();
+    for (let i = 0; i < 1000; i++) (await budget.acquire())();
     const served: number[] = [];
-    const waiting = [1, 2, 3].map((n) => budget.acquire().then(() => served.push(n)));
+    const waiting = [1, 2, 3].map((n) =>
+      budget.acquire().then((answered) => {
+        served.push(n);
+        answered();
+      }),
+    );
     expect(budget.available()).toBe(0);
     now += 1_000;
     await Promise.all(waiting);

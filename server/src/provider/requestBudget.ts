@@ -1,8 +1,16 @@
+/** A request as the budget counts it: from its start until a window after it ended. */
+interface Slot {
+  /** Infinity while the request is on its way. */
+  endedAt: number;
+}
+
 /**
  * The requests this process may start towards the provider: never more than its share in any one
- * window (a second, or longer for a budget under one a second), counted over the starts of the last
- * window rather than refilled like a bucket, which let a second's worth saved up and a second's
- * refill both go within one second.
+ * window (a second, or longer for a budget under one a second), counted over the requests of the
+ * last window rather than refilled like a bucket, which let a second's worth saved up and a
+ * second's refill both go within one second. A request counts from its start until a window after
+ * its answer: the provider counts it when it arrives, some time between the two, and a request
+ * that left late in one batch must not share a second there with the first of the next.
  *
  * Several processes share one provider's limit, each taking a whole number of the window's
  * requests (`setShare`). A smaller share applies at once; a larger one only after `raiseAfterMs`,
@@ -14,8 +22,7 @@ export class RequestBudget {
   private readonly windowMs: number;
   private limit: number;
   private raise: { limit: number; at: number } | null = null;
-  /** When the requests of the last window started, oldest first. */
-  private readonly starts: number[] = [];
+  private slots: Slot[] = [];
   private readonly waiting: (() => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
 
@@ -55,9 +62,7 @@ export class RequestBudget {
     } else if (this.raise?.limit !== share) {
       this.raise = { limit: share, at: this.now() + raiseAfterMs };
     }
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.wake();
+    this.rewake();
   }
 
   /** Takes nothing until a share is set: a process joining others that have not yet seen it. */
@@ -70,54 +75,69 @@ export class RequestBudget {
   available(): number {
     if (this.unlimited) return Infinity;
     this.settle();
-    return Math.max(0, this.limit - this.starts.length - this.waiting.length);
+    return Math.max(0, this.limit - this.slots.length - this.waiting.length);
   }
 
-  /** Resolves when this request may go; requests go in the order they asked. */
-  acquire(): Promise<void> {
-    if (this.unlimited) return Promise.resolve();
+  /**
+   * Resolves when this request may go, with what to call once its answer (or failure) is in;
+   * requests go in the order they asked.
+   */
+  acquire(): Promise<() => void> {
+    if (this.unlimited) return Promise.resolve(() => {});
     this.settle();
-    if (this.waiting.length === 0 && this.starts.length < this.limit) {
-      this.starts.push(this.now());
-      return Promise.resolve();
-    }
+    if (this.waiting.length === 0 && this.slots.length < this.limit) return Promise.resolve(this.take());
     return new Promise((resolve) => {
-      this.waiting.push(resolve);
+      this.waiting.push(() => resolve(this.take()));
       this.wake();
     });
   }
 
-  /** Forgets the starts that left the window and takes up a raise that is due. */
+  /** Counts a request from now; what it gives marks its end (once). */
+  private take(): () => void {
+    const slot: Slot = { endedAt: Infinity };
+    this.slots.push(slot);
+    return () => {
+      if (slot.endedAt !== Infinity) return;
+      slot.endedAt = this.now();
+      this.rewake();
+    };
+  }
+
+  /** Forgets the requests that left the window and takes up a raise that is due. */
   private settle(): void {
     const now = this.now();
-    while (this.starts.length > 0 && this.starts[0]! <= now - this.windowMs) this.starts.shift();
+    this.slots = this.slots.filter((slot) => slot.endedAt > now - this.windowMs);
     if (this.raise !== null && now >= this.raise.at) {
       this.limit = this.raise.limit;
       this.raise = null;
     }
   }
 
+  /** A wake-up sooner than the one set may now be due. */
+  private rewake(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.wake();
+  }
+
   private wake(): void {
     if (this.timer !== null) return;
     this.settle();
-    while (this.waiting.length > 0 && this.starts.length < this.limit) {
-      this.starts.push(this.now());
-      this.waiting.shift()?.();
-    }
+    while (this.waiting.length > 0 && this.slots.length < this.limit) this.waiting.shift()?.();
     if (this.waiting.length === 0) return;
-    const now = this.now();
-    // Next chance: the oldest start leaving the window, or a raise coming due.
+    // Next chance: a finished request leaving the window, or a raise coming due; a request still
+    // on its way wakes the budget when it ends.
     const moments = [
-      ...(this.limit > 0 && this.starts.length > 0 ? [this.starts[0]! + this.windowMs] : []),
+      ...(this.limit > 0 ? this.slots.map((slot) => slot.endedAt + this.windowMs) : []),
       ...(this.raise !== null ? [this.raise.at] : []),
-    ];
+    ].filter((moment) => moment !== Infinity);
     if (moments.length === 0) return;
     this.timer = setTimeout(
       () => {
         this.timer = null;
         this.wake();
       },
-      Math.max(1, Math.ceil(Math.min(...moments) - now)),
+      Math.max(1, Math.ceil(Math.min(...moments) - this.now())),
     );
     // Waiting requests alone never keep the process alive.
     this.timer.unref();
