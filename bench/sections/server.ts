@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { REPO_ROOT } from '../../e2e/support/paths.js';
+import type { PushDelayFigures, PushDelayResult } from '../../server/bench/pushDelay.js';
 import type { BenchConfig } from '../config.js';
 import {
   busyStretches,
@@ -152,24 +153,6 @@ export interface ProfiledRun {
   };
   /** The saturation of the server's order detail. */
   saturation: CpuBreakdown;
-}
-
-/** One run of `server/bench/pushDelay.ts`: times from a code's arrival, in ms. */
-export interface PushDelayFigures {
-  notifications: number;
-  stalled: number;
-  firstSendP50Ms: number;
-  firstSendP99Ms: number;
-  firstSendMaxMs: number;
-  deliveredP50Ms: number;
-  deliveredP99Ms: number;
-  deliveredMaxMs: number;
-}
-
-/** What `server/bench/pushDelay.ts` writes to BENCH_OUT. */
-export interface PushDelayResult {
-  prompt: PushDelayFigures;
-  oneInTwentyStalled: PushDelayFigures;
 }
 
 export interface ServerResult {

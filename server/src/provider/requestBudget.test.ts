@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestBudget } from './requestBudget.js';
+import { ARRIVAL_MS, RequestBudget } from './requestBudget.js';
 
 /** Most starts in any window of `windowMs`, sliding over every start. */
 function mostInAnyWindow(starts: number[], windowMs: number): number {
@@ -51,21 +51,27 @@ describe('the request budget', () => {
     expect(taken).toEqual(shares);
   });
 
-  it('counts a request until a second after its answer, however long it took', async () => {
+  it('counts a request until a second after its answer, or after its arrival when the answer is slow', async () => {
     let now = 0;
-    const budget = new RequestBudget(2, () => now);
+    const budget = new RequestBudget(3, () => now);
     const slow = await budget.acquire();
+    const quick = await budget.acquire();
     (await budget.acquire())();
+    now = ARRIVAL_MS / 2;
+    quick();
     now = 999;
     expect(budget.available()).toBe(0);
     now = 1_000;
     expect(budget.available()).toBe(1);
-    now = 1_500;
-    slow();
-    now = 2_499;
-    expect(budget.available()).toBe(1);
-    now = 2_500;
+    now = 1_000 + ARRIVAL_MS / 2;
     expect(budget.available()).toBe(2);
+    // Still unanswered: taken to have reached the provider by ARRIVAL_MS after it left.
+    now = 1_000 + ARRIVAL_MS - 1;
+    expect(budget.available()).toBe(2);
+    now = 1_000 + ARRIVAL_MS;
+    expect(budget.available()).toBe(3);
+    slow();
+    expect(budget.available()).toBe(3);
   });
 
   it('lowers a share at once, counting what already started, and raises it only when told', async () => {

@@ -1,5 +1,13 @@
-/** A request as the budget counts it: from its start until a window after it ended. */
+/**
+ * How long after its start a request is taken to have reached the provider, unless its answer came
+ * sooner: the requests of one round leave one after another, tens of milliseconds apart under load,
+ * and a slow answer is the provider's work rather than the request still on its way.
+ */
+export const ARRIVAL_MS = 100;
+
+/** A request as the budget counts it: from its start until a window after it reached the provider. */
 interface Slot {
+  startedAt: number;
   /** Infinity while the request is on its way. */
   endedAt: number;
 }
@@ -8,9 +16,10 @@ interface Slot {
  * The requests this process may start towards the provider: never more than its share in any one
  * window (a second, or longer for a budget under one a second), counted over the requests of the
  * last window rather than refilled like a bucket, which let a second's worth saved up and a
- * second's refill both go within one second. A request counts from its start until a window after
- * its answer: the provider counts it when it arrives, some time between the two, and a request
- * that left late in one batch must not share a second there with the first of the next.
+ * second's refill both go within one second. The provider counts a request when it arrives, after
+ * its start: a request counts until a window after its answer or `ARRIVAL_MS` after its start,
+ * whichever is first, so that one that left late in a round does not share a second there with the
+ * first of the next.
  *
  * Several processes share one provider's limit, each taking a whole number of the window's
  * requests (`setShare`). A smaller share applies at once; a larger one only after `raiseAfterMs`,
@@ -94,7 +103,7 @@ export class RequestBudget {
 
   /** Counts a request from now; what it gives marks its end (once). */
   private take(): () => void {
-    const slot: Slot = { endedAt: Infinity };
+    const slot: Slot = { startedAt: this.now(), endedAt: Infinity };
     this.slots.push(slot);
     return () => {
       if (slot.endedAt !== Infinity) return;
@@ -106,7 +115,7 @@ export class RequestBudget {
   /** Forgets the requests that left the window and takes up a raise that is due. */
   private settle(): void {
     const now = this.now();
-    this.slots = this.slots.filter((slot) => slot.endedAt > now - this.windowMs);
+    this.slots = this.slots.filter((slot) => arrivedBy(slot) > now - this.windowMs);
     if (this.raise !== null && now >= this.raise.at) {
       this.limit = this.raise.limit;
       this.raise = null;
@@ -125,12 +134,11 @@ export class RequestBudget {
     this.settle();
     while (this.waiting.length > 0 && this.slots.length < this.limit) this.waiting.shift()?.();
     if (this.waiting.length === 0) return;
-    // Next chance: a finished request leaving the window, or a raise coming due; a request still
-    // on its way wakes the budget when it ends.
+    // Next chance: a request leaving the window, or a raise coming due.
     const moments = [
-      ...(this.limit > 0 ? this.slots.map((slot) => slot.endedAt + this.windowMs) : []),
+      ...(this.limit > 0 ? this.slots.map((slot) => arrivedBy(slot) + this.windowMs) : []),
       ...(this.raise !== null ? [this.raise.at] : []),
-    ].filter((moment) => moment !== Infinity);
+    ];
     if (moments.length === 0) return;
     this.timer = setTimeout(
       () => {
@@ -142,4 +150,9 @@ export class RequestBudget {
     // Waiting requests alone never keep the process alive.
     this.timer.unref();
   }
+}
+
+/** When the request had reached the provider at the latest, as the budget counts it. */
+function arrivedBy(slot: Slot): number {
+  return Math.min(slot.endedAt, slot.startedAt + ARRIVAL_MS);
 }

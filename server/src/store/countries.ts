@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { CountryTable, Database } from './schema.js';
 
 export interface Country {
@@ -95,18 +95,26 @@ export async function findCountry(db: Kysely<Database>, id: number): Promise<Cou
   return row === undefined ? undefined : toCountry(row);
 }
 
+/** The row of a new country: its first stock is also its cap; without the provider's id, none. */
+export function newCountryRow(
+  input: CountryInput & { providerCountryId?: number | null },
+): Insertable<CountryTable> {
+  return {
+    position: input.position,
+    code: input.code,
+    stock: input.stock,
+    stock_cap: input.stock,
+    example_phone_number: input.examplePhoneNumber,
+    tier_sku: input.tierSku,
+    is_free: input.isFree ? 1 : 0,
+    provider_country_id: input.providerCountryId ?? null,
+  };
+}
+
 export async function addCountry(db: Kysely<Database>, input: CountryInput): Promise<Country> {
   const row = await db
     .insertInto('countries')
-    .values({
-      position: input.position,
-      code: input.code,
-      stock: input.stock,
-      stock_cap: input.stock,
-      example_phone_number: input.examplePhoneNumber,
-      tier_sku: input.tierSku,
-      is_free: input.isFree ? 1 : 0,
-    })
+    .values(newCountryRow(input))
     .returningAll()
     .executeTakeFirstOrThrow();
   return toCountry(row);

@@ -1,6 +1,7 @@
 import { recordAudit, type Actor } from './audit.js';
 import {
   countryChanges,
+  newCountryRow,
   toCountry,
   toEntry,
   type CatalogueEntry,
@@ -44,16 +45,7 @@ export async function addCountryAudited(
   return store.db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('countries')
-      .values({
-        position: input.position,
-        code: input.code,
-        stock: input.stock,
-        stock_cap: input.stock,
-        example_phone_number: input.examplePhoneNumber,
-        tier_sku: input.tierSku,
-        is_free: input.isFree ? 1 : 0,
-        provider_country_id: input.providerCountryId ?? null,
-      })
+      .values(newCountryRow(input))
       .returningAll()
       .executeTakeFirstOrThrow();
     // The provider has not been read for it yet: the record keeps what the operator set.
