@@ -128,7 +128,16 @@ void describe('Cancelling an order', () => {
 
       await backButton(phone).click();
       const home = await orderList(phone);
-      await home.getByText(text('en', 'homePage.list.itemStatus.cancelled'), { exact: true }).waitFor();
+      // Reopened from the list, the new page knows who cancelled it only from the server's record.
+      await home.getByText(text('en', 'homePage.list.itemStatus.cancelled'), { exact: true }).click();
+      await phone.waitForLocation(`/order/${orderId}`);
+      const reopened = phone.top();
+      await assertSeen(
+        reopened.getByText(text('en', 'orderPage.body.cancelledByUserText'), { exact: true }),
+        'the cancelled-by-you note on the reopened page',
+      );
+      assert.equal(await reopened.getByText(text('en', 'orderPage.body.noStockErrorText')).count(), 0);
+      await phone.shot('cancelled-reopened');
     },
   );
 

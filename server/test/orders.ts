@@ -8,6 +8,7 @@ export interface WireOrder {
   phone_number: string | null;
   code: string | null;
   updated_at: string;
+  cancelled_by: string | null;
   country: { id: number; stock: number };
 }
 

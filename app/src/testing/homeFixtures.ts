@@ -2,7 +2,7 @@ import type { OrderChangeFeed, OrderChangeListener } from '@/app/notifications/o
 import { CountryItem } from '@/app/model/countryItem';
 import { DateTime } from '@/app/model/dateTime';
 import type { JsonObject } from '@/core/services/jsonValue';
-import { OrderItem } from '@/app/model/orderItem';
+import { OrderItem, type OrderCanceller } from '@/app/model/orderItem';
 import { OrderStatuses } from '@/app/model/orderStatuses';
 
 /** Shared by the order list and order page tests. */
@@ -21,6 +21,7 @@ export interface OrderFixture {
   tierSku?: string;
   /** Milliseconds since the epoch, UTC. */
   updatedAtMs?: number;
+  cancelledBy?: OrderCanceller | null;
 }
 
 export function order({
@@ -31,6 +32,7 @@ export function order({
   countryCode = 'US',
   tierSku,
   updatedAtMs = Date.UTC(2024, 4, 1, 10, 0, 0),
+  cancelledBy = null,
 }: OrderFixture = {}): OrderItem {
   const at = DateTime.fromEpochMs(updatedAtMs, true);
   return new OrderItem({
@@ -40,6 +42,7 @@ export function order({
     code,
     createdAt: at,
     updatedAt: at,
+    cancelledBy,
     country: country(countryCode, tierSku),
   });
 }

@@ -38,6 +38,7 @@ describeEachDatabase('orders', (database) => {
       code: null,
       created_at: '2024-05-01T10:00:00.000000Z',
       updated_at: '2024-05-01T10:00:00.000000Z',
+      cancelled_by: null,
       country: {
         id: 2,
         code: 'UK',

@@ -41,6 +41,7 @@ export function orderJson(order: Order) {
     code: order.code,
     created_at: wireTime(order.createdAt),
     updated_at: wireTime(order.updatedAt),
+    cancelled_by: order.cancelledBy,
     country: countryJson(order.country),
   };
 }

@@ -3,13 +3,20 @@ import type { Logger } from '../logger.js';
 import { updateCountry } from '../store/countries.js';
 import { Gate } from '../../test/gate.js';
 import { MANY_ORDERS, TestClock, call, describeEachDatabase, signUp, stockIn } from '../../test/harness.js';
-import { UK, orderAnswer, placeOrder as placeOrderOf, readOrder as readOrderOf } from '../../test/orders.js';
+import {
+  UK,
+  orderAnswer,
+  placeOrder as placeOrderOf,
+  readOrder as readOrderOf,
+  type WireOrder,
+} from '../../test/orders.js';
 import { otherWorker } from '../../test/otherWorker.js';
 import { ScriptedProvider } from '../../test/scriptedProvider.js';
 import { useTestServer } from '../../test/serverFixture.js';
 import { FAILURES_TO_OPEN } from './providerHealth.js';
 import { CALL_LEASE_MS, ORDER_EXPIRY_MS, type OrderWorker, WORKER_LEASE_MS } from './orderWorker.js';
 import { ACTIVATION_LIFETIME_MS } from '../store/providerReleases.js';
+import type { StatusAnswer } from './numberProvider.js';
 
 const UK_AT_PROVIDER = 16;
 const US = 1;
@@ -279,6 +286,65 @@ describeEachDatabase('the order pipeline with a provider on the network', (datab
     await other.tick();
     expect(provider.made('finish 8')).toEqual(['act-2']);
     await other.stop();
+  });
+
+  const cancel = async (id: number) =>
+    expect((await call(server.app, 'POST', `/api/v1/orders/order/${id}/cancel`, { token })).status).toBe(200);
+  const rentedThen = (status: StatusAnswer) => async () => {
+    await server.worker.tick();
+    provider.answers.status.push(status);
+    await tickAfter(3_000);
+  };
+
+  it.each<{ how: string; end: (id: number) => Promise<void>; status: string; by: string | null }>([
+    { how: 'the user, before a number came', end: cancel, status: 'cancelled', by: 'user' },
+    {
+      how: 'the user, with its number',
+      end: async (id) => {
+        await server.worker.tick();
+        await cancel(id);
+      },
+      status: 'cancelled',
+      by: 'user',
+    },
+    {
+      how: 'the provider, having no number',
+      end: async () => {
+        provider.answers.rent.push({ kind: 'no_numbers' });
+        await server.worker.tick();
+      },
+      status: 'cancelled',
+      by: 'provider',
+    },
+    {
+      how: 'the provider, ending the activation',
+      end: rentedThen({ kind: 'ended' }),
+      status: 'cancelled',
+      by: 'provider',
+    },
+    {
+      how: 'the expiry, the user’s later cancel changing nothing',
+      end: async (id) => {
+        await server.worker.tick();
+        await tickAfter(ORDER_EXPIRY_MS);
+        await cancel(id);
+      },
+      status: 'cancelled',
+      by: 'expiry',
+    },
+    {
+      how: 'nobody: its code came',
+      end: rentedThen({ kind: 'code', code: '123456' }),
+      status: 'completed',
+      by: null,
+    },
+  ])('records who ended an order, read back alone and in the list: $how', async ({ end, status, by }) => {
+    await start();
+    const id = await placeOrder();
+    await end(id);
+    expect(await readOrder(id)).toMatchObject({ status, cancelled_by: by });
+    const listed = (await call(server.app, 'GET', '/api/v1/orders', { token })).body.data as WireOrder[];
+    expect(listed.find((order) => order.id === id)).toMatchObject({ status, cancelled_by: by });
   });
 
   it('waits out an early-cancel refusal, and gives up once the activation has ended at the provider', async () => {

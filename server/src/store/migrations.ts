@@ -7,6 +7,7 @@ import { orderOpening } from './migrations/0004_orderOpening.js';
 import { providerPipeline } from './migrations/0005_providerPipeline.js';
 import { operatorConsole } from './migrations/0006_operatorConsole.js';
 import { countryStockReadings } from './migrations/0007_countryStockReadings.js';
+import { orderCancelledBy } from './migrations/0008_orderCancelledBy.js';
 
 /** Every migration by name; names sort in the order they run. */
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -18,6 +19,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0005_provider_pipeline': providerPipeline(dialect),
     '0006_operator_console': operatorConsole(dialect),
     '0007_country_stock_readings': countryStockReadings(dialect),
+    '0008_order_cancelled_by': orderCancelledBy,
   };
 }
 

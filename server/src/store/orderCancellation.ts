@@ -34,7 +34,7 @@ export async function cancelOrder(
 
     await trx
       .updateTable('orders')
-      .set({ status: 'cancelled', updated_at: input.now, next_check_at: null })
+      .set({ status: 'cancelled', cancelled_by: 'user', updated_at: input.now, next_check_at: null })
       .where('id', '=', input.orderId)
       .execute();
     await trx

@@ -99,7 +99,13 @@ export async function recordEnded(
 ): Promise<boolean> {
   return store.db.transaction().execute(async (trx) => {
     const changed = await guarded(trx, claim)
-      .set({ status: 'cancelled', updated_at: claim.now, next_check_at: null, ...RELEASED_LEASE })
+      .set({
+        status: 'cancelled',
+        cancelled_by: 'provider',
+        updated_at: claim.now,
+        next_check_at: null,
+        ...RELEASED_LEASE,
+      })
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) return false;
     await trx
@@ -172,7 +178,7 @@ export async function expireOrders(
   if (ids.length === 0) return [];
   let update = trx
     .updateTable('orders')
-    .set({ status: 'cancelled', updated_at: when.now, next_check_at: null })
+    .set({ status: 'cancelled', cancelled_by: 'expiry', updated_at: when.now, next_check_at: null })
     .where('id', 'in', ids)
     .where('status', 'in', ['pending', 'processing']);
   if (when.staleBefore !== undefined) update = update.where('updated_at', '<=', when.staleBefore);

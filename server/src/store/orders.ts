@@ -7,7 +7,7 @@ import type { Store } from './database.js';
 import { queueOrderNotifications } from './outbox.js';
 import { expireOrders } from './orderTransitions.js';
 import { prepared } from './driver/prepared.js';
-import type { CountryTable, Database, OrderStatus } from './schema.js';
+import type { Canceller, CountryTable, Database, OrderStatus } from './schema.js';
 
 export interface Order {
   id: number;
@@ -17,6 +17,8 @@ export interface Order {
   code: string | null;
   createdAt: number;
   updatedAt: number;
+  /** Null unless cancelled, and for orders cancelled before this was recorded. */
+  cancelledBy: Canceller | null;
   country: Country;
 }
 
@@ -46,6 +48,7 @@ export function selectOrders(db: Kysely<Database>) {
       'orders.code',
       'orders.created_at',
       'orders.updated_at',
+      'orders.cancelled_by',
       'countries.id as c_id',
       'countries.position as c_position',
       'countries.code as c_code',
@@ -143,6 +146,7 @@ export function toOrder(row: OrderRow): Order {
     code: row.code,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    cancelledBy: row.cancelled_by,
     country: {
       id: row.c_id,
       position: row.c_position,
@@ -328,6 +332,7 @@ const newOrder = (accountId: number, id: number, country: OfferedCountry, now: n
   status: 'pending',
   phoneNumber: null,
   code: null,
+  cancelledBy: null,
   createdAt: now,
   updatedAt: now,
   country: toCountry(country),
@@ -448,10 +453,13 @@ export async function changeOrder(
     phone_number?: string | null;
     code?: string | null;
     updated_at: number;
+    cancelled_by?: null;
   } = {
     updated_at: now,
   };
   if (changes.status !== undefined) values.status = changes.status;
+  // An order moved out of `cancelled` by hand no longer has anyone who cancelled it.
+  if (changes.status !== undefined && changes.status !== 'cancelled') values.cancelled_by = null;
   if (changes.phoneNumber !== undefined) values.phone_number = changes.phoneNumber;
   if (changes.code !== undefined) values.code = changes.code;
   return db.transaction().execute(async (trx) => {

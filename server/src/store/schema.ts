@@ -42,6 +42,10 @@ export interface CountryTable {
 export const ORDER_STATUSES = ['pending', 'processing', 'completed', 'cancelled'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
+/** Who ended a cancelled order: its user, the expiry without a code, or the provider. */
+export const CANCELLERS = ['user', 'expiry', 'provider'] as const;
+export type Canceller = (typeof CANCELLERS)[number];
+
 export interface OrderTable {
   id: Generated<number>;
   account_id: number;
@@ -62,6 +66,8 @@ export interface OrderTable {
   /** The process that is calling the provider for this order, and until when its claim holds. */
   lease_owner: Generated<string | null>;
   lease_until: Generated<number | null>;
+  /** Set with the move to `cancelled`; null otherwise, and on rows cancelled before it was kept. */
+  cancelled_by: Generated<Canceller | null>;
 }
 
 export const NOTIFICATION_KINDS = ['code_arrived', 'expired', 'no_number'] as const;

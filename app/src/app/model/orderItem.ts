@@ -4,6 +4,15 @@ import { field, optionalString, readObject, requireDateTime, requireInt } from '
 import { combineHash, deepHash, hashText, recordText } from '@/core/services/jsonValue';
 import { OrderStatuses } from './orderStatuses';
 
+/** Who ended a cancelled order, as the server records it. */
+export type OrderCanceller = 'user' | 'expiry' | 'provider';
+const CANCELLERS: readonly string[] = ['user', 'expiry', 'provider'] satisfies OrderCanceller[];
+
+/** A canceller this app does not know yet reads as unknown rather than failing the whole order. */
+function readCanceller(text: string | null): OrderCanceller | null {
+  return text !== null && CANCELLERS.includes(text) ? (text as OrderCanceller) : null;
+}
+
 export interface OrderItemFields {
   id: number;
   status: OrderStatuses;
@@ -11,6 +20,7 @@ export interface OrderItemFields {
   code?: string;
   createdAt: DateTime;
   updatedAt: DateTime;
+  cancelledBy?: OrderCanceller | null;
   country: CountryItem;
 }
 
@@ -21,6 +31,7 @@ export interface OrderItemJson {
   code: string;
   created_at: string;
   updated_at: string;
+  cancelled_by: OrderCanceller | null;
   /** Written through its own `toJson` when the map is encoded. */
   country: CountryItem;
 }
@@ -35,6 +46,8 @@ export class OrderItem {
   readonly code: string;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
+  /** Null unless cancelled, and for orders the server cancelled before it recorded who did. */
+  readonly cancelledBy: OrderCanceller | null;
   readonly country: CountryItem;
 
   constructor(fields: OrderItemFields) {
@@ -44,6 +57,7 @@ export class OrderItem {
     this.code = fields.code ?? '';
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
+    this.cancelledBy = fields.cancelledBy ?? null;
     this.country = fields.country;
   }
 
@@ -56,6 +70,7 @@ export class OrderItem {
       code: optionalString(map, 'code', 'OrderItem') ?? '',
       createdAt: requireDateTime(map, 'created_at', 'OrderItem'),
       updatedAt: requireDateTime(map, 'updated_at', 'OrderItem'),
+      cancelledBy: readCanceller(optionalString(map, 'cancelled_by', 'OrderItem')),
       country: CountryItem.fromJson(field(map, 'country')),
     });
   }
@@ -68,6 +83,7 @@ export class OrderItem {
       code: this.code,
       created_at: this.createdAt.toIso(),
       updated_at: this.updatedAt.toIso(),
+      cancelled_by: this.cancelledBy,
       country: this.country,
     };
   }
@@ -85,6 +101,7 @@ export class OrderItem {
       other.code === this.code &&
       other.createdAt.equals(this.createdAt) &&
       other.updatedAt.equals(this.updatedAt) &&
+      other.cancelledBy === this.cancelledBy &&
       other.country.equals(this.country)
     );
   }
@@ -98,6 +115,7 @@ export class OrderItem {
       hashText(this.code),
       this.createdAt.hashCode(),
       this.updatedAt.hashCode(),
+      hashText(this.cancelledBy ?? ''),
       this.country.hashCode(),
     );
   }
@@ -110,6 +128,7 @@ export class OrderItem {
       ['code', this.code],
       ['createdAt', this.createdAt],
       ['updatedAt', this.updatedAt],
+      ['cancelledBy', this.cancelledBy],
       ['country', this.country],
     ]);
   }

@@ -125,6 +125,7 @@ const orderFields = {
   code: orNull(textText),
   created_at: dateOrOther,
   updated_at: dateOrOther,
+  cancelled_by: orNull(textText),
   country: fc.oneof({ weight: 6, arbitrary: validCountry }, { weight: 1, arbitrary: noisy(countryFields) }),
 };
 const validOrder = objectText(
@@ -135,7 +136,11 @@ const validOrder = objectText(
     updated_at: validDate,
     country: validCountry,
   },
-  { phone_number: orNull(validText), code: orNull(validText) },
+  {
+    phone_number: orNull(validText),
+    code: orNull(validText),
+    cancelled_by: orNull(fc.constantFrom('"user"', '"expiry"', '"provider"', '"someone"')),
+  },
 );
 const accountFields = { email: textText, banned_until_at: orNull(dateOrOther), token: orNull(textText) };
 const validAccount = objectText(

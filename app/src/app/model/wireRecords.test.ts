@@ -54,6 +54,7 @@ describe('decoding failures', () => {
     ['status null', 'OrderItem', order('').replace('"pending"', 'null'), ArgumentError],
     ['status missing', 'OrderItem', order('').replace('"status": "pending", ', ''), ArgumentError],
     ['phone number as a number', 'OrderItem', order(', "phone_number": 5551234'), DecodingError],
+    ['canceller as a number', 'OrderItem', order(', "cancelled_by": 1'), DecodingError],
     [
       'month 13',
       'OrderItem',
@@ -117,6 +118,28 @@ describe('decoding defaults', () => {
     const item = decode('OrderItem', order(', "phone_number": null, "code": null')) as OrderItem;
     expect([item.phoneNumber, item.code, item.status]).toEqual(['', '', OrderStatuses.pending]);
     expect(item.toJson()).toMatchObject({ phone_number: '', code: '' });
+  });
+
+  it.each([
+    ['the user', ', "cancelled_by": "user"', 'user'],
+    ['the expiry', ', "cancelled_by": "expiry"', 'expiry'],
+    ['the provider', ', "cancelled_by": "provider"', 'provider'],
+    ['nobody recorded', ', "cancelled_by": null', null],
+    ['an older server', '', null],
+    ['a canceller this app does not know', ', "cancelled_by": "operator"', null],
+  ])('reads who cancelled an order: %s', (_case, fields, cancelledBy) => {
+    const item = decode('OrderItem', order(fields)) as OrderItem;
+    expect(item.cancelledBy).toBe(cancelledBy);
+    expect(item.toJson().cancelled_by).toBe(cancelledBy);
+  });
+
+  it('tells orders apart by who cancelled them, in equality, hash and text', () => {
+    const byUser = decode('OrderItem', order(', "cancelled_by": "user"')) as OrderItem;
+    const byExpiry = decode('OrderItem', order(', "cancelled_by": "expiry"')) as OrderItem;
+    expect(byUser.equals(byExpiry)).toBe(false);
+    expect(byUser.hashCode()).not.toBe(byExpiry.hashCode());
+    expect(byUser.toString()).not.toBe(byExpiry.toString());
+    expect(byUser.toString()).toContain('user');
   });
 
   it('writes every key, absent values as null', () => {
@@ -246,7 +269,7 @@ describe('text forms', () => {
       'OrderItem',
       () => decode('OrderItem', order(', "phone_number": "5551234", "code": null')),
       'OrderItem(id: 15, status: OrderStatuses.pending, phoneNumber: 5551234, code: , ' +
-        'createdAt: 2024-05-01 10:15:30.000Z, updatedAt: 2024-05-01 10:16:00.000Z, ' +
+        'createdAt: 2024-05-01 10:15:30.000Z, updatedAt: 2024-05-01 10:16:00.000Z, cancelledBy: null, ' +
         'country: CountryItem(id: 7, code: US, stock: 12, examplePhoneNumber: 1213123123, tierSku: tier_1, is_free: false))',
     ],
     [
@@ -288,6 +311,7 @@ describe('writing', () => {
       code: '',
       created_at: '2024-05-01T10:15:30.000Z',
       updated_at: '2024-05-01T10:16:00.000Z',
+      cancelled_by: null,
       country: {
         id: 7,
         code: 'US',

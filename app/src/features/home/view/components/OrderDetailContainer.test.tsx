@@ -116,9 +116,24 @@ describe('OrderDetailContainer', () => {
     }
   });
 
-  it('says the user cancelled an order they cancelled before it got a number', () => {
-    const { phone } = renderDetails({ status: 'cancelled' }, { cancelledByUser: true });
-    expect(phone.textContent).toBe('You cancelled it');
+  it.each<[string, OrderFixture, boolean, string]>([
+    ['cancelled from this page', { status: 'cancelled' }, true, 'You cancelled it'],
+    [
+      'reopened, the server saying the user cancelled it',
+      { status: 'cancelled', cancelledBy: 'user' },
+      false,
+      'You cancelled it',
+    ],
+    ['reopened, expired', { status: 'cancelled', cancelledBy: 'expiry' }, false, 'Out of stock'],
+    [
+      'reopened, the provider had no number',
+      { status: 'cancelled', cancelledBy: 'provider' },
+      false,
+      'Out of stock',
+    ],
+  ])('tells who ended an order without a number: %s', (_case, fixture, cancelledByUser, text) => {
+    const { phone } = renderDetails(fixture, { cancelledByUser });
+    expect(phone.textContent).toBe(text);
   });
 
   it('shows the country of "UK" as GB', () => {

@@ -33,7 +33,8 @@ export type PhoneRowKind = 'number' | 'released' | 'cancelledByUser' | 'noStock'
 export function phoneRowKind(order: OrderItem, cancelledByUser = false): PhoneRowKind {
   if (order.status === OrderStatuses.cancelled) {
     if (order.phoneNumber !== '') return 'released';
-    return cancelledByUser ? 'cancelledByUser' : 'noStock';
+    // The server's record holds when the order is reopened; the flag covers a server without it.
+    return cancelledByUser || order.cancelledBy === 'user' ? 'cancelledByUser' : 'noStock';
   }
   if (order.status !== OrderStatuses.pending && order.phoneNumber !== '') return 'number';
   return 'waiting';
