@@ -2,6 +2,21 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { APP_DIR } from './paths.js';
 
+/** Each device language the app has a table for, with the table's name. */
+export const APP_LOCALES = [
+  ['en-US', 'en'],
+  ['ar-EG', 'ar'],
+  ['de-DE', 'de'],
+  ['es-ES', 'es'],
+  ['fr-FR', 'fr'],
+  ['id-ID', 'id'],
+  ['it-IT', 'it'],
+  ['ms-MY', 'ms'],
+  ['pt-BR', 'pt-BR'],
+  ['pt-PT', 'pt'],
+  ['tr-TR', 'tr'],
+] as const;
+
 type Table = Record<string, unknown>;
 const tables = new Map<string, Table>();
 

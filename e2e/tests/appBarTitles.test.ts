@@ -2,23 +2,8 @@ import { describe } from 'node:test';
 import type { Phone } from '../support/phone.js';
 import { scenarios } from '../support/scenario.js';
 import { placeOrder } from '../support/screens.js';
-import { text } from '../support/texts.js';
+import { APP_LOCALES, text } from '../support/texts.js';
 import { seen } from '../support/visible.js';
-
-// Device language and the app's table for it: all eleven.
-const LOCALES = [
-  ['en-US', 'en'],
-  ['ar-EG', 'ar'],
-  ['de-DE', 'de'],
-  ['es-ES', 'es'],
-  ['fr-FR', 'fr'],
-  ['id-ID', 'id'],
-  ['it-IT', 'it'],
-  ['ms-MY', 'ms'],
-  ['pt-BR', 'pt-BR'],
-  ['pt-PT', 'pt'],
-  ['tr-TR', 'tr'],
-] as const;
 
 interface Screen {
   name: string;
@@ -67,7 +52,7 @@ const SCREENS: readonly Screen[] = [
 void describe('App bar titles', () => {
   const { scenario } = scenarios('app-bar-titles');
 
-  for (const [device, table] of LOCALES) {
+  for (const [device, table] of APP_LOCALES) {
     scenario(`${table}: every bar title is read whole at 360 px, the help button shown`, async (s) => {
       const phone = await s.phone({
         locale: device,

@@ -4,26 +4,12 @@ import type { Locator } from 'playwright-core';
 import type { Phone } from '../support/phone.js';
 import { scenarios } from '../support/scenario.js';
 import { OFFER_LAYOUTS, PAYMENT_BUTTON_TEXT, type OfferLayout } from '../support/screens.js';
+import { APP_LOCALES } from '../support/texts.js';
 import { seen } from '../support/visible.js';
 
 const LOCALES = [
   { device: 'en-US', table: 'en', rtl: false },
   { device: 'ar-EG', table: 'ar', rtl: true },
-] as const;
-
-// Device language and the app's table for it: all eleven, since each says it at its own length.
-const ALL_LOCALES = [
-  ['en-US', 'en'],
-  ['ar-EG', 'ar'],
-  ['de-DE', 'de'],
-  ['es-ES', 'es'],
-  ['fr-FR', 'fr'],
-  ['id-ID', 'id'],
-  ['it-IT', 'it'],
-  ['ms-MY', 'ms'],
-  ['pt-BR', 'pt-BR'],
-  ['pt-PT', 'pt'],
-  ['tr-TR', 'tr'],
 ] as const;
 
 const CAROUSEL_LAYOUTS = OFFER_LAYOUTS.filter(
@@ -185,8 +171,9 @@ void describe('Offer pages: the testimonials and the buyers line', () => {
     }
   }
 
+  // All eleven languages, since each says the line at its own length.
   scenario('the buyers line is read whole in every language', async (s) => {
-    for (const [device, table] of ALL_LOCALES) {
+    for (const [device, table] of APP_LOCALES) {
       const phone = await s.phone({
         locale: device,
         name: `buyers-${table}`,

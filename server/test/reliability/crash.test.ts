@@ -13,21 +13,14 @@ import {
   type LiveServer,
   type WireCountry,
   type WireOrder,
+  UNLIMITED_LOAD,
 } from './liveServer.js';
 
 // Orders run through in well under a second, so the kills land among every kind of transition.
-// The devices order as fast as they can and read every order back: no limit of a real client applies.
 const SETTINGS = {
+  ...UNLIMITED_LOAD,
   KELTO_PROVIDER_ASSIGN_MS: '200',
   KELTO_PROVIDER_CODE_MS: '200',
-  KELTO_WORKER_POLL_MS: '20',
-  KELTO_ACCOUNT_RATE_LIMIT: '100000',
-  KELTO_MAX_OPEN_ORDERS: '100000',
-  KELTO_ORDER_RATE_LIMIT_ACCOUNT: '100000',
-  KELTO_ORDER_RATE_LIMIT_ADDRESS: '100000',
-  KELTO_ORDER_LIST_LIMIT: '100000',
-  // The load is meant to be served, not shed, however busy the machine running the test is.
-  KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
 };
 const DEVICES = 16;
 const CRASHES = 3;

@@ -11,6 +11,20 @@ const START_TIMEOUT_MS = 30_000;
 const KEPT_LINES = 200;
 const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * A live server that serves whatever load a test makes: no limit of a real client applies, and
+ * nothing is shed however busy the machine running the test is. Its worker looks often.
+ */
+export const UNLIMITED_LOAD = {
+  KELTO_WORKER_POLL_MS: '20',
+  KELTO_ACCOUNT_RATE_LIMIT: '100000',
+  KELTO_MAX_OPEN_ORDERS: '100000',
+  KELTO_ORDER_RATE_LIMIT_ACCOUNT: '100000',
+  KELTO_ORDER_RATE_LIMIT_ADDRESS: '100000',
+  KELTO_ORDER_LIST_LIMIT: '100000',
+  KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
+};
+
 export const ACCOUNT_DOMAIN = 'devices.kelto.local';
 export const ACCOUNT_PASSWORD = 'keltodev';
 

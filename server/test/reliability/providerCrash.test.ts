@@ -18,23 +18,17 @@ import {
   type LiveServer,
   type WireCountry,
   type WireOrder,
+  UNLIMITED_LOAD,
 } from './liveServer.js';
 
 const API_KEY = 'crash-test-key';
-// The devices order as fast as they can and read every order back: no limit of a real client applies.
 const SETTINGS = {
+  ...UNLIMITED_LOAD,
   KELTO_PROVIDER: 'handler',
   KELTO_PROVIDER_API_KEY: API_KEY,
   KELTO_PROVIDER_MAX_RPS: '1000',
   // One reading, at the first start: the stock then moves by orders alone.
   KELTO_PROVIDER_STOCK_READ_MS: '3600000',
-  KELTO_WORKER_POLL_MS: '20',
-  KELTO_ACCOUNT_RATE_LIMIT: '100000',
-  KELTO_MAX_OPEN_ORDERS: '100000',
-  KELTO_ORDER_RATE_LIMIT_ACCOUNT: '100000',
-  KELTO_ORDER_RATE_LIMIT_ADDRESS: '100000',
-  KELTO_ORDER_LIST_LIMIT: '100000',
-  KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
 };
 // Every getNumber is in flight this long after the provider has rented, so a kill can land there.
 const RENT_ANSWER_MS = 150;

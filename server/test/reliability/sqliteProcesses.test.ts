@@ -3,19 +3,21 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { Device, startLiveServer, type LiveServer, type WireCountry, type WireOrder } from './liveServer.js';
+import {
+  Device,
+  startLiveServer,
+  type LiveServer,
+  type WireCountry,
+  type WireOrder,
+  UNLIMITED_LOAD,
+} from './liveServer.js';
 
 // Codes arrive while devices still cancel, so the order worker writes among the cancels.
 const SETTINGS = {
+  ...UNLIMITED_LOAD,
   KELTO_WORKERS: '4',
   KELTO_PROVIDER_ASSIGN_MS: '50',
   KELTO_PROVIDER_CODE_MS: '150',
-  KELTO_WORKER_POLL_MS: '20',
-  KELTO_ACCOUNT_RATE_LIMIT: '100000',
-  KELTO_MAX_OPEN_ORDERS: '100000',
-  KELTO_ORDER_RATE_LIMIT_ACCOUNT: '100000',
-  KELTO_ORDER_RATE_LIMIT_ADDRESS: '100000',
-  KELTO_MAX_EVENT_LOOP_LAG_MS: '0',
 };
 const DEVICES = 32;
 const ORDERS_PER_DEVICE = 12;
