@@ -221,6 +221,9 @@ export async function registerDevice(browser: Browser, webOrigin: string): Promi
   try {
     await first.goto(`${webOrigin}/`);
     await first.waitDrawn();
+    // The list's first frame comes before the routed app, which counts the launch.
+    await first.page.locator(TOP_PAGE).last().waitFor();
+    await first.settle();
     storageState = await first.context.storageState();
   } finally {
     await first.close();

@@ -1,7 +1,7 @@
 // The document's own splash (index.html) is drawn with these before any script has run.
 import '@/core/components/components.css';
 import '@/features/splash/view/SplashView.css';
-import { startApp } from '@/root/appStart';
+import { startApp, whenRootDrawable } from '@/root/appStart';
 import { InitApp } from '@/app/init/initApp';
 import { defaultStartupSteps } from '@/app/init/startupSteps';
 import { hideNativeSplash } from '@/core/platform/nativeSplash';
@@ -24,11 +24,11 @@ async function main(): Promise<void> {
   }
   document.title = 'Kelto';
   // The document's splash (SplashView's markup) stays up while the chain runs; the root is drawn
-  // once, when there is something else to show. By then the routed app's code has brought React.
+  // once, when there is something else to show: the routed app, or the order list's first frame.
   void hideNativeSplash();
-  const started = await startApp();
+  const first = await whenRootDrawable(startApp());
   const { showMainApplication } = await import('@/root/appRoot');
-  showMainApplication(container, started);
+  showMainApplication(container, first);
 }
 
 void main();

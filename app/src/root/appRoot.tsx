@@ -1,6 +1,6 @@
 import { createRoot } from '@/app/renderer/reactDomClient';
 import { StartupErrorView } from '@/core/view/StartupErrorView';
-import type { StartOutcome } from './appStart';
+import type { FirstDraw } from './appStart';
 import { MainApplication } from './MainApplication';
 
 /**
@@ -8,8 +8,10 @@ import { MainApplication } from './MainApplication';
  * is up and the start-up chain runs. Each draws once into the document's container, replacing
  * the splash in that frame.
  */
-export function showMainApplication(container: HTMLElement, started: StartOutcome): void {
-  createRoot(container).render(<MainApplication started={started} />);
+export function showMainApplication(container: HTMLElement, first: FirstDraw): void {
+  createRoot(container).render(
+    <MainApplication started={first.outcome} firstList={'firstList' in first ? first.firstList : null} />,
+  );
 }
 
 export function showStartupError(container: HTMLElement, error: unknown): void {

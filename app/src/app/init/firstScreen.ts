@@ -46,20 +46,58 @@ export class FirstScreen {
   private answered: OrderItem[] | null = null;
   private markDrawn!: () => void;
   private readonly drawnOnce = new Promise<void>((resolve) => (this.markDrawn = resolve));
+  private settleFirstAnswer!: (orders: readonly OrderItem[] | null) => void;
+  private readonly firstAnswer = new Promise<readonly OrderItem[] | null>(
+    (resolve) => (this.settleFirstAnswer = resolve),
+  );
+  private markFrameDrawn!: () => void;
+  private readonly frameDrawn = new Promise<void>((resolve) => (this.markFrameDrawn = resolve));
 
   /** Run once the start-up chain has completed, with the location the routed app opens first. */
   start(location: string, api: FirstScreenApi): void {
-    if (firstPage.nameOf(location) !== FIRST_PAGE.name) return;
+    if (firstPage.nameOf(location) !== FIRST_PAGE.name) {
+      this.settleFirstAnswer(null);
+      return;
+    }
     const answer = api.getOrders();
     // Failures are the taker's to report, as for any other fetch of the list; until it takes the
     // answer, a rejection must not count as unhandled.
     answer.then(
       (orders) => {
         if (this.orderList === answer) this.answered = orders;
+        this.settleFirstAnswer(orders);
       },
-      () => undefined,
+      () => this.settleFirstAnswer(null),
     );
     this.orderList = answer;
+  }
+
+  /**
+   * The order list's first answer once it is in; null when none was asked for or the request
+   * failed. Unlike `takeOrderList`, any number of callers may wait for it.
+   */
+  orderListAnswered(): Promise<readonly OrderItem[] | null> {
+    return this.firstAnswer;
+  }
+
+  /** Called once the list's first frame, drawn from that answer ahead of the routed app, is on screen. */
+  listFrameDrawn(): void {
+    this.markFrameDrawn();
+  }
+
+  /**
+   * Resolves once the list's first frame is on screen, at once when there is none to draw (no list
+   * asked for, or its request failed), and after `limitMs` at the latest.
+   */
+  async whenListFrameDone(limitMs: number): Promise<void> {
+    if ((await this.firstAnswer) === null) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, limitMs);
+      void this.frameDrawn.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /** The answer to the order list's first request, handed out once; null when none was sent. */

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { buildSettings } from '@/app/config/buildSettings';
 import { useFirstPageDrawn } from '@/app/router/firstPage';
+import { Icon } from '@/core/components/Icon';
 import { CountryDataUtil } from '@/app/utils/countryDataUtil';
 import './CountryFlag.css';
 
@@ -44,21 +44,18 @@ export function CountryFlag({ code, size }: CountryFlagProps): ReactNode {
 
   // Until its image is asked for, the flag is the spinner alone, named by its box: an image
   // element without an address would lay out its alternative text in the page's first frame.
+  // The box is named as well when the image could not be loaded and the error icon stands in.
   const asked = pageDrawn || current === 'loaded';
+  const namedByBox = !asked || current === 'failed';
   return (
     <span
       className="kelto-country-flag"
       style={{ width: size, height: size }}
-      role={asked ? undefined : 'img'}
-      aria-label={asked ? undefined : alt}
+      role={namedByBox ? 'img' : undefined}
+      aria-label={namedByBox ? alt : undefined}
     >
       {current === 'failed' ? (
-        <IonIcon
-          className="kelto-country-flag__error"
-          icon={alertCircleOutline}
-          role="img"
-          aria-label={alt}
-        />
+        <Icon className="kelto-country-flag__error" icon={alertCircleOutline} />
       ) : (
         <>
           {asked && (

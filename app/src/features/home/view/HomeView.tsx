@@ -8,13 +8,10 @@ import { CountryRouteArgs, OrderRouteArgs, type RouteData } from '@/app/router/r
 import { CountryRoute, OrderRoute } from '@/app/router/routes';
 import { buildHomeAppBar } from '@/app/ui/components/appBars';
 import { BaseView } from '@/core/base/BaseView';
-import { DefaultCircularProgressIndicator } from '@/core/components/DefaultCircularProgressIndicator';
-import { DefaultElevatedButton } from '@/app/ui/components/DefaultElevatedButton';
 import { LoaderStateEnum } from '@/core/enums/loaderStateEnum';
 import { tr } from '@/core/localization/localization';
-import { textClass } from '@/app/themes/light/textClass';
 import { HomeViewModel, type OrderListApi } from '../view_model/homeViewModel';
-import { Item } from './components/OrderListItem';
+import { EMPTY_ANIMATION_BOX, HomeScreenBody, OrderListBody } from './components/OrderListBody';
 import { RateAppDialog } from './components/RateAppDialog';
 import './HomeView.css';
 
@@ -88,66 +85,39 @@ function HomePage({ viewModel }: { viewModel: HomeViewModel }): ReactNode {
     [router],
   );
 
+  const buy = useCallback(
+    () => router.pushRoute(CountryRoute(new CountryRouteArgs(purchaseRouteData(viewModel.orderList)))),
+    [router, viewModel],
+  );
+
   return (
     <>
       {buildHomeAppBar(tr('homePage.appBar.title'))}
       <IonContent scrollY={false}>
-        <div className="kelto-home">
-          <div className="kelto-home__content">
-            <OrderListBody viewModel={viewModel} onTap={openOrder} />
-          </div>
-          <div className="kelto-home__button-bar">
-            <DefaultElevatedButton
-              label={tr('buttons.homePagePaymentButton')}
-              className="kelto-home__buy"
-              action={() =>
-                router.pushRoute(CountryRoute(new CountryRouteArgs(purchaseRouteData(viewModel.orderList))))
-              }
-            />
-          </div>
-        </div>
+        <HomeScreenBody body={<ObservedListBody viewModel={viewModel} onTap={openOrder} />} onBuy={buy} />
       </IonContent>
       <RateAppDialog />
     </>
   );
 }
 
-const OrderListBody = observer(function OrderListBody({
+const ObservedListBody = observer(function ObservedListBody({
   viewModel,
   onTap,
 }: {
   viewModel: HomeViewModel;
   onTap: (order: OrderItem) => void;
 }): ReactNode {
-  if (viewModel.orderListLoadingState === LoaderStateEnum.loading) {
-    return (
-      <div className="kelto-home__center">
-        <DefaultCircularProgressIndicator />
-      </div>
-    );
-  }
-  if (viewModel.orderList.length === 0) return <EmptyState />;
   return (
-    <ul className="kelto-home__list">
-      {viewModel.orderList.map((order) => (
-        <Item key={order.id} order={order} onTap={onTap} />
-      ))}
-    </ul>
+    <OrderListBody
+      loading={viewModel.orderListLoadingState === LoaderStateEnum.loading}
+      orders={viewModel.orderList}
+      onTap={onTap}
+      emptyAnimation={
+        <Suspense fallback={EMPTY_ANIMATION_BOX}>
+          <EmptyOrdersAnimation className="kelto-home__empty-animation" />
+        </Suspense>
+      }
+    />
   );
 });
-
-function EmptyState(): ReactNode {
-  return (
-    <div className="kelto-home__empty">
-      <Suspense fallback={<div className="kelto-home__empty-animation" />}>
-        <EmptyOrdersAnimation className="kelto-home__empty-animation" />
-      </Suspense>
-      <h2 className={`${textClass('titleMedium')} kelto-home__empty-title`}>
-        {tr('homePage.emptyState.title')}
-      </h2>
-      <p className={`${textClass('bodyMedium')} kelto-home__empty-message`}>
-        {tr('homePage.emptyState.message')}
-      </p>
-    </div>
-  );
-}
