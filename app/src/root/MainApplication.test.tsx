@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseLocale } from '@/core/localization/locale';
 import { Localization } from '@/core/localization/localization';
+import { FirstScreen } from '@/app/init/firstScreen';
+import { order } from '@/testing/homeFixtures';
 import type { StartOutcome } from './appStart';
 import type { AppRouter } from '@/app/router/appRouter';
 import type { RoutedAppComponent } from './routedAppCode';
@@ -28,9 +30,11 @@ const FAILED: StartOutcome = { ready: false };
 beforeEach(() => {
   runs.pending = [];
   routers.length = 0;
+  FirstScreen.reset();
   // The splash's failure and its button are translated texts.
   Localization.instance.use(parseLocale('en'), {
     startup: { failureText: 'Kelto could not reach its server.', retryButton: 'Try again' },
+    homePage: { appBar: { title: 'My Numbers' } },
   });
 });
 
@@ -82,5 +86,70 @@ describe('MainApplication', () => {
     await act(async () => runs.pending[1]!(READY));
     expect(screen.getByText('routed app')).toBeDefined();
     expect(splashShown()).toBe(false);
+  });
+
+  describe("with the order list's first answer in before the routed app", () => {
+    const LIST = [order({ id: 1, countryCode: 'US' }), order({ id: 2, countryCode: 'FR' })];
+    const frameShown = () => document.querySelector('.kelto-first-frame') !== null;
+
+    function pendingOutcome() {
+      let end!: (outcome: StartOutcome) => void;
+      const started = new Promise<StartOutcome>((resolve) => (end = resolve));
+      return { started, end };
+    }
+
+    it('draws the list at once, keeps it over the routed app until its first page shows, then takes it away', async () => {
+      let showFirstPage: (() => void) | undefined;
+      const SlowFirstPage: RoutedAppComponent = ({ onFirstPageShown }) => {
+        showFirstPage = onFirstPageShown;
+        return <p>routed app</p>;
+      };
+      const { started, end } = pendingOutcome();
+      await act(async () => render(<MainApplication started={started} firstList={LIST} />));
+      expect(frameShown()).toBe(true);
+      expect(document.querySelectorAll('.kelto-first-frame .kelto-order-row')).toHaveLength(2);
+      expect(screen.getByText('My Numbers', { selector: '.kelto-first-frame span' })).toBeDefined();
+      expect(splashShown()).toBe(false);
+      expect(screen.queryByText('routed app')).toBeNull();
+
+      await act(async () => end({ ready: true, RoutedApp: SlowFirstPage }));
+      expect(screen.getByText('routed app')).toBeDefined();
+      expect(frameShown()).toBe(true);
+      showFirstPage!();
+      expect(frameShown()).toBe(false);
+      expect(splashShown()).toBe(false);
+    });
+
+    it('tells start-up once the frame has been painted, so that the routed app may run', async () => {
+      const { started } = pendingOutcome();
+      FirstScreen.instance.start('/home', { getOrders: () => Promise.resolve(LIST) });
+      let done = false;
+      void FirstScreen.instance.whenListFrameDone(60_000).then(() => (done = true));
+      await act(async () => render(<MainApplication started={started} firstList={LIST} />));
+      await vi.waitFor(() => expect(done).toBe(true));
+      await FirstScreen.instance.takeOrderList();
+    });
+
+    it("is a picture of the page to come: hidden from assistive technology, no flag's image asked for", async () => {
+      const { started } = pendingOutcome();
+      await act(async () => render(<MainApplication started={started} firstList={LIST} />));
+      const frame = document.querySelector('.kelto-first-frame')!;
+      expect(frame.getAttribute('aria-hidden')).toBe('true');
+      expect(frame.querySelectorAll('img')).toHaveLength(0);
+      expect(frame.querySelectorAll('.kelto-country-flag__spinner')).toHaveLength(2);
+    });
+
+    it('gives way to the splash and its retry when the routed app cannot be loaded', async () => {
+      const { started, end } = pendingOutcome();
+      await act(async () => render(<MainApplication started={started} firstList={LIST} />));
+      await act(async () => end(FAILED));
+      expect(frameShown()).toBe(false);
+      expect(failureShown()).toBe(true);
+
+      // The retry does not bring back the old list: the routed app draws its own.
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(frameShown()).toBe(false);
+      expect(splashShown()).toBe(true);
+    });
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '@/core/utils/logger';
 import { ApiClient } from '@/app/clients/apiClient';
 import type { RoutedAppComponent } from './routedAppCode';
-import { startApp } from './appStart';
+import { startApp, whenRootDrawable, type StartOutcome } from './appStart';
 import { FirstScreen } from '@/app/init/firstScreen';
 import { InitApp, type StartupSteps } from '@/app/init/initApp';
 
@@ -97,7 +97,26 @@ describe('startApp', () => {
     expect(FirstScreen.instance.takeOrderList()).not.toBeNull();
   });
 
-  it('a chain that never waits long runs the routed app only once the order list has been asked for', async () => {
+  it("a chain that never waits long runs the routed app only once the list's first frame is on screen", async () => {
+    const { startup } = steps();
+    startup.initAuth = () => Promise.resolve();
+    InitApp.install(startup);
+    const started = startApp();
+    await vi.waitFor(() => expect(code.asked).toEqual(['list']));
+    await FirstScreen.instance.orderListAnswered();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(code.asked).toEqual(['list']);
+    FirstScreen.instance.listFrameDrawn();
+    await vi.waitFor(() => expect(code.asked).toEqual(['list', 'code']));
+    code.pending[0]!.resolve(RoutedStandIn);
+    await expect(started).resolves.toEqual({ ready: true, RoutedApp: RoutedStandIn });
+  });
+
+  it('a first list request that fails leaves no frame to wait for: the routed app runs at once', async () => {
+    vi.mocked(ApiClient.instance.getOrders).mockImplementation(() => {
+      code.asked.push('list');
+      return Promise.reject(new Error('offline'));
+    });
     const { startup } = steps();
     startup.initAuth = () => Promise.resolve();
     InitApp.install(startup);
@@ -105,6 +124,7 @@ describe('startApp', () => {
     await vi.waitFor(() => expect(code.asked).toEqual(['list', 'code']));
     code.pending[0]!.resolve(RoutedStandIn);
     await expect(started).resolves.toEqual({ ready: true, RoutedApp: RoutedStandIn });
+    await FirstScreen.instance.takeOrderList()?.catch(() => undefined);
   });
 
   it('stays pending while the chain runs, even with the code in', async () => {
@@ -151,5 +171,41 @@ describe('startApp', () => {
     await expect(started).resolves.toMatchObject({ ready: true });
     expect(listRequests).toBe(0);
     expect(location.pathname).toBe('/order/42');
+  });
+});
+
+describe('whenRootDrawable', () => {
+  const READY: StartOutcome = { ready: true, RoutedApp: RoutedStandIn };
+
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it.each([
+    ['the outcome comes first', ['outcome', 'list'], 'outcome'],
+    ['the list comes first', ['list', 'outcome'], 'list'],
+    ['the list fails, then the outcome', ['list fails', 'outcome'], 'outcome'],
+  ] as const)('%s: the root is drawn with %j → %s', async (_case, order, drawnWith) => {
+    const outcome = deferred<StartOutcome>();
+    const list = deferred<readonly []>();
+    let fail!: (error: Error) => void;
+    const answer = new Promise<[]>((resolve, reject) => {
+      void list.promise.then(resolve);
+      fail = reject;
+    });
+    FirstScreen.instance.start('/home', { getOrders: () => answer });
+    const drawable = whenRootDrawable(outcome.promise);
+    for (const event of order) {
+      if (event === 'outcome') outcome.resolve(READY);
+      else if (event === 'list') list.resolve([]);
+      else fail(new Error('offline'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const first = await drawable;
+    if (drawnWith === 'outcome') expect(first).toEqual({ outcome: READY });
+    else expect(first).toEqual({ outcome: outcome.promise, firstList: [] });
+    await FirstScreen.instance.takeOrderList()?.catch(() => undefined);
   });
 });

@@ -102,6 +102,69 @@ describe('FirstScreen.whenPageDrawn', () => {
   });
 });
 
+describe('FirstScreen: the list drawn ahead of the routed app', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function ended(wait: Promise<void>): Promise<boolean> {
+    let done = false;
+    void wait.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    return done;
+  }
+
+  it.each([
+    ['answered', '/home', () => Promise.resolve([order({ id: 4 })]), [4]],
+    ['failed', '/home', () => Promise.reject(new Error('offline')), null],
+    ['not asked for', '/order/7', () => Promise.resolve([order({ id: 4 })]), null],
+  ] as const)('a first request %s tells every waiter the list or null', async (_case, location, answer, ids) => {
+    FirstScreen.instance.start(location, countingApi(answer));
+    const waiters = [FirstScreen.instance.orderListAnswered(), FirstScreen.instance.orderListAnswered()];
+    for (const list of await Promise.all(waiters)) {
+      expect(list === null ? null : list.map((o) => o.id)).toEqual(ids);
+    }
+    // Waiting takes nothing from the page's view model: it still gets the answer, or its failure.
+    const taken = FirstScreen.instance.takeOrderList();
+    if (location !== '/home') expect(taken).toBeNull();
+    else if (ids) await expect(taken).resolves.toHaveLength(1);
+    else await expect(taken).rejects.toThrow('offline');
+  });
+
+  it('waits for the frame drawn from the answer, and only as long as its limit', async () => {
+    vi.useFakeTimers();
+    FirstScreen.instance.start(
+      '/home',
+      countingApi(() => Promise.resolve([order()])),
+    );
+    const drawn = FirstScreen.instance.whenListFrameDone(1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(await ended(drawn)).toBe(false);
+    FirstScreen.instance.listFrameDrawn();
+    expect(await ended(drawn)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+
+    FirstScreen.reset();
+    FirstScreen.instance.start(
+      '/home',
+      countingApi(() => Promise.resolve([order()])),
+    );
+    const never = FirstScreen.instance.whenListFrameDone(1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(await ended(never)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await ended(never)).toBe(true);
+  });
+
+  it.each([
+    ['failed', '/home', () => Promise.reject(new Error('offline'))],
+    ['not asked for', '/settings', () => Promise.resolve([])],
+  ] as const)('with a first request %s there is no frame to wait for', async (_case, location, answer) => {
+    vi.useFakeTimers();
+    FirstScreen.instance.start(location, countingApi(answer));
+    expect(await ended(FirstScreen.instance.whenListFrameDone(1000))).toBe(true);
+    await FirstScreen.instance.takeOrderList()?.catch(() => undefined);
+  });
+});
+
 describe('openFirstLocation', () => {
   it.each([
     ['/', '/home'],
