@@ -58,6 +58,8 @@ export interface PhoneOptions {
   storageState?: StorageState;
   /** Watch from the navigation on until this many elements match. */
   draw?: { selector: string; minCount?: number };
+  /** The same, for a second set of elements watched on its own (see `waitRouted`). */
+  routed?: { selector: string; minCount?: number };
   cpuThrottle?: number;
   animationSpeedUp?: number;
 }
@@ -89,7 +91,10 @@ export class BenchPhone {
       storageState: options.storageState,
     });
     context.setDefaultTimeout(30_000);
-    const init = options.draw ? { draw: { minCount: 1, ...options.draw } } : {};
+    const init = {
+      ...(options.draw ? { draw: { minCount: 1, ...options.draw } } : {}),
+      ...(options.routed ? { routed: { minCount: 1, ...options.routed } } : {}),
+    };
     await context.addInitScript({ content: `window.__benchInit = ${JSON.stringify(init)};\n${PROBE}` });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -123,6 +128,15 @@ export class BenchPhone {
     return this.page.evaluate<DrawTiming>(
       '({ insertedAt: window.__bench.draw.insertedAt, drawnAt: window.__bench.draw.drawnAt, count: window.__bench.draw.count })',
     );
+  }
+
+  /** When the elements of the `routed` option were first visible, in ms after navigation start. */
+  async waitRouted(timeoutMs = 60_000): Promise<number> {
+    await this.page.waitForFunction('window.__bench && window.__bench.routed.drawnAt !== null', undefined, {
+      timeout: timeoutMs,
+      polling: 50,
+    });
+    return this.page.evaluate<number>('window.__bench.routed.drawnAt');
   }
 
   lastTapAt(): Promise<number | null> {

@@ -1,6 +1,7 @@
 /* global window, document, requestAnimationFrame, MutationObserver, location */
 // Runs in the page before any of its own scripts (an init script). Plain JavaScript on purpose: it
-// is handed to the browser as text. `window.__benchInit` may carry { draw: { selector, minCount } }.
+// is handed to the browser as text. `window.__benchInit` may carry { draw: { selector, minCount } }
+// and the same for `routed`.
 (() => {
   if (window.top !== window || window.__bench) return;
   const init = window.__benchInit || {};
@@ -58,36 +59,44 @@
   };
 
   // --- Drawn: the first frame in which `minCount` elements matching `selector` are visible. ---
-  const draw = { selector: null, minCount: 1, insertedAt: null, drawnAt: null, count: 0 };
-  let observer = null;
   const visible = (element) => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-  const waitVisible = () => {
-    requestAnimationFrame(() => {
-      const elements = document.querySelectorAll(draw.selector);
-      const last = elements[elements.length - 1];
-      if (elements.length >= draw.minCount && last && visible(elements[0]) && visible(last)) {
-        draw.count = elements.length;
-        // A task after the frame's callbacks: the frame has been laid out and painted by now.
-        native.setTimeout(() => (draw.drawnAt = performance.now()), 0);
-      } else {
-        waitVisible();
-      }
-    });
+  const frameWatcher = () => {
+    const state = { selector: null, minCount: 1, insertedAt: null, drawnAt: null, count: 0 };
+    let observer = null;
+    const waitVisible = () => {
+      requestAnimationFrame(() => {
+        const elements = document.querySelectorAll(state.selector);
+        const last = elements[elements.length - 1];
+        if (elements.length >= state.minCount && last && visible(elements[0]) && visible(last)) {
+          state.count = elements.length;
+          // A task after the frame's callbacks: the frame has been laid out and painted by now.
+          native.setTimeout(() => (state.drawnAt = performance.now()), 0);
+        } else {
+          waitVisible();
+        }
+      });
+    };
+    const check = () => {
+      if (state.insertedAt !== null || !state.selector) return;
+      if (document.querySelectorAll(state.selector).length < state.minCount) return;
+      state.insertedAt = performance.now();
+      observer?.disconnect();
+      waitVisible();
+    };
+    const watch = (selector, minCount = 1) => {
+      observer?.disconnect();
+      Object.assign(state, { selector, minCount, insertedAt: null, drawnAt: null, count: 0 });
+      observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true });
+      check();
+    };
+    return { state, watch };
   };
-  const check = () => {
-    if (draw.insertedAt !== null || !draw.selector) return;
-    if (document.querySelectorAll(draw.selector).length < draw.minCount) return;
-    draw.insertedAt = performance.now();
-    observer?.disconnect();
-    waitVisible();
-  };
-  const watch = (selector, minCount = 1) => {
-    observer?.disconnect();
-    Object.assign(draw, { selector, minCount, insertedAt: null, drawnAt: null, count: 0 });
-    observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true });
-    check();
-  };
+  const drawWatcher = frameWatcher();
+  const draw = drawWatcher.state;
+  const watch = drawWatcher.watch;
+  // The same for a second selector: the list as the page of the routed app, which takes taps.
+  const routedWatcher = frameWatcher();
 
   // --- The last tap, in the same time base as the rest (event.timeStamp is performance.now()). ---
   const taps = { lastAt: null };
@@ -118,6 +127,7 @@
 
   window.__bench = {
     draw,
+    routed: routedWatcher.state,
     taps,
     watch,
     timers: () =>
@@ -154,4 +164,5 @@
   };
 
   if (init.draw) watch(init.draw.selector, init.draw.minCount);
+  if (init.routed) routedWatcher.watch(init.routed.selector, init.routed.minCount);
 })();

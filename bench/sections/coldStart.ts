@@ -1,6 +1,7 @@
 import {
   BenchPhone,
   ORDER_ROW,
+  TOP_PAGE,
   registerDevice,
   type Device,
   type PaintTiming,
@@ -19,6 +20,11 @@ export interface StartRun {
   insertedAt: number;
   /** The first frame that is not blank (first contentful paint): the splash, or the bare page's list. */
   firstFrameAt: number | null;
+  /**
+   * The first frame showing the list as the routed app's page, which takes taps: the app draws the
+   * list's first frame ahead of it and the page takes over under it. Null for the bare page.
+   */
+  routedAt: number | null;
   documentEnd: number | null;
   /** The first request to the backend of any kind left (remote configuration, sign-in, list). */
   firstBackendAt: number | null;
@@ -41,6 +47,7 @@ export interface StartSummary {
   drawn: Spread;
   inserted: Spread;
   firstFrame: Spread | null;
+  routed: Spread | null;
   documentEnd: Spread | null;
   firstBackend: Spread | null;
   codeLoaded: Spread;
@@ -72,6 +79,7 @@ const FIRST_START_DRAWN = '.kelto-home__empty';
 
 function phases(
   draw: { drawnAt: number; insertedAt: number },
+  routedAt: number | null,
   paints: PaintTiming,
   resources: ResourceTiming[],
   longTasks: { startTime: number; duration: number }[],
@@ -89,6 +97,7 @@ function phases(
     drawnAt: draw.drawnAt,
     insertedAt: draw.insertedAt,
     firstFrameAt: paints.firstContentfulPaint,
+    routedAt,
     documentEnd: paints.documentEnd,
     firstBackendAt: backend.length > 0 ? Math.min(...backend.map((r) => r.startTime)) : null,
     codeLoadedAt: Math.max(0, ...code.filter((r) => r.startTime < draw.insertedAt).map((r) => r.responseEnd)),
@@ -121,6 +130,7 @@ function summarise(runs: StartRun[]): StartSummary {
     drawn: spread(runs.map((r) => r.drawnAt)),
     inserted: spread(runs.map((r) => r.insertedAt)),
     firstFrame: present(runs.map((r) => r.firstFrameAt)),
+    routed: present(runs.map((r) => r.routedAt)),
     documentEnd: present(runs.map((r) => r.documentEnd)),
     firstBackend: present(runs.map((r) => r.firstBackendAt)),
     codeLoaded: spread(runs.map((r) => r.codeLoadedAt)),
@@ -151,6 +161,12 @@ export async function coldStart(ctx: SectionContext): Promise<ColdStartResult> {
           : kind === 'returning'
             ? { selector: ORDER_ROW, minCount: ORDERS_ON_LIST }
             : { selector: FIRST_START_DRAWN },
+      routed:
+        kind === 'bare'
+          ? undefined
+          : kind === 'returning'
+            ? { selector: `${TOP_PAGE} ${ORDER_ROW}`, minCount: ORDERS_ON_LIST }
+            : { selector: `${TOP_PAGE} ${FIRST_START_DRAWN}` },
       cpuThrottle: config.cpuThrottle,
     });
     try {
@@ -162,8 +178,10 @@ export async function coldStart(ctx: SectionContext): Promise<ColdStartResult> {
           `${kind} start not drawn (${String(error)}); page errors: ${phone.pageErrors.join(' | ') || 'none'}; requests: ${asked}`,
         );
       });
+      const routedAt = kind === 'bare' ? null : await phone.waitRouted();
       const run = phases(
         draw,
+        routedAt,
         await phone.paints(),
         await phone.resources(),
         await phone.longTasks(),
@@ -208,7 +226,7 @@ export async function coldStart(ctx: SectionContext): Promise<ColdStartResult> {
       splash:
         splashFirstFrame && bareFirstFrame ? round(splashFirstFrame.median / bareFirstFrame.median, 2) : null,
     },
-    target: { returning: 2, firstStart: 2.5, splash: 1.2 },
+    target: { returning: 1.6, firstStart: 1.8, splash: 1.2 },
     goal: 1.5,
     runs,
   };
@@ -390,7 +408,9 @@ export function coldStartSection(outcome: Outcome<ColdStartResult> | undefined):
       '(`performance.now()`, navigation start = 0): "drawn" is the end of the first frame in which the order list ' +
       `(${r.ordersOnList} rows for the returning device and the bare page, the empty state for a new device) is visible; ` +
       '"first frame" is the first frame that is not blank (Chromium\'s first contentful paint: text, an image or SVG), ' +
-      "the app's splash, the bare page's list.",
+      "the app's splash, the bare page's list. The app draws the list's first frame from its answer before the UI " +
+      'toolkit runs; "routed page" is the first frame in which the list is the routed app\'s page, which takes taps, ' +
+      'having taken over under that first frame (no target: the bare page has no such step).',
     '',
     table(
       [
@@ -398,6 +418,7 @@ export function coldStartSection(outcome: Outcome<ColdStartResult> | undefined):
         'Drawn, median (p10–p90)',
         'min–max',
         'First frame, median (p10–p90)',
+        'Routed page, median (p10–p90)',
         'Code loaded',
         'Remote config answered',
         'Sign-in answered',
@@ -411,6 +432,7 @@ export function coldStartSection(outcome: Outcome<ColdStartResult> | undefined):
         spreadText(s.drawn),
         `${Math.round(s.drawn.min)}–${Math.round(s.drawn.max)}`,
         s.firstFrame ? spreadText(s.firstFrame) : '–',
+        s.routed ? spreadText(s.routed) : '–',
         phaseCell(s.codeLoaded),
         phaseCell(s.remoteConfigEnd),
         phaseCell(s.signInEnd),

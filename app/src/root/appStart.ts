@@ -55,8 +55,7 @@ export async function startApp(): Promise<StartOutcome> {
  * app's code runs and mounts behind it.
  */
 export type FirstDraw =
-  | { outcome: StartOutcome }
-  | { outcome: Promise<StartOutcome>; firstList: readonly OrderItem[] };
+  { outcome: StartOutcome } | { outcome: Promise<StartOutcome>; firstList: readonly OrderItem[] };
 
 export function whenRootDrawable(started: Promise<StartOutcome>): Promise<FirstDraw> {
   return new Promise((resolve) => {

@@ -116,18 +116,21 @@ describe('FirstScreen: the list drawn ahead of the routed app', () => {
     ['answered', '/home', () => Promise.resolve([order({ id: 4 })]), [4]],
     ['failed', '/home', () => Promise.reject(new Error('offline')), null],
     ['not asked for', '/order/7', () => Promise.resolve([order({ id: 4 })]), null],
-  ] as const)('a first request %s tells every waiter the list or null', async (_case, location, answer, ids) => {
-    FirstScreen.instance.start(location, countingApi(answer));
-    const waiters = [FirstScreen.instance.orderListAnswered(), FirstScreen.instance.orderListAnswered()];
-    for (const list of await Promise.all(waiters)) {
-      expect(list === null ? null : list.map((o) => o.id)).toEqual(ids);
-    }
-    // Waiting takes nothing from the page's view model: it still gets the answer, or its failure.
-    const taken = FirstScreen.instance.takeOrderList();
-    if (location !== '/home') expect(taken).toBeNull();
-    else if (ids) await expect(taken).resolves.toHaveLength(1);
-    else await expect(taken).rejects.toThrow('offline');
-  });
+  ] as const)(
+    'a first request %s tells every waiter the list or null',
+    async (_case, location, answer, ids) => {
+      FirstScreen.instance.start(location, countingApi(answer));
+      const waiters = [FirstScreen.instance.orderListAnswered(), FirstScreen.instance.orderListAnswered()];
+      for (const list of await Promise.all(waiters)) {
+        expect(list === null ? null : list.map((o) => o.id)).toEqual(ids);
+      }
+      // Waiting takes nothing from the page's view model: it still gets the answer, or its failure.
+      const taken = FirstScreen.instance.takeOrderList();
+      if (location !== '/home') expect(taken).toBeNull();
+      else if (ids) await expect(taken).resolves.toHaveLength(1);
+      else await expect(taken).rejects.toThrow('offline');
+    },
+  );
 
   it('waits for the frame drawn from the answer, and only as long as its limit', async () => {
     vi.useFakeTimers();

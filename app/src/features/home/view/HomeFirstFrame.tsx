@@ -80,7 +80,9 @@ function HomeBarFrame({ title }: { title: string }): ReactNode {
             </div>
           </div>
           <div className="kelto-first-frame__buttons">
-            {remoteBool('liveChatEnabled') && <DefaultIconButton icon={headset} action={inert} label="Help" />}
+            {remoteBool('liveChatEnabled') && (
+              <DefaultIconButton icon={headset} action={inert} label="Help" />
+            )}
             <DefaultIconButton icon={settings} action={inert} label={tr('settingsPage.appBar.title')} />
           </div>
         </div>
