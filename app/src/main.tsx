@@ -26,8 +26,12 @@ async function main(): Promise<void> {
   // The document's splash (SplashView's markup) stays up while the chain runs; the root is drawn
   // once, when there is something else to show: the routed app, or the order list's first frame.
   void hideNativeSplash();
-  const first = await whenRootDrawable(startApp());
-  const { showMainApplication } = await import('@/root/appRoot');
+  const started = startApp();
+  // React and the root run while the chain waits on the network: the list's first frame, drawn
+  // the moment its answer is in, needs them and nothing else.
+  const root = import('@/root/appRoot');
+  const first = await whenRootDrawable(started);
+  const { showMainApplication } = await root;
   showMainApplication(container, first);
 }
 
