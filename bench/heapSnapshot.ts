@@ -55,7 +55,7 @@ function kindHolder(kind: string): Exclude<Holder, 'machineCode'> {
   return 'page';
 }
 
-/** Compiled code objects (`Code`; built-ins carry their own name) and what only they point to. */
+/** Compiled code objects (`Code`; built-ins carry their own name) and the parts they point to. */
 const COMPILED_CODE = 'system / Code';
 const CODE_PARTS = new Set([
   'system / InstructionStream',
@@ -157,8 +157,8 @@ function scriptOwners(g: Graph): Map<number, CodeOwner> {
 }
 
 /**
- * The compiled code nodes and everything only they hold, each with the owner of the function it
- * was compiled from (found through the closures and function records that point to it).
+ * The compiled code nodes and the tables they point to, each with the owner of the function it was
+ * compiled from (found through the closures and function records that point to it).
  */
 function machineCode(g: Graph, owners: Map<number, CodeOwner>): Map<number, CodeOwner> {
   const codeOwner = new Map<number, CodeOwner>();

@@ -42,7 +42,7 @@ const HOLDERS: { label: string; bytes: (s: HeapSample) => number }[] = [
   { label: "machine code of the app's scripts", bytes: (s) => s.machineCodeOf.app },
   { label: "machine code of the benchmark's scripts", bytes: (s) => s.machineCodeOf.bench },
   {
-    label: 'machine code of no one function found, and dependency lists',
+    label: 'other machine code (not reached from a function) and the lists of code depending on a shape',
     bytes: (s) => s.machineCodeOf.unknown,
   },
   { label: "the engine's other records (bytecode, feedback, shapes)", bytes: (s) => s.totals.engine },
