@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PHONE_CONTEXT } from '../e2e/support/phone.js';
+import { census, type HeapCensus, type HeapSnapshot } from './heapSnapshot.js';
 import { BENCH_DIR } from './stack.js';
 
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -187,7 +188,7 @@ export class BenchPhone {
     return usage.usedSize;
   }
 
-  /** A heap snapshot, summed up by kind of object (constructor, closure name, string…). */
+  /** A heap snapshot, summed up by kind of object (constructor, closure name, string…) and by holder. */
   async heapCensus(): Promise<HeapCensus> {
     const chunks: string[] = [];
     const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
@@ -275,80 +276,4 @@ export async function afterFrames(phone: BenchPhone, pauseMs = 300): Promise<voi
     'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null))))',
   );
   await sleep(pauseMs);
-}
-
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-  nodes: number[];
-  strings: string[];
-}
-
-/** Objects of one kind in a heap snapshot: how many and their own size in bytes. */
-export interface HeapCensus {
-  kinds: Record<string, { count: number; size: number }>;
-  /** DOM nodes no longer in the document but still reachable. */
-  detachedNodes: number;
-  /** Own sizes in bytes, by who holds them (see `holderOf`). */
-  totals: Record<Holder, number>;
-}
-
-/**
- * engine: compiled code and the engine's bookkeeping of it (grows while the JIT warms up);
- * devtools: what the DevTools agents keep for the benchmark's own connection;
- * timeline: the browser's performance timeline records (bounded buffers);
- * page: the rest, the page's own objects, DOM and styles.
- */
-export type Holder = 'engine' | 'devtools' | 'timeline' | 'page';
-
-function holderOf(kind: string): Holder {
-  if (kind.startsWith('code ') || kind === 'object shape' || kind.startsWith('native system / '))
-    return 'engine';
-  if (/^native .*(Inspector|NetworkResourcesData|XHRReplayData)/.test(kind)) return 'devtools';
-  if (
-    /^native (Performance\w*|LargestContentfulPaint|InteractionContentfulPaint|blink::(SoftNavigation\w*|LargestContentfulPaintCalculator|TextRecord|ImageRecord))$/.test(
-      kind,
-    )
-  ) {
-    return 'timeline';
-  }
-  return 'page';
-}
-
-function census(snapshot: HeapSnapshot): HeapCensus {
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const width = fields.length;
-  const typeAt = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
-  const sizeAt = fields.indexOf('self_size');
-  const detachedAt = fields.indexOf('detachedness');
-  const kinds: HeapCensus['kinds'] = {};
-  let detachedNodes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += width) {
-    const type = types[snapshot.nodes[i + typeAt]!] ?? 'unknown';
-    // Strings and numbers are named by their content; only their kind says anything here.
-    const named =
-      type === 'object' || type === 'closure' || type === 'native' || type === 'array' || type === 'code';
-    const key = named ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt]!] ?? ''}` : type;
-    const entry = (kinds[key] ??= { count: 0, size: 0 });
-    entry.count += 1;
-    entry.size += snapshot.nodes[i + sizeAt]!;
-    if (detachedAt >= 0 && snapshot.nodes[i + detachedAt] === 2) detachedNodes += 1;
-  }
-  const totals: Record<Holder, number> = { engine: 0, devtools: 0, timeline: 0, page: 0 };
-  for (const [key, { size }] of Object.entries(kinds)) totals[holderOf(key)] += size;
-  return { kinds, detachedNodes, totals };
-}
-
-/** The kinds that grew most between two censuses, by size. */
-export function censusGrowth(before: HeapCensus, after: HeapCensus, top = 12) {
-  return Object.entries(after.kinds)
-    .map(([kind, { count, size }]) => ({
-      kind,
-      countDelta: count - (before.kinds[kind]?.count ?? 0),
-      sizeDelta: size - (before.kinds[kind]?.size ?? 0),
-    }))
-    .filter((k) => k.sizeDelta > 0)
-    .sort((a, b) => b.sizeDelta - a.sizeDelta)
-    .slice(0, top);
 }

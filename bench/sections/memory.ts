@@ -1,20 +1,18 @@
 import { text } from '../../e2e/support/texts.js';
 import {
   BenchPhone,
-  censusGrowth,
   COUNTRY_ROW,
   ORDER_ROW,
   registerDevice,
   sleep,
   TOP_PAGE,
   type Device,
-  type HeapCensus,
   type LiveTimer,
 } from '../device.js';
+import { censusGrowth, type HeapCensus } from '../heapSnapshot.js';
 import { DeviceApi, seedOrders } from '../seed.js';
 import { round } from '../stats.js';
 import type { SectionContext } from './context.js';
-import { failed, kb, mb, pct, table, verdict, type Outcome, type Row } from '../reportFormat.js';
 
 export interface TimerCount {
   intervals: number;
@@ -24,26 +22,34 @@ export interface TimerCount {
   list: LiveTimer[];
 }
 
+/** One reading: the used heap, and the heap snapshot taken right after it (none after round 1). */
+export interface HeapSample {
+  afterRound: number;
+  /** Used JavaScript heap after garbage collection, bytes. */
+  bytes: number;
+  /** The compilers' machine code in it, bytes (see `HeapCensus.totals`). */
+  machineCode: number;
+  /** Snapshot own sizes by holder, and the machine code by whose script it was compiled from. */
+  totals: HeapCensus['totals'];
+  machineCodeOf: HeapCensus['machineCodeOf'];
+}
+
 export interface RoundsResult {
   name: string;
   rounds: number;
-  /** Used heap after garbage collection, bytes: after round 1, the warm-up, half the rounds and the last. */
-  heapSamples: { afterRound: number; bytes: number }[];
+  /** After round 1, the warm-up, half the rounds and the last. */
+  heapSamples: HeapSample[];
   /** The spread of three readings in a row after the warm-up, as a share of the first. */
   noise: number;
-  /** From the heap after the warm-up to the heap after the last round. */
+  /** From the heap after the warm-up to the heap after the last round, without the machine code. */
   growth: number;
+  /** The same for the used heap as read, machine code included. */
+  heapGrowth: number;
   warmUpRounds: number;
   timersAfterFirst: TimerCount;
   timersAfterLast: TimerCount;
   /** DOM nodes out of the document but still held, after the warm-up and after the last round. */
   detachedNodes: { afterFirst: number; afterLast: number };
-  /** Heap snapshot totals after the warm-up, half the rounds and the last (see `HeapCensus.totals`). */
-  snapshotTotals: {
-    afterFirst: HeapCensus['totals'];
-    afterHalf: HeapCensus['totals'];
-    afterLast: HeapCensus['totals'];
-  };
   halfRound: number;
   /** Growth of the page's own objects, DOM and styles: the snapshot's `page` share. */
   objectsGrowth: number;
@@ -80,11 +86,14 @@ function countTimers(list: LiveTimer[]): TimerCount {
 }
 
 /**
- * The rounds whose heap the growth is measured from: the first rounds compile and optimise the code
- * the rounds run (machine code and feedback vectors, about 2 MB over the first rounds), which is
- * the engine warming up, not the page keeping anything.
+ * The rounds whose heap the growth is measured from: the first rounds compile the code the rounds
+ * run and collect its feedback (bytecode, feedback vectors), which is the engine warming up, not
+ * the page keeping anything.
  */
 const WARM_UP_ROUNDS = 10;
+
+/** The used heap without the machine code: what the page and the engine's other records hold. */
+export const held = (s: HeapSample) => s.bytes - s.machineCode;
 
 async function measureRounds(
   ctx: SectionContext,
@@ -94,54 +103,64 @@ async function measureRounds(
 ): Promise<RoundsResult> {
   const rounds = ctx.config.memoryRounds;
   const started = Date.now();
-  const heapSamples: RoundsResult['heapSamples'] = [];
+  const heapSamples: HeapSample[] = [];
   const quiet = async () => {
     await phone.settle();
     await sleep(QUIET_MS);
   };
+  // The snapshot follows the reading at once: the machine code it counts is the reading's.
+  const sample = async (afterRound: number, bytes?: number) => {
+    const reading = bytes ?? (await phone.heapAfterGc());
+    const census = await phone.heapCensus();
+    heapSamples.push({
+      afterRound,
+      bytes: reading,
+      machineCode: census.totals.machineCode,
+      totals: census.totals,
+      machineCodeOf: census.machineCodeOf,
+    });
+    return census;
+  };
 
   await round1();
   await quiet();
-  heapSamples.push({ afterRound: 1, bytes: await phone.heapAfterGc() });
+  await sample(1);
   const timersAfterFirst = countTimers(await phone.timers());
 
   const warmUp = Math.min(WARM_UP_ROUNDS, Math.max(1, rounds - 1));
   for (let r = 2; r <= warmUp; r++) await round1();
   if (warmUp > 1) await quiet();
   const readings = [await phone.heapAfterGc(), await phone.heapAfterGc(), await phone.heapAfterGc()];
-  const baseline = readings[0]!;
-  if (warmUp > 1) heapSamples.push({ afterRound: warmUp, bytes: baseline });
-  const censusBefore = await phone.heapCensus();
+  if (warmUp === 1) heapSamples.pop();
+  const censusBefore = await sample(warmUp, readings[0]!);
+  const baseline = heapSamples[heapSamples.length - 1]!;
 
   const half = Math.max(warmUp + 1, Math.ceil(rounds / 2));
-  let censusHalf = censusBefore;
+  let censusAfter = censusBefore;
   for (let r = warmUp + 1; r <= rounds; r++) {
     await round1();
     if (r === half || r === rounds) {
       await quiet();
-      heapSamples.push({ afterRound: r, bytes: await phone.heapAfterGc() });
-      if (r === half) censusHalf = await phone.heapCensus();
+      censusAfter = await sample(r);
     }
   }
   const timersAfterLast = countTimers(await phone.timers());
-  const censusAfter = await phone.heapCensus();
-  const last = heapSamples[heapSamples.length - 1]!.bytes;
-  ctx.log(`${name}: ${rounds} rounds, heap ${baseline} after round ${warmUp} → ${last} bytes`);
+  const last = heapSamples[heapSamples.length - 1]!;
+  ctx.log(
+    `${name}: ${rounds} rounds, heap ${baseline.bytes} after round ${warmUp} → ${last.bytes} bytes; ` +
+      `without machine code ${held(baseline)} → ${held(last)}`,
+  );
   return {
     name,
     rounds,
     warmUpRounds: warmUp,
     heapSamples,
-    noise: round((Math.max(...readings) - Math.min(...readings)) / baseline, 4),
-    growth: round((last - baseline) / baseline, 4),
+    noise: round((Math.max(...readings) - Math.min(...readings)) / held(baseline), 4),
+    growth: round((held(last) - held(baseline)) / held(baseline), 4),
+    heapGrowth: round((last.bytes - baseline.bytes) / baseline.bytes, 4),
     timersAfterFirst,
     timersAfterLast,
     detachedNodes: { afterFirst: censusBefore.detachedNodes, afterLast: censusAfter.detachedNodes },
-    snapshotTotals: {
-      afterFirst: censusBefore.totals,
-      afterHalf: censusHalf.totals,
-      afterLast: censusAfter.totals,
-    },
     halfRound: half,
     objectsGrowth: round((censusAfter.totals.page - censusBefore.totals.page) / censusBefore.totals.page, 4),
     topGrowth: censusGrowth(censusBefore, censusAfter),
@@ -230,142 +249,4 @@ export async function memory(ctx: SectionContext): Promise<MemoryResult> {
   for (const layout of LAYOUTS) flows.push(await offerRounds(ctx, device, layout));
   await ctx.dev.setRemoteConfig({});
   return { target: { growth: 0.05 }, flows };
-}
-
-// The section's part of the report.
-
-function timerText(t: TimerCount): string {
-  return `${t.intervals} intervals, ${t.longTimeouts} timeouts ≥ 1 s (${t.all} in all)`;
-}
-
-const timersLeft = (f: MemoryResult['flows'][number]) =>
-  f.timersAfterLast.intervals +
-  f.timersAfterLast.longTimeouts -
-  (f.timersAfterFirst.intervals + f.timersAfterFirst.longTimeouts);
-
-export function memoryRows(r: MemoryResult): Row[] {
-  return r.flows.flatMap((f) => [
-    {
-      figure: `Heap growth, ${f.name}`,
-      measured: `${pct(f.growth)} (noise ${pct(f.noise)})`,
-      target: `≤ ${pct(r.target.growth)}`,
-      met: f.growth <= r.target.growth + f.noise,
-    },
-    {
-      figure: `Growth of the page's own objects, DOM and styles, ${f.name}`,
-      measured: pct(f.objectsGrowth),
-      target: `≤ ${pct(r.target.growth)}`,
-      met: f.objectsGrowth <= r.target.growth,
-    },
-    {
-      figure: `Timers left running, ${f.name}`,
-      measured: String(Math.max(0, timersLeft(f))),
-      target: '0',
-      met: timersLeft(f) <= 0,
-    },
-  ]);
-}
-
-export function memorySection(outcome: Outcome<MemoryResult> | undefined): string {
-  if (!outcome?.ok) return failed('The memory benchmark', outcome);
-  const r = outcome.result;
-  const lines = [
-    'Used JavaScript heap from `Runtime.getHeapUsage` after three `HeapProfiler.collectGarbage`, in one page (web ' +
-      'animations sped up, since only the end state matters); the growth is from the heap after the warm-up rounds ' +
-      "(the engine compiling and optimising the rounds' code, some 2 MB of machine code and feedback vectors over the " +
-      'first rounds) to the heap after the last. Before each reading the DevTools records of the sped-up animations ' +
-      "(the benchmark's own, kept for its connection) are released. Noise is the spread of three readings in a row " +
-      'after the warm-up. Live timers are counted by wrapping `setTimeout`/`setInterval` and their ' +
-      'clear functions in the page. Every reading comes after 6 s of quiet, so that the one-shot 5-second guard timeout ' +
-      'the router arms on each page transition (and the pages its closure holds) has run out; an interval or a timeout of a second or more still live after the ' +
-      'last round and not after the first is a timer left running. The order flow opens the open order, so its page starts ' +
-      'its 5-second poller each round; the order list polls throughout (legitimately, one interval).',
-    '',
-    table(
-      [
-        'Flow',
-        'Rounds',
-        'Heap after 1st',
-        'Heap after warm-up',
-        'Heap after last',
-        'Growth',
-        'Timers after 1st',
-        'Timers after last',
-      ],
-      r.flows.map((f) => [
-        f.name,
-        String(f.rounds),
-        mb(f.heapSamples[0]!.bytes),
-        `${mb(f.heapSamples.find((h) => h.afterRound === f.warmUpRounds)?.bytes ?? f.heapSamples[0]!.bytes)} (round ${f.warmUpRounds})`,
-        mb(f.heapSamples[f.heapSamples.length - 1]!.bytes),
-        pct(f.growth),
-        timerText(f.timersAfterFirst),
-        timerText(f.timersAfterLast),
-      ]),
-    ),
-    '',
-    table(
-      ['Figure', 'Measured', 'Target', 'Verdict'],
-      memoryRows(r).map((x) => [x.figure, x.measured, x.target, verdict(x.met)]),
-    ),
-    '',
-    'Heap after round (MB):',
-    '',
-    ...r.flows.map(
-      (f) => `- ${f.name}: ${f.heapSamples.map((s) => `${s.afterRound}: ${mb(s.bytes)}`).join(', ')}`,
-    ),
-  ];
-  lines.push(
-    '',
-    'Detached DOM nodes still held (after the warm-up → after the last round): ' +
-      r.flows
-        .map((f) => `${f.name} ${f.detachedNodes.afterFirst} → ${f.detachedNodes.afterLast}`)
-        .join('; ') +
-      '.',
-  );
-  const grown = r.flows.filter((f) => f.growth > r.target.growth + f.noise);
-  for (const f of grown) {
-    const { afterFirst: a, afterHalf: h, afterLast: b } = f.snapshotTotals;
-    const used =
-      f.heapSamples[f.heapSamples.length - 1]!.bytes -
-      (f.heapSamples.find((h) => h.afterRound === f.warmUpRounds) ?? f.heapSamples[0]!).bytes;
-    const grew = (holder: keyof typeof a) =>
-      `${kb(b[holder] - a[holder])} (${kb(h[holder] - a[holder])} by round ${f.halfRound}, ` +
-      `${kb(b[holder] - h[holder])} after it)`;
-    lines.push(
-      '',
-      `"${f.name}": the used heap grew by ${kb(used)}. Split by holder in the heap snapshots: compiled code and ` +
-        `the engine's records of it by ${grew('engine')}: machine code the JIT produces (\`InstructionStream\`) and ` +
-        'feedback vectors as functions get hot, fast at first and slowing as the rounds repeat; the DevTools ' +
-        `records of animations and network requests, kept for the benchmark's own connection, by ${grew('devtools')}; ` +
-        `the browser's performance timeline (resource, paint and soft-navigation entries, bounded buffers) by ` +
-        `${grew('timeline')}; the page's own objects, DOM and styles by ${grew('page')}, ` +
-        `${pct(f.objectsGrowth)} of ${kb(a.page)}.`,
-      '',
-      `What grew in "${f.name}" between the heap snapshot after the warm-up and the one after the last round ` +
-        '(own sizes; the largest growth first):',
-      '',
-      table(
-        ['Kind', 'More objects', 'More bytes'],
-        f.topGrowth.map((k) => [
-          `\`${k.kind.replace(/\|/g, '\\|')}\``,
-          String(k.countDelta),
-          kb(k.sizeDelta),
-        ]),
-      ),
-    );
-  }
-  const leaky = r.flows.filter((f) => timersLeft(f) > 0);
-  if (leaky.length > 0) {
-    lines.push('', 'Timers live after the last round:');
-    for (const f of leaky) {
-      lines.push(
-        `- ${f.name}: ${f.timersAfterLast.list
-          .filter((t) => t.kind === 'interval' || t.delay >= 1000)
-          .map((t) => `${t.kind} ${t.delay} ms, live for ${t.ageMs} ms, from \`${t.stack}\``)
-          .join('; ')}`,
-      );
-    }
-  }
-  return lines.join('\n');
 }
