@@ -189,7 +189,7 @@ describe('whenRootDrawable', () => {
     ['the list fails, then the outcome', ['list fails', 'outcome'], 'outcome'],
   ] as const)('%s: the root is drawn with %j → %s', async (_case, order, drawnWith) => {
     const outcome = deferred<StartOutcome>();
-    const list = deferred<readonly []>();
+    const list = deferred<[]>();
     let fail!: (error: Error) => void;
     const answer = new Promise<[]>((resolve, reject) => {
       void list.promise.then(resolve);
