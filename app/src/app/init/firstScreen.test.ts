@@ -69,16 +69,16 @@ describe('FirstScreen', () => {
   });
 });
 
+/** Whether the wait has ended, looked at after the promise callbacks queued so far have run. */
+async function ended(wait: Promise<void>): Promise<boolean> {
+  let done = false;
+  void wait.then(() => (done = true));
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+}
+
 describe('FirstScreen.whenPageDrawn', () => {
   afterEach(() => vi.useRealTimers());
-
-  /** Whether the wait has ended, looked at after the promise callbacks queued so far have run. */
-  async function ended(wait: Promise<void>): Promise<boolean> {
-    let done = false;
-    void wait.then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(0);
-    return done;
-  }
 
   it('ends when the first page has been drawn, and for a later caller at once', async () => {
     vi.useFakeTimers();
@@ -104,13 +104,6 @@ describe('FirstScreen.whenPageDrawn', () => {
 
 describe('FirstScreen: the list drawn ahead of the routed app', () => {
   afterEach(() => vi.useRealTimers());
-
-  async function ended(wait: Promise<void>): Promise<boolean> {
-    let done = false;
-    void wait.then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(0);
-    return done;
-  }
 
   it.each([
     ['answered', '/home', () => Promise.resolve([order({ id: 4 })]), [4]],

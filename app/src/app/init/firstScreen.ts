@@ -91,13 +91,7 @@ export class FirstScreen {
    */
   async whenListFrameDone(limitMs: number): Promise<void> {
     if ((await this.firstAnswer) === null) return;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, limitMs);
-      void this.frameDrawn.then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    await withinLimit(this.frameDrawn, limitMs);
   }
 
   /** The answer to the order list's first request, handed out once; null when none was sent. */
@@ -127,12 +121,17 @@ export class FirstScreen {
    * code did not load).
    */
   whenPageDrawn(limitMs: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(resolve, limitMs);
-      void this.drawnOnce.then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    return withinLimit(this.drawnOnce, limitMs);
   }
+}
+
+/** Resolves when `event` has happened, or after `limitMs`; its timer does not outlive the event. */
+function withinLimit(event: Promise<void>, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void event.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
