@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CANCELLED_CODE, HttpError, TIMEOUT_CODE } from './httpError';
 import { HttpClient, type HttpResponse, type RequestConfig } from './transport';
 
@@ -143,6 +143,27 @@ describe('requests without an answer', () => {
     const error = await failure(new HttpClient({ baseURL: origin }).get('/silent', options));
 
     expect([error.code, error.response]).toEqual([code, undefined]);
+  });
+
+  it('an answered or failed request stops its time-out, which would otherwise hold it until it fires', async () => {
+    const started: unknown[] = [];
+    const stopped: unknown[] = [];
+    const setTimer = vi.spyOn(globalThis, 'setTimeout');
+    const clearTimer = vi.spyOn(globalThis, 'clearTimeout');
+    try {
+      const client = new HttpClient({ baseURL: origin, timeout: 30_000 });
+      await client.get('/');
+      await failure(client.get('/silent', { signal: AbortSignal.timeout(20) }));
+      for (const [index, call] of setTimer.mock.calls.entries()) {
+        if (call[1] === 30_000) started.push(setTimer.mock.results[index]!.value);
+      }
+      stopped.push(...clearTimer.mock.calls.map((call) => call[0]));
+    } finally {
+      setTimer.mockRestore();
+      clearTimer.mockRestore();
+    }
+    expect(started).toHaveLength(2);
+    for (const timer of started) expect(stopped).toContain(timer);
   });
 
   it('a closed port gives the system code', async () => {

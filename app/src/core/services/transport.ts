@@ -75,13 +75,31 @@ function mergedHeaders(...sources: Array<Readonly<Record<string, string>> | Head
   return headers;
 }
 
-/** The request's own signal and its time-out, as one; `timedOut` tells which of them fired. */
-function requestSignal(config: RequestConfig): { signal?: AbortSignal; timedOut: () => boolean } {
-  const timeout = config.timeout && config.timeout > 0 ? AbortSignal.timeout(config.timeout) : undefined;
+/**
+ * The request's own signal and its time-out, as one; `timedOut` tells which of them fired. `done`
+ * stops the time-out once the request has ended: a time-out left to run would keep its signals,
+ * and the request's with them, alive until it fires.
+ */
+function requestSignal(config: RequestConfig): {
+  signal?: AbortSignal;
+  timedOut: () => boolean;
+  done: () => void;
+} {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timeout: AbortSignal | undefined;
+  if (config.timeout && config.timeout > 0) {
+    const controller = new AbortController();
+    timer = setTimeout(
+      () => controller.abort(new DOMException('signal timed out', 'TimeoutError')),
+      config.timeout,
+    );
+    timeout = controller.signal;
+  }
   const signals = [config.signal, timeout].filter((s): s is AbortSignal => s !== undefined);
   return {
     signal: anyOf(signals),
     timedOut: () => timeout?.aborted === true && config.signal?.aborted !== true,
+    done: () => clearTimeout(timer),
   };
 }
 
@@ -142,7 +160,7 @@ export class HttpClient {
     let data = config.data;
     for (const transform of config.transformRequest ?? []) data = transform(data);
     config.data = data;
-    const { signal, timedOut } = requestSignal(config);
+    const { signal, timedOut, done } = requestSignal(config);
     let answer: Response;
     let text: string;
     try {
@@ -163,6 +181,8 @@ export class HttpClient {
         noAnswerCode(error),
         config,
       );
+    } finally {
+      done();
     }
     let body: unknown = text;
     for (const transform of config.transformResponse ?? []) body = transform(body);
