@@ -10,7 +10,10 @@ import { AppRouter } from '@/app/router/appRouter';
 import { AppRouterObserver } from '@/app/router/appRouterObserver';
 
 export interface MainApplicationProps {
-  /** How the first run of the service chain ended, or its end still to come; the document's splash was up until now. */
+  /**
+   * How the first run of the service chain ended, or its end still to come; the document's splash
+   * was up until now.
+   */
   started: StartOutcome | Promise<StartOutcome>;
   /** The order list's first answer, in before the routed app: drawn at once as the list's first frame. */
   firstList?: readonly OrderItem[] | null;

@@ -17,12 +17,12 @@ const FIRST_FRAME_LIMIT_MS = 1000;
 /**
  * Runs the service chain behind the splash, then asks for the first screen's data at once. The
  * document has fetched and compiled the routed app's code already (module preload), but running
- * it is one long task: it runs while the chain or the list's request waits a frame or more on the network (a
- * first start's registration, a slow connection), else once the order list's first frame is on
- * screen (that frame needs none of it; see `whenRootDrawable`), so that a quick answer does not
- * wait behind it. A start at another location runs it once the first request has left (a module runs
- * in a task of its own, so the request is on its way first). Never rejects: a failed step or a
- * failed load is logged and told as `ready: false`.
+ * it is one long task: it runs while the chain or the list's request waits a frame or more on the
+ * network (a first start's registration, a slow connection), else once the order list's first
+ * frame is on screen (that frame needs none of it; see `whenRootDrawable`), so that a quick
+ * answer does not wait behind it. A start at another location runs it once the first request has
+ * left (a module runs in a task of its own, so the request is on its way first). Never rejects: a
+ * failed step or a failed load is logged and told as `ready: false`.
  */
 export async function startApp(): Promise<StartOutcome> {
   let code: Promise<RoutedAppComponent> | undefined;
