@@ -19,7 +19,8 @@ const COMPARE_IN_PAGE = `async ([a, b]) => {
   };
   const [first, second] = [await decode(a), await decode(b)];
   if (first.width !== second.width || first.height !== second.height) {
-    return { differing: first.width * first.height, box: { left: 0, top: 0, right: first.width, bottom: first.height } };
+    const whole = { left: 0, top: 0, right: first.width, bottom: first.height };
+    return { differing: first.width * first.height, box: whole };
   }
   let differing = 0;
   let box = null;
@@ -33,9 +34,11 @@ const COMPARE_IN_PAGE = `async ([a, b]) => {
     differing += 1;
     const x = (i / 4) % first.width;
     const y = Math.floor(i / 4 / first.width);
-    box = box
-      ? { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x + 1), bottom: Math.max(box.bottom, y + 1) }
-      : { left: x, top: y, right: x + 1, bottom: y + 1 };
+    box ??= { left: x, top: y, right: x + 1, bottom: y + 1 };
+    box.left = Math.min(box.left, x);
+    box.top = Math.min(box.top, y);
+    box.right = Math.max(box.right, x + 1);
+    box.bottom = Math.max(box.bottom, y + 1);
   }
   return { differing, box };
 }`;
