@@ -27,6 +27,10 @@ const CRASHES = 3;
 const ORDERS_PER_CRASH = 80;
 // Countries 1 to 4 of the seeded catalogue, all in stock.
 const COUNTRY_IDS = [1, 2, 3, 4];
+// The load runs until a kill lands among moving orders, which on some machines takes well over a
+// thousand orders: more than the seeded stock, and a repeat refused as out of stock would prove
+// nothing about the crash.
+const STOCK = 100_000;
 
 interface Created {
   device: Device;
@@ -117,6 +121,14 @@ describeEachDatabase('the server killed under load', (database) => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'kelto-crash-'));
     const settings = { ...SETTINGS, ...(await liveDatabaseSettings(database, dir)) };
     server = await startLiveServer(settings);
+    for (const id of COUNTRY_IDS) {
+      const stocked = await fetch(`${server.origin}/dev/countries/${id}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ stock: STOCK }),
+      });
+      expect(stocked.status, `stock of country ${id}`).toBe(200);
+    }
     const devices = Array.from({ length: DEVICES }, (_, i) => new Device(`crash${i}`, server!.origin));
     await Promise.all(devices.map((device) => device.signUp()));
     const catalogue = ((await devices[0]!.request<WireCountry[]>('GET', 'countries')).body.data ?? []).filter(
@@ -152,7 +164,10 @@ describeEachDatabase('the server killed under load', (database) => {
       // committed comes back as it is, one it never committed is placed now.
       for (const attempt of attempts.filter((a) => !a.answered)) {
         const again = await create(attempt);
-        expect(again.status, `repeat of ${attempt.key} after crash ${crash}`).toBe(200);
+        expect(
+          again.status,
+          `repeat of ${attempt.key} after crash ${crash}: ${JSON.stringify(again.body)}`,
+        ).toBe(200);
         const order = again.body.data!;
         const replayed = again.headers.get('idempotent-replayed') === 'true';
         if (replayed) committedUnanswered += 1;
