@@ -1,4 +1,4 @@
-import type { HttpResponse, RequestConfig } from './transport';
+import type { HttpResponse, RequestConfig } from './httpExchange';
 
 export const TIMEOUT_CODE = 'ECONNABORTED';
 export const CANCELLED_CODE = 'ERR_CANCELED';
