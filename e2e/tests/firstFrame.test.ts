@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe } from 'node:test';
 import type { Route } from 'playwright-core';
+import { SCREENSHOT_DIR } from '../support/paths.js';
 import { pixelDifference } from '../support/pixels.js';
 import { scenarios } from '../support/scenario.js';
 import { orderList, placeOrder } from '../support/screens.js';
@@ -72,6 +75,11 @@ void describe('The order list at a cold start', () => {
         await phone.settle();
         const after = await page.screenshot({ animations: 'disabled' });
 
+        // Kept with the run's other screenshots: the two frames, to look at side by side.
+        await mkdir(SCREENSHOT_DIR, { recursive: true });
+        const name = c.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+        await writeFile(path.join(SCREENSHOT_DIR, `first-frame-${name}-1-before-toolkit.png`), before);
+        await writeFile(path.join(SCREENSHOT_DIR, `first-frame-${name}-2-routed-page.png`), after);
         const difference = await pixelDifference(phone.context, before, after);
         if (difference.differing > 0) {
           await phone.shot('first-frame-differs');
