@@ -121,11 +121,20 @@ export class BenchPhone {
     ] as const);
   }
 
+  /** Waits until the probe's `watcher` (`draw` or `routed`) has seen its frame. */
+  private async waitSeen(watcher: 'draw' | 'routed', timeoutMs: number): Promise<void> {
+    await this.page.waitForFunction(
+      `window.__bench && window.__bench.${watcher}.drawnAt !== null`,
+      undefined,
+      {
+        timeout: timeoutMs,
+        polling: 50,
+      },
+    );
+  }
+
   async waitDrawn(timeoutMs = 60_000): Promise<DrawTiming> {
-    await this.page.waitForFunction('window.__bench && window.__bench.draw.drawnAt !== null', undefined, {
-      timeout: timeoutMs,
-      polling: 50,
-    });
+    await this.waitSeen('draw', timeoutMs);
     return this.page.evaluate<DrawTiming>(
       '({ insertedAt: window.__bench.draw.insertedAt, drawnAt: window.__bench.draw.drawnAt, count: window.__bench.draw.count })',
     );
@@ -133,10 +142,7 @@ export class BenchPhone {
 
   /** When the elements of the `routed` option were first visible, in ms after navigation start. */
   async waitRouted(timeoutMs = 60_000): Promise<number> {
-    await this.page.waitForFunction('window.__bench && window.__bench.routed.drawnAt !== null', undefined, {
-      timeout: timeoutMs,
-      polling: 50,
-    });
+    await this.waitSeen('routed', timeoutMs);
     return this.page.evaluate<number>('window.__bench.routed.drawnAt');
   }
 

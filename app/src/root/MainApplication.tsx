@@ -32,10 +32,9 @@ export function MainApplication({ started, firstList = null }: MainApplicationPr
   const [router] = useState(() => new AppRouter(() => [new AppRouterObserver()]));
   // Null while a run of the chain is under way; once ready, never replaced.
   const [outcome, setOutcome] = useState<StartOutcome | null>(started instanceof Promise ? null : started);
-  const [pending] = useState(started);
   useEffect(() => {
-    if (pending instanceof Promise) void pending.then(setOutcome);
-  }, [pending]);
+    if (started instanceof Promise) void started.then(setOutcome);
+  }, [started]);
   const [frameList, setFrameList] = useState(firstList);
 
   const retry = useCallback(() => {

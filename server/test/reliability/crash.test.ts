@@ -7,6 +7,7 @@ import { describeEachDatabase } from '../harness.js';
 import {
   Device,
   isFinal,
+  ordersOnceFinal,
   liveDatabaseSettings,
   startLiveServer,
   transitionFault,
@@ -193,16 +194,7 @@ describeEachDatabase('the server killed under load', (database) => {
     }
 
     // The worker finishes what was open, and took stock once for every order it knows.
-    const everyOrder = async () =>
-      (await Promise.all(devices.map((device) => device.request<WireOrder[]>('GET', 'orders')))).flatMap(
-        (answer) => answer.body.data ?? [],
-      );
-    let orders = await everyOrder();
-    const deadline = Date.now() + 20_000;
-    while (!orders.every(isFinal) && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      orders = await everyOrder();
-    }
+    const orders = await ordersOnceFinal(devices, 20_000, 100);
     expect(orders.filter((order) => !isFinal(order))).toEqual([]);
     // No order exists that no tap was answered with: none was placed twice.
     const byKey = attempts.flatMap((a) => (a.orderId === null ? [] : [a.orderId]));

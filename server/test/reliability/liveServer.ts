@@ -197,3 +197,25 @@ export function transitionFault(earlier: WireOrder, later: WireOrder): string | 
 
 export const isFinal = (order: WireOrder): boolean =>
   order.status === 'completed' || order.status === 'cancelled';
+
+/**
+ * Every order of the devices, read again every `pollMs` until each is final or `timeoutMs` has
+ * passed; the last reading either way, for the caller to check.
+ */
+export async function ordersOnceFinal(
+  devices: Device[],
+  timeoutMs: number,
+  pollMs: number,
+): Promise<WireOrder[]> {
+  const everyOrder = async () =>
+    (await Promise.all(devices.map((device) => device.request<WireOrder[]>('GET', 'orders')))).flatMap(
+      (answer) => answer.body.data ?? [],
+    );
+  let orders = await everyOrder();
+  const deadline = Date.now() + timeoutMs;
+  while (!orders.every(isFinal) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
+    orders = await everyOrder();
+  }
+  return orders;
+}

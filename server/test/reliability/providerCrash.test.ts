@@ -12,6 +12,7 @@ import { describeEachDatabase } from '../harness.js';
 import {
   Device,
   isFinal,
+  ordersOnceFinal,
   liveDatabaseSettings,
   startLiveServer,
   transitionFault,
@@ -247,16 +248,7 @@ describeEachDatabase('the server killed while it rents numbers from the provider
     }
 
     // The worker finishes what was open: codes come, cancels are released.
-    const everyOrder = async () =>
-      (await Promise.all(devices.map((device) => device.request<WireOrder[]>('GET', 'orders')))).flatMap(
-        (answer) => answer.body.data ?? [],
-      );
-    let orders = await everyOrder();
-    const deadline = Date.now() + 60_000;
-    while (!orders.every(isFinal) && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      orders = await everyOrder();
-    }
+    const orders = await ordersOnceFinal(devices, 60_000, 200);
     expect(orders.filter((order) => !isFinal(order))).toEqual([]);
     for (const order of orders) {
       const seen = created.get(order.id)?.seen;
